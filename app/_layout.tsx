@@ -1,0 +1,1 @@
+export { RaizApp as default } from '@/main/AppTecnico';

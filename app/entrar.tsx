@@ -1,0 +1,5 @@
+import { PaginaProvisoria } from '@/main/PaginaProvisoria';
+
+export default function Entrar() {
+  return <PaginaProvisoria nome="Entrar" />;
+}

@@ -1,0 +1,3 @@
+// Device stores are replaced by in-memory fakes (src/plataforma/__mocks__).
+jest.mock('@/plataforma/preferencias');
+jest.mock('@/plataforma/cofre');

@@ -1,0 +1,38 @@
+import { Platform } from 'react-native';
+
+// Build-time settings. EXPO_PUBLIC_* values are inlined by the bundler, so they must be
+// read with the literal `process.env.X` form.
+const ANDROID_EMULADOR = 'http://10.0.2.2:8000';
+const LOCAL = 'http://localhost:8000';
+
+export const urlBase = semBarraFinal(
+  process.env.EXPO_PUBLIC_URL_BASE || (Platform.OS === 'android' ? ANDROID_EMULADOR : LOCAL),
+);
+
+export const urlCursos = process.env.EXPO_PUBLIC_URL_CURSOS || `${urlBase}/painel/cursos`;
+
+function semBarraFinal(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+const HOSTS_LOCAIS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2', '10.0.3.2']);
+
+/**
+ * Why the configured server address cannot be used, or null when it can. A release
+ * build only talks to an https server, except a loopback or emulator host, so the
+ * token never travels in the clear over a real network.
+ */
+export function problemaUrlBase(url: string, desenvolvimento: boolean): string | null {
+  let endereco: URL;
+  try {
+    endereco = new URL(url);
+  } catch {
+    return `Endereço do servidor inválido: "${url}".`;
+  }
+  if (endereco.protocol === 'https:') return null;
+  if (endereco.protocol !== 'http:') {
+    return `Endereço do servidor inválido: "${url}". Use https://.`;
+  }
+  if (desenvolvimento || HOSTS_LOCAIS.has(endereco.hostname)) return null;
+  return `Este aplicativo foi gerado com um servidor sem criptografia (${url}). Gere de novo com um endereço https:// em EXPO_PUBLIC_URL_BASE.`;
+}
