@@ -3,7 +3,6 @@ import { Stack, usePathname, useRootNavigationState } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -76,31 +75,29 @@ export function RaizApp() {
   if (!pronto) return null;
 
   return (
-    <GestureHandlerRootView style={estilos.raiz}>
-      <SafeAreaProvider>
-        <PaperProvider theme={tema}>
-          {respeitaBarraRelogio(
-            problema !== null ? (
-              <View style={estilos.problema}>
-                <Text style={estilos.textoProblema}>{problema}</Text>
-              </View>
-            ) : (
-              <>
-                <Stack
-                  screenOptions={{
-                    headerShown: false,
-                    title: TITULO,
-                    animation: animacaoDePagina,
-                    contentStyle: { backgroundColor: cores.pagina },
-                  }}
-                />
-                <Guarda />
-              </>
-            ),
-          )}
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <PaperProvider theme={tema}>
+        {respeitaBarraRelogio(
+          problema !== null ? (
+            <View style={estilos.problema}>
+              <Text style={estilos.textoProblema}>{problema}</Text>
+            </View>
+          ) : (
+            <>
+              <Stack
+                screenOptions={{
+                  headerShown: false,
+                  title: TITULO,
+                  animation: animacaoDePagina,
+                  contentStyle: { backgroundColor: cores.pagina },
+                }}
+              />
+              <Guarda />
+            </>
+          ),
+        )}
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 
@@ -125,7 +122,6 @@ function Guarda() {
 }
 
 const estilos = StyleSheet.create({
-  raiz: { flex: 1 },
   problema: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   textoProblema: { ...poppins(600), color: cores.tinta, fontSize: 16, textAlign: 'center' },
 });
