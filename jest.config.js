@@ -5,5 +5,5 @@ module.exports = {
   globalSetup: './jest.fuso.js',
   setupFilesAfterEnv: ['./jest.setup.ts'],
   testTimeout: 30000,
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/.expo/'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/servidor/', '/dist/', '/.expo/'],
 };
