@@ -1,0 +1,24 @@
+import { render, type RenderOptions } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { temaOrvi } from '@/comum/tema';
+
+const METRICAS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+};
+
+/** The providers every view of the app finds above it: safe areas and the Paper theme. */
+export function Provedores({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={METRICAS}>
+      <PaperProvider theme={temaOrvi()}>{children}</PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export function renderComProvedores(elemento: ReactElement, opcoes?: RenderOptions) {
+  return render(elemento, { wrapper: Provedores, ...opcoes });
+}
