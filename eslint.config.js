@@ -13,6 +13,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Node programs (server, browser suite, scripts) read their environment freely.
+    files: ['servidor/**', 'e2e/**', 'scripts/**'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],

@@ -1,0 +1,78 @@
+// The browser suite: a stand-in server on a free port with a fresh database, the web
+// export built against it, served on another free port, and the stories run in Chromium.
+import { spawn } from 'node:child_process';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { criarServidor } from '../servidor/servidor';
+import { acharChromium } from './chromium';
+import { servirEstatico } from './estatico';
+
+const RAIZ = resolve(__dirname, '..');
+const DIST = join(RAIZ, '.expo', 'e2e-dist');
+export const ARTEFATOS = join(RAIZ, 'e2e', 'artefatos');
+
+function rodar(comando: string, args: string[], env: NodeJS.ProcessEnv): Promise<number> {
+  return new Promise((feito, falha) => {
+    const filho = spawn(comando, args, { cwd: RAIZ, env, stdio: 'inherit' });
+    filho.on('error', falha);
+    filho.on('exit', (codigo, sinal) => feito(codigo ?? (sinal ? 1 : 0)));
+  });
+}
+
+async function principal() {
+  const chromium = acharChromium();
+  const filtro = process.argv.slice(2);
+  const historias = readdirSync(join(RAIZ, 'e2e'))
+    .filter((nome) => nome.endsWith('.e2e.ts'))
+    .filter((nome) => filtro.length === 0 || filtro.some((f) => nome.includes(f)))
+    .map((nome) => join('e2e', nome));
+
+  const servidor = await criarServidor({ porta: 0, banco: ':memory:', painel: true });
+  const site = await servirEstatico(DIST).catch((e) => {
+    void servidor.fechar();
+    throw e;
+  });
+  try {
+    console.log(`e2e: servidor em ${servidor.url}`);
+    rmSync(DIST, { recursive: true, force: true });
+    const construcao = await rodar(
+      join(RAIZ, 'node_modules', '.bin', 'expo'),
+      ['export', '--platform', 'web', '--output-dir', DIST],
+      {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_PUBLIC_URL_BASE: servidor.url,
+        // Test-only settings of this build: the showcase page and a short notice check.
+        EXPO_PUBLIC_VITRINE: '1',
+        EXPO_PUBLIC_INTERVALO_AVISOS_MS: '2000',
+      },
+    );
+    if (construcao !== 0) throw new Error(`A exportação web falhou (código ${construcao}).`);
+
+    rmSync(ARTEFATOS, { recursive: true, force: true });
+    mkdirSync(ARTEFATOS, { recursive: true });
+    console.log(`e2e: app em ${site.url}; ${historias.length} arquivo(s) de histórias`);
+    const codigo = await rodar(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-concurrency=4', ...historias],
+      {
+        ...process.env,
+        E2E_URL_APP: site.url,
+        E2E_URL_SERVIDOR: servidor.url,
+        E2E_ARTEFATOS: ARTEFATOS,
+        CHROMIUM_PATH: chromium,
+      },
+    );
+    process.exitCode = codigo;
+  } finally {
+    await site.fechar();
+    await servidor.fechar();
+  }
+}
+
+principal().catch((erro: unknown) => {
+  console.error(erro instanceof Error ? erro.message : erro);
+  process.exitCode = 1;
+});

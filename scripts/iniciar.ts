@@ -1,0 +1,66 @@
+// `npm start`: the stand-in server and the app's web dev server together. Ctrl-C stops both.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join, resolve } from 'node:path';
+
+const RAIZ = resolve(__dirname, '..');
+const BIN = join(RAIZ, 'node_modules', '.bin');
+const PORTA_SERVIDOR = process.env.PORTA ?? '8000';
+const PORTA_APP = process.env.PORTA_APP ?? '8081';
+const URL_SERVIDOR = process.env.EXPO_PUBLIC_URL_BASE ?? `http://localhost:${PORTA_SERVIDOR}`;
+
+const filhos: ChildProcess[] = [];
+let encerrando = false;
+
+function iniciar(nome: string, comando: string, args: string[], env: NodeJS.ProcessEnv) {
+  // Each child leads its own process group, so stopping it also stops what it started.
+  const filho = spawn(comando, args, { cwd: RAIZ, env, stdio: 'inherit', detached: true });
+  filho.on('exit', (codigo) => {
+    if (!encerrando) {
+      console.log(`\n${nome} parou (código ${codigo ?? 'sinal'}); encerrando o resto.`);
+      encerrar(codigo ?? 1);
+    }
+  });
+  filhos.push(filho);
+}
+
+function encerrar(codigo = 0) {
+  if (encerrando) return;
+  encerrando = true;
+  for (const filho of filhos) {
+    if (filho.pid !== undefined && filho.exitCode === null) {
+      try {
+        process.kill(-filho.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+  }
+  setTimeout(() => process.exit(codigo), 1500).unref();
+}
+
+process.on('SIGINT', () => encerrar(0));
+process.on('SIGTERM', () => encerrar(0));
+
+iniciar('O servidor', join(BIN, 'tsx'), ['servidor/cli.ts'], {
+  ...process.env,
+  PORTA: PORTA_SERVIDOR,
+});
+iniciar('O app', join(BIN, 'expo'), ['start', '--web', '--port', PORTA_APP], {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  BROWSER: 'none',
+  EXPO_PUBLIC_URL_BASE: URL_SERVIDOR,
+});
+
+console.log(
+  [
+    '',
+    `  App (navegador):       http://localhost:${PORTA_APP}`,
+    `  Servidor de teste:     ${URL_SERVIDOR}`,
+    `  Console do operador:   ${URL_SERVIDOR}/painel`,
+    '  Logins de demonstração: veja servidor/README.md (também impressos pelo servidor).',
+    '  Ctrl-C encerra os dois.',
+    '',
+  ].join('\n'),
+);

@@ -1,0 +1,17 @@
+import type { Banco } from './banco';
+
+export interface EntradaRegistro {
+  metodo: string;
+  caminho: string;
+  status: number;
+  em: string;
+}
+
+export interface Contexto {
+  db: Banco;
+  ajustes: { atrasoMs: number; caos: number };
+  /** The app's requests, without bodies, queries or headers. */
+  registro: EntradaRegistro[];
+}
+
+export const LIMITE_REGISTRO = 20_000;

@@ -1,0 +1,153 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { abrirBanco, agora } from './banco';
+import { PAGINA_502, quebrarRegistro, sortearForma, truncar } from './caos';
+import { LIMITE_REGISTRO, type Contexto } from './contexto';
+import { LIMITE_ARQUIVO, MENSAGEM_GRANDE, registrarAcesso } from './rotas/acesso';
+import { registrarConta } from './rotas/conta';
+import { registrarPainel } from './rotas/painel';
+import { registrarTrabalho } from './rotas/trabalho';
+import { Recusa } from './seguranca';
+import { semear } from './semente';
+
+export interface OpcoesServidor {
+  /** SQLite file path, or ':memory:' (default). */
+  banco?: string;
+  /** 0 = a free port (default). */
+  porta?: number;
+  /** Default '127.0.0.1'. */
+  host?: string;
+  atrasoMs?: number;
+  /** Share of the app's answers (0..1) replaced by a faulty one. */
+  caos?: number;
+  /** Operator console; default: on unless NODE_ENV is 'production'. */
+  painel?: boolean;
+  /** Seed an empty database; default true. */
+  semear?: boolean;
+}
+
+export interface ServidorOrvi {
+  url: string;
+  porta: number;
+  app: FastifyInstance;
+  ajustar(o: { atrasoMs?: number; caos?: number }): void;
+  fechar(): Promise<void>;
+}
+
+function ehDoPainel(url: string): boolean {
+  return url === '/painel' || url.startsWith('/painel/') || url.startsWith('/painel?');
+}
+
+function dormir(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+const TEXTOS_DE_ERRO: Record<string, [number, string]> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Envie os dados como JSON.'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'O corpo da requisição veio vazio.'],
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'O corpo da requisição não é um JSON válido.'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'A requisição é grande demais.'],
+  FST_REQ_FILE_TOO_LARGE: [413, MENSAGEM_GRANDE],
+  FST_FILES_LIMIT: [413, 'Envie uma imagem por vez.'],
+  FST_PARTS_LIMIT: [413, 'Envie uma imagem por vez.'],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [400, 'Envie a imagem como arquivo, no campo "arquivo".'],
+};
+
+export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<ServidorOrvi> {
+  const db = abrirBanco(opcoes.banco ?? ':memory:');
+  if (opcoes.semear !== false) semear(db);
+  const ctx: Contexto = {
+    db,
+    ajustes: { atrasoMs: opcoes.atrasoMs ?? 0, caos: opcoes.caos ?? 0 },
+    registro: [],
+  };
+  const ajustar = (o: { atrasoMs?: number; caos?: number }) => {
+    if (o.atrasoMs !== undefined) ctx.ajustes.atrasoMs = Math.max(0, Math.min(60_000, o.atrasoMs));
+    if (o.caos !== undefined) ctx.ajustes.caos = Math.max(0, Math.min(1, o.caos));
+  };
+
+  // No request logger: headers carry tokens and bodies carry passwords and codes.
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  await app.register(cors, {
+    origin: true,
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+  await app.register(multipart, {
+    limits: { fileSize: LIMITE_ARQUIVO, files: 1, fields: 5, parts: 6 },
+  });
+
+  app.addHook('onRequest', async (req) => {
+    if (ctx.ajustes.atrasoMs > 0 && req.method !== 'OPTIONS' && !ehDoPainel(req.url)) {
+      await dormir(ctx.ajustes.atrasoMs);
+    }
+  });
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.method === 'OPTIONS' || ehDoPainel(req.url)) return payload;
+    if (ctx.ajustes.caos <= 0 || Math.random() >= ctx.ajustes.caos) return payload;
+    const forma = typeof payload === 'string' ? sortearForma() : 'html502';
+    if (forma === 'html502') {
+      reply.code(502).header('content-type', 'text/html; charset=utf-8');
+      return PAGINA_502;
+    }
+    reply.code(200).header('content-type', 'application/json; charset=utf-8');
+    return forma === 'truncado' ? truncar(payload as string) : quebrarRegistro(payload as string);
+  });
+
+  app.addHook('onResponse', async (req, reply) => {
+    if (req.method === 'OPTIONS' || ehDoPainel(req.url)) return;
+    ctx.registro.push({
+      metodo: req.method,
+      caminho: req.url.split('?')[0]!,
+      status: reply.statusCode,
+      em: agora(),
+    });
+    if (ctx.registro.length > LIMITE_REGISTRO)
+      ctx.registro.splice(0, ctx.registro.length - LIMITE_REGISTRO);
+  });
+
+  app.setErrorHandler((erro: FastifyError | Recusa, _req, reply) => {
+    if (erro instanceof Recusa) return reply.code(erro.status).send({ detail: erro.detail });
+    const conhecido = erro.code ? TEXTOS_DE_ERRO[erro.code] : undefined;
+    if (conhecido) return reply.code(conhecido[0]).send({ detail: conhecido[1] });
+    const status = erro.statusCode ?? 500;
+    if (status < 500) return reply.code(status).send({ detail: 'Requisição inválida.' });
+    console.error(`[servidor] erro interno: ${erro.name}: ${erro.message}`);
+    return reply.code(500).send({ detail: 'Algo deu errado do nosso lado. Tente de novo.' });
+  });
+
+  app.setNotFoundHandler((_req, reply) => {
+    void reply.code(404).send({ detail: 'Endereço não encontrado.' });
+  });
+
+  registrarAcesso(app, ctx);
+  registrarTrabalho(app, ctx);
+  registrarConta(app, ctx);
+  if (opcoes.painel ?? process.env.NODE_ENV !== 'production') registrarPainel(app, ctx, ajustar);
+
+  const host = opcoes.host ?? '127.0.0.1';
+  try {
+    await app.listen({ port: opcoes.porta ?? 0, host });
+  } catch (erro) {
+    await app.close();
+    db.close();
+    throw erro;
+  }
+  const endereco = app.server.address();
+  const porta = typeof endereco === 'object' && endereco ? endereco.port : (opcoes.porta ?? 0);
+  const hostUrl = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return {
+    url: `http://${hostUrl}:${porta}`,
+    porta,
+    app,
+    ajustar,
+    async fechar() {
+      await app.close();
+      db.close();
+    },
+  };
+}
