@@ -1,3 +1,15 @@
 // Device stores are replaced by in-memory fakes (src/plataforma/__mocks__).
 jest.mock('@/plataforma/preferencias');
 jest.mock('@/plataforma/cofre');
+
+// The native animation driver is a stub under jest, so native-driven values never move;
+// run every animation in JS there, so tests see the animated styles change.
+jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {
+  const real = jest.requireActual('react-native/src/private/animated/NativeAnimatedHelper');
+  real.default.shouldUseNativeDriver = () => false;
+  return real;
+});
+
+// The image picker and the audio player are device services: tests drive their fakes.
+jest.mock('@/plataforma/imagens');
+jest.mock('@/plataforma/audio');

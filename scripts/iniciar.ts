@@ -35,7 +35,7 @@ function encerrar(codigo = 0) {
       }
     }
   }
-  setTimeout(() => process.exit(codigo), 1500).unref();
+  setTimeout(() => process.exit(codigo), 1500);
 }
 
 process.on('SIGINT', () => encerrar(0));

@@ -36,3 +36,17 @@ export function problemaUrlBase(url: string, desenvolvimento: boolean): string |
   if (desenvolvimento || HOSTS_LOCAIS.has(endereco.hostname)) return null;
   return `Este aplicativo foi gerado com um servidor sem criptografia (${url}). Gere de novo com um endereço https:// em EXPO_PUBLIC_URL_BASE.`;
 }
+
+/**
+ * How often the notice watcher asks for notices. Only a build or test that sets
+ * EXPO_PUBLIC_INTERVALO_AVISOS_MS to a positive whole number changes it.
+ */
+export const intervaloAvisosMs = intervaloOuPadrao(
+  process.env.EXPO_PUBLIC_INTERVALO_AVISOS_MS,
+  30_000,
+);
+
+function intervaloOuPadrao(texto: string | undefined, padrao: number): number {
+  const n = Number(texto);
+  return texto !== undefined && /^\d+$/.test(texto.trim()) && n > 0 ? n : padrao;
+}

@@ -7,6 +7,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api, useLogin } from '@/comum/api';
+import { HospedeJanelas } from '@/comum/janelas';
+import { HospedeMensagens } from '@/comum/mensagens';
 import {
   animacaoDePagina,
   cores,
@@ -22,7 +24,7 @@ import { navegador } from './navegador';
 export const TITULO = 'ORVI do Brasil Técnico';
 
 /** Pages that make sense without a login; any other page sends a logged-out user to /entrar. */
-const PAGINAS_ABERTAS = new Set(['/entrar', '/cursos']);
+const PAGINAS_ABERTAS = new Set(['/entrar', '/cursos', '/vitrine']);
 
 export interface AppTecnicoEstado {
   /** Rebuilds the root from the current login state (theme, settings, first-page choice). */
@@ -96,6 +98,10 @@ export function RaizApp() {
             </>
           ),
         )}
+        {/* Above every page and outside the padded page area, so sheets, dialogs and
+            message bars cover pushed pages and keep to the real screen edges. */}
+        <HospedeJanelas />
+        <HospedeMensagens />
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -3,6 +3,8 @@ import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { HospedeJanelas } from '@/comum/janelas';
+import { HospedeMensagens } from '@/comum/mensagens';
 import { temaOrvi } from '@/comum/tema';
 
 const METRICAS = {
@@ -19,6 +21,22 @@ export function Provedores({ children }: { children: ReactNode }) {
   );
 }
 
+/** As the root draws a screen: the providers plus the sheet and message-bar hosts. */
+function ProvedoresDeTela({ children }: { children: ReactNode }) {
+  return (
+    <Provedores>
+      {children}
+      <HospedeJanelas />
+      <HospedeMensagens />
+    </Provedores>
+  );
+}
+
 export function renderComProvedores(elemento: ReactElement, opcoes?: RenderOptions) {
   return render(elemento, { wrapper: Provedores, ...opcoes });
+}
+
+/** For screens: sheets open and `avisar` shows its bar, as under the root. */
+export function renderTela(elemento: ReactElement, opcoes?: RenderOptions) {
+  return render(elemento, { wrapper: ProvedoresDeTela, ...opcoes });
 }

@@ -1,0 +1,5 @@
+import { TelaCursos } from '@/telas/comum_tecnico/cursos';
+
+export default function Cursos() {
+  return <TelaCursos />;
+}

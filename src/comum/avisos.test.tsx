@@ -1,0 +1,225 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { renderComProvedores } from '@/teste/render';
+
+import { Api } from './api';
+import { ListaAvisos, Sino, VigiaAvisos, _quando } from './avisos';
+import type { Registro } from './registro';
+
+const fetchOriginal = global.fetch;
+let respostas: { status: number; corpo: unknown }[];
+let pedidos: { metodo: string; caminho: string; corpo: unknown }[];
+
+/** The next answers of GET /notificacoes, in order; the last one repeats. */
+function notificacoes(...lista: { status: number; corpo: unknown }[]) {
+  respostas = lista;
+}
+
+function ok(...avisos: Registro[]) {
+  return { status: 200, corpo: avisos };
+}
+
+function aviso(id: number, extra: Registro = {}): Registro {
+  return { id, titulo: `Aviso ${id}`, texto: `Texto ${id}`, lida: false, ...extra };
+}
+
+async function passar(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  VigiaAvisos.vistos.clear();
+  Sino.avisos.valor = 0;
+  Api.i.token = 'tok-1';
+  pedidos = [];
+  notificacoes(ok());
+  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
+    const caminho = url.replace(Api.i.urlBase, '');
+    pedidos.push({
+      metodo: init.method!,
+      caminho,
+      corpo: init.body && JSON.parse(String(init.body)),
+    });
+    if (caminho === '/notificacoes/lidas') return { status: 200, text: async () => '{}' };
+    const { status, corpo } = respostas.length > 1 ? respostas.shift()! : respostas[0]!;
+    return { status, text: async () => JSON.stringify(corpo) };
+  }) as unknown as typeof fetch;
+});
+
+afterEach(() => {
+  global.fetch = fetchOriginal;
+  Api.i.token = null;
+  jest.useRealTimers();
+});
+
+function vigiar(aoTocar: (aviso: Registro) => void = () => {}, intervaloMs?: number) {
+  return renderComProvedores(
+    <VigiaAvisos aoTocar={aoTocar} intervaloMs={intervaloMs}>
+      <Text>Abas</Text>
+    </VigiaAvisos>,
+  );
+}
+
+describe('VigiaAvisos', () => {
+  it('only counts what is waiting at the first check, then pops up the first new notice', async () => {
+    notificacoes(
+      ok(aviso(1), aviso(2), aviso(3)),
+      ok(aviso(5), aviso(4), aviso(1), aviso(2), aviso(3)),
+    );
+    vigiar();
+    await passar(0);
+    expect(Sino.avisos.valor).toBe(3);
+    expect(screen.queryByTestId('aviso-popup')).toBeNull();
+    expect(screen.getByText('Abas')).toBeTruthy();
+
+    await passar(30_000);
+    expect(Sino.avisos.valor).toBe(5);
+    expect(screen.getByText('Aviso 5')).toBeTruthy();
+    expect(screen.getByText('+ 1 aviso(s) no sininho')).toBeTruthy();
+    await passar(12_000);
+    expect(screen.queryByTestId('aviso-popup')).toBeNull();
+  });
+
+  it('a first check that fails leaves the first-check rule to the next one', async () => {
+    notificacoes({ status: 500, corpo: { detail: 'x' } }, ok(aviso(1)), ok(aviso(1), aviso(2)));
+    vigiar();
+    await passar(30_000);
+    expect(Sino.avisos.valor).toBe(1);
+    expect(screen.queryByTestId('aviso-popup')).toBeNull();
+    await passar(30_000);
+    expect(screen.getByText('Aviso 2')).toBeTruthy();
+  });
+
+  it('never pops up a read notice or one already seen, but counts the unread', async () => {
+    notificacoes(
+      ok(),
+      ok(aviso(7)),
+      ok(aviso(7), aviso(8, { lida: true })),
+      ok(aviso(9), aviso(7)),
+    );
+    vigiar();
+    await passar(30_000);
+    expect(screen.getByText('Aviso 7')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Fechar'));
+    expect(screen.queryByTestId('aviso-popup')).toBeNull();
+
+    await passar(30_000);
+    expect(screen.queryByTestId('aviso-popup')).toBeNull();
+    expect(Sino.avisos.valor).toBe(1);
+
+    await passar(30_000);
+    expect(screen.getByText('Aviso 9')).toBeTruthy();
+    expect(screen.queryByText(/no sininho/)).toBeNull();
+  });
+
+  it('a new pop-up replaces the shown one, and the old timeout leaves the new one alone', async () => {
+    notificacoes(ok(), ok(aviso(1)), ok(aviso(2), aviso(1)));
+    vigiar(undefined, 5_000);
+    await passar(5_000);
+    expect(screen.getByText('Aviso 1')).toBeTruthy();
+    await passar(5_000);
+    expect(screen.getByText('Aviso 2')).toBeTruthy();
+    expect(screen.queryByText('Aviso 1')).toBeNull();
+    await passar(7_000);
+    expect(screen.getByText('Aviso 2')).toBeTruthy();
+    await passar(5_000);
+    expect(screen.queryByTestId('aviso-popup')).toBeNull();
+  });
+
+  it.each([
+    ['with', { pedido_id: 57 }, true],
+    ['without', { pedido_id: null }, false],
+  ])(
+    'a tap on a notice %s pedido_id closes it; only one with an order calls back',
+    async (_, extra, abre) => {
+      const aoTocar = jest.fn();
+      notificacoes(ok(), ok(aviso(3, extra)));
+      vigiar(aoTocar);
+      await passar(30_000);
+      fireEvent.press(screen.getByText('Aviso 3'));
+      expect(screen.queryByTestId('aviso-popup')).toBeNull();
+      expect(aoTocar.mock.calls).toEqual(
+        abre ? [[expect.objectContaining({ id: 3, pedido_id: 57 })]] : [],
+      );
+    },
+  );
+
+  it('makes no request without a login', async () => {
+    Api.i.token = null;
+    vigiar();
+    await passar(90_000);
+    expect(pedidos).toEqual([]);
+  });
+
+  it('stops checking and removes its pop-up when it leaves the screen', async () => {
+    notificacoes(ok(), ok(aviso(1)));
+    const { unmount } = vigiar();
+    await passar(30_000);
+    expect(screen.getByText('Aviso 1')).toBeTruthy();
+    unmount();
+    const feitos = pedidos.length;
+    await passar(90_000);
+    expect(pedidos).toHaveLength(feitos);
+  });
+});
+
+describe('ListaAvisos', () => {
+  it('shows the first 15 of 20 notices and marks them all read', async () => {
+    Sino.avisos.valor = 20;
+    notificacoes(ok(...Array.from({ length: 20 }, (_, i) => aviso(i + 1))));
+    renderComProvedores(<ListaAvisos />);
+    expect(screen.getByTestId('avisos-carregando')).toBeTruthy();
+    await passar(0);
+    expect(screen.getAllByTestId('linha-aviso')).toHaveLength(15);
+    expect(screen.getByText('Aviso 15')).toBeTruthy();
+    expect(screen.queryByText('Aviso 16')).toBeNull();
+    // Rows keep the read flags they were loaded with.
+    expect(screen.getAllByTestId('ponto-nao-lido')).toHaveLength(15);
+    expect(pedidos).toContainEqual({ metodo: 'POST', caminho: '/notificacoes/lidas', corpo: {} });
+    expect(Sino.avisos.valor).toBe(0);
+    expect(screen.queryByTestId('avisos-carregando')).toBeNull();
+  });
+
+  it.each([
+    ['an empty answer', ok()],
+    ['a failed load', { status: 500, corpo: { detail: 'x' } }],
+    ['an answer that is not a list', { status: 200, corpo: { avisos: [] } }],
+  ])('shows the empty state for %s', async (_, resposta) => {
+    notificacoes(resposta);
+    renderComProvedores(<ListaAvisos />);
+    await passar(0);
+    expect(screen.getByText('Nenhum aviso ainda.')).toBeTruthy();
+  });
+
+  it('only rows with a pedido_id call back', async () => {
+    const aoTocar = jest.fn();
+    notificacoes(ok(aviso(1), aviso(2, { pedido_id: 9, lida: true })));
+    renderComProvedores(<ListaAvisos aoTocar={aoTocar} />);
+    await passar(0);
+    fireEvent.press(screen.getByText('Aviso 1'));
+    fireEvent.press(screen.getByText('Aviso 2'));
+    expect(aoTocar.mock.calls).toEqual([[expect.objectContaining({ id: 2 })]]);
+    expect(screen.getAllByTestId('ponto-lido')).toHaveLength(1);
+  });
+});
+
+it.each([
+  [30_000, 'agora'],
+  [-3_600_000, 'agora'],
+  [59 * 60_000, 'há 59 min'],
+  [60 * 60_000, 'há 1 h'],
+  [(23 * 60 + 59) * 60_000, 'há 23 h'],
+  [24 * 3_600_000, '05/03'],
+])('a notice %i ms old reads %j', (idade, esperado) => {
+  const agora = new Date(2025, 2, 6, 10, 0, 0);
+  const criado = new Date(agora.getTime() - idade).toISOString();
+  expect(_quando(criado, agora)).toBe(esperado);
+});
+
+it('a notice without a readable moment shows no age', () => {
+  expect(_quando(null)).toBe('');
+});

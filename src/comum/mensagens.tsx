@@ -1,0 +1,81 @@
+import { useEffect } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { ErroApi } from './api';
+import { useTema } from './tema';
+import { Valor, useValor } from './valor';
+
+export const SEM_CONEXAO = 'Sem conexão. Confira a internet e tente de novo.';
+
+const DURACAO = 4000;
+// The bar's fade-out, so the next message never replaces one still on screen.
+const SAIDA = 250;
+
+interface Mensagem {
+  id: number;
+  texto: string;
+}
+
+let proximoId = 1;
+const fila = new Valor<readonly Mensagem[]>([]);
+const saindo = new Valor(false);
+
+/** The text the user reads for `x`: the server's text, a text as given, else no connection. */
+export function textoDoAviso(x: unknown): string {
+  if (x instanceof ErroApi) return x.detail;
+  if (typeof x === 'string') return x;
+  return SEM_CONEXAO;
+}
+
+/** Shows a short message at the bottom; a message asked for while another shows waits its turn. */
+export function avisar(x: unknown): void {
+  fila.valor = [...fila.valor, { id: proximoId++, texto: textoDoAviso(x) }];
+}
+
+/** The one message bar of the app; mount it once at the root, outside padded views. */
+export function HospedeMensagens() {
+  const estilo = useTema().orvi.componentes.barraMensagem;
+  const atual = useValor(fila)[0];
+  const escondendo = useValor(saindo);
+
+  useEffect(() => {
+    if (atual === undefined) return;
+    const esconder = setTimeout(() => {
+      saindo.valor = true;
+    }, DURACAO);
+    const retirar = setTimeout(() => {
+      saindo.valor = false;
+      fila.valor = fila.valor.filter((m) => m.id !== atual.id);
+    }, DURACAO + SAIDA);
+    return () => {
+      clearTimeout(esconder);
+      clearTimeout(retirar);
+    };
+  }, [atual]);
+
+  // A host that goes (the app closing, a test ending) takes its pending messages with it.
+  useEffect(
+    () => () => {
+      fila.valor = [];
+      saindo.valor = false;
+    },
+    [],
+  );
+
+  return (
+    <Snackbar
+      key={atual?.id}
+      visible={atual !== undefined && !escondendo}
+      onDismiss={() => {}}
+      duration={Number.POSITIVE_INFINITY}
+      style={[estilos.barra, { backgroundColor: estilo.fundo, borderRadius: estilo.raio }]}
+    >
+      <Text style={estilo.texto}>{atual?.texto ?? ''}</Text>
+    </Snackbar>
+  );
+}
+
+const estilos = StyleSheet.create({
+  barra: { marginBottom: 12 },
+});

@@ -1,0 +1,113 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { cores, poppins } from '@/comum/tema';
+
+import { ToqueSelecionavel } from './toqueSelecionavel';
+import { comAlfa } from './cor';
+import { Icone, type NomeIcone } from './icone';
+
+export interface Aba {
+  icone: NomeIcone;
+  rotulo: string;
+  cor: string;
+}
+
+/** The bottom tab bar; the screen keeps the selected index. */
+export function BarraBaixo({
+  abas,
+  selecionada,
+  aoEscolher,
+}: {
+  abas: readonly Aba[];
+  selecionada: number;
+  aoEscolher: (indice: number) => void;
+}) {
+  const margens = useSafeAreaInsets();
+  return (
+    <View style={[estilos.barra, { paddingBottom: 8 + margens.bottom }]} role="tablist">
+      {abas.map((aba, i) => (
+        <UmaAba key={i} aba={aba} selecionada={i === selecionada} aoTocar={() => aoEscolher(i)} />
+      ))}
+    </View>
+  );
+}
+
+function UmaAba({
+  aba,
+  selecionada,
+  aoTocar,
+}: {
+  aba: Aba;
+  selecionada: boolean;
+  aoTocar: () => void;
+}) {
+  const t = useState(() => new Animated.Value(selecionada ? 1 : 0))[0];
+  useEffect(() => {
+    const animacao = Animated.timing(t, {
+      toValue: selecionada ? 1 : 0,
+      duration: 260,
+      easing: Easing.out(Easing.back(1.70158)),
+      // Width and colour cannot run on the native driver.
+      useNativeDriver: false,
+    });
+    animacao.start();
+    return () => animacao.stop();
+  }, [selecionada, t]);
+
+  return (
+    <ToqueSelecionavel
+      aoTocar={aoTocar}
+      style={estilos.toque}
+      papel="tab"
+      selecionado={selecionada}
+      rotulo={aba.rotulo}
+    >
+      <View style={estilos.aba}>
+        <Animated.View
+          style={[
+            estilos.pilula,
+            {
+              width: t.interpolate({ inputRange: [0, 1], outputRange: [36, 46] }),
+              backgroundColor: t.interpolate({
+                inputRange: [0, 1],
+                outputRange: [comAlfa(aba.cor, 0.1), aba.cor],
+                extrapolate: 'clamp',
+              }),
+            },
+          ]}
+        >
+          <Icone nome={aba.icone} tamanho={19} cor={selecionada ? cores.branco : aba.cor} />
+        </Animated.View>
+        <Text
+          numberOfLines={1}
+          style={[
+            estilos.rotulo,
+            selecionada
+              ? { ...poppins(800), color: cores.marinho }
+              : { ...poppins(600), color: cores.textoSuave },
+          ]}
+        >
+          {aba.rotulo}
+        </Text>
+      </View>
+    </ToqueSelecionavel>
+  );
+}
+
+const estilos = StyleSheet.create({
+  barra: {
+    flexDirection: 'row',
+    backgroundColor: cores.superficie,
+    borderTopWidth: 1,
+    borderTopColor: cores.linha,
+    boxShadow: '0px -2px 12px #04225E14',
+    paddingTop: 8,
+    paddingHorizontal: 4,
+  },
+  toque: { flex: 1 },
+  aba: { alignItems: 'center' },
+  pilula: { height: 30, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
+  rotulo: { fontSize: 10.5, marginTop: 3 },
+});

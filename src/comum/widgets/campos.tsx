@@ -1,0 +1,253 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { cores, poppins } from '@/comum/tema';
+
+import { ToqueSelecionavel } from './toqueSelecionavel';
+
+/** A section heading. */
+export function TituloSecao({ texto }: { texto: string }) {
+  return (
+    <Text style={estilos.tituloSecao} role="heading">
+      {texto}
+    </Text>
+  );
+}
+
+// The label above a field also names its input for screen readers and autofill.
+const RotuloDoCampo = createContext<string | undefined>(undefined);
+
+/** A labelled form field: the upper-case label, then the field at full width. */
+export function Campo({ rotulo, children }: { rotulo: string; children: ReactNode }) {
+  return (
+    <View style={estilos.campo}>
+      <Text style={estilos.rotulo}>{rotulo.toUpperCase()}</Text>
+      <RotuloDoCampo.Provider value={rotulo}>{children}</RotuloDoCampo.Provider>
+    </View>
+  );
+}
+
+/**
+ * The app's text input, for use inside `Campo`. Every prop goes to the input, so the
+ * `testID` and the autofill hints (`autoComplete`, `textContentType`,
+ * `importantForAutofill`) reach the platform's field.
+ */
+export function Entrada(props: ComponentProps<typeof TextInput>) {
+  const rotulo = useContext(RotuloDoCampo);
+  return (
+    <TextInput
+      mode="outlined"
+      outlineColor={cores.linha}
+      activeOutlineColor={cores.marinho}
+      outlineStyle={estilos.contorno}
+      style={estilos.entrada}
+      accessibilityLabel={rotulo}
+      {...props}
+    />
+  );
+}
+
+/** Animates 0 → 1 towards `ligado`, over `ms`. */
+function useTransicao(ligado: boolean, ms: number): Animated.Value {
+  const valor = useState(() => new Animated.Value(ligado ? 1 : 0))[0];
+  useEffect(() => {
+    const animacao = Animated.timing(valor, {
+      toValue: ligado ? 1 : 0,
+      duration: ms,
+      easing: Easing.inOut(Easing.ease),
+      // Colours cannot run on the native driver.
+      useNativeDriver: false,
+    });
+    animacao.start();
+    return () => animacao.stop();
+  }, [ligado, ms, valor]);
+  return valor;
+}
+
+/** A choice chip. */
+export function Escolha({
+  rotulo,
+  selecionado,
+  aoTocar,
+  cor = cores.marinho,
+}: {
+  rotulo: string;
+  selecionado: boolean;
+  aoTocar?: (() => void) | null;
+  cor?: string;
+}) {
+  const t = useTransicao(selecionado, 180);
+  return (
+    <ToqueSelecionavel
+      aoTocar={aoTocar ?? undefined}
+      papel="checkbox"
+      selecionado={selecionado}
+      rotulo={rotulo}
+    >
+      <Animated.View
+        style={[
+          estilos.escolha,
+          {
+            backgroundColor: t.interpolate({
+              inputRange: [0, 1],
+              outputRange: [cores.superficie, cor],
+            }),
+            borderColor: t.interpolate({ inputRange: [0, 1], outputRange: [cores.linha, cor] }),
+          },
+        ]}
+      >
+        <Animated.Text
+          style={[
+            estilos.rotuloEscolha,
+            {
+              color: t.interpolate({
+                inputRange: [0, 1],
+                outputRange: [cores.tinta, cores.branco],
+              }),
+            },
+          ]}
+        >
+          {rotulo}
+        </Animated.Text>
+      </Animated.View>
+    </ToqueSelecionavel>
+  );
+}
+
+export interface Segmento {
+  rotulo: string;
+  selo?: string | null;
+}
+
+/** The segmented switch; the screen keeps the selected index. */
+export function Segmentos({
+  itens,
+  selecionado,
+  aoEscolher,
+}: {
+  itens: readonly Segmento[];
+  selecionado: number;
+  aoEscolher: (indice: number) => void;
+}) {
+  return (
+    <View style={estilos.segmentos} role="tablist">
+      {itens.map((item, i) => (
+        <UmSegmento
+          key={i}
+          item={item}
+          selecionado={i === selecionado}
+          aoTocar={() => aoEscolher(i)}
+        />
+      ))}
+    </View>
+  );
+}
+
+function UmSegmento({
+  item,
+  selecionado,
+  aoTocar,
+}: {
+  item: Segmento;
+  selecionado: boolean;
+  aoTocar: () => void;
+}) {
+  const t = useTransicao(selecionado, 220);
+  const neutro = item.selo?.startsWith('0') ?? false;
+  return (
+    <ToqueSelecionavel
+      aoTocar={aoTocar}
+      style={estilos.segmentoToque}
+      papel="tab"
+      selecionado={selecionado}
+      rotulo={item.selo ? `${item.rotulo}, ${item.selo}` : item.rotulo}
+    >
+      <Animated.View
+        style={[
+          estilos.segmento,
+          {
+            backgroundColor: t.interpolate({
+              inputRange: [0, 1],
+              outputRange: ['#04225E00', cores.marinho],
+            }),
+          },
+        ]}
+      >
+        <Animated.Text
+          numberOfLines={2}
+          style={[
+            estilos.rotuloSegmento,
+            {
+              color: t.interpolate({
+                inputRange: [0, 1],
+                outputRange: [cores.textoSuave, cores.branco],
+              }),
+            },
+          ]}
+        >
+          {item.rotulo}
+        </Animated.Text>
+        {item.selo != null && (
+          <View
+            testID={neutro ? 'selo-neutro' : 'selo-laranja'}
+            style={[estilos.selo, { backgroundColor: neutro ? '#E7EEF8' : cores.laranja }]}
+          >
+            <Text style={[estilos.textoSelo, { color: neutro ? cores.marinho : cores.branco }]}>
+              {item.selo}
+            </Text>
+          </View>
+        )}
+      </Animated.View>
+    </ToqueSelecionavel>
+  );
+}
+
+const estilos = StyleSheet.create({
+  tituloSecao: {
+    ...poppins(800),
+    color: cores.marinho,
+    fontSize: 15,
+    marginTop: 14,
+    marginBottom: 8,
+  },
+  campo: { marginTop: 16, gap: 6, alignSelf: 'stretch' },
+  rotulo: { ...poppins(800), color: cores.textoSuave, fontSize: 12, letterSpacing: 0.6 },
+  entrada: { backgroundColor: cores.superficie, alignSelf: 'stretch' },
+  contorno: { borderRadius: 16 },
+  escolha: {
+    borderRadius: 999,
+    borderWidth: 1.2,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  rotuloEscolha: { ...poppins(700), fontSize: 13 },
+  segmentos: {
+    flexDirection: 'row',
+    backgroundColor: cores.superficie,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: cores.linha,
+    padding: 4,
+    gap: 4,
+  },
+  segmentoToque: { flex: 1 },
+  segmento: {
+    flex: 1,
+    borderRadius: 11,
+    paddingVertical: 8,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rotuloSegmento: { ...poppins(800), fontSize: 12.5, textAlign: 'center' },
+  selo: { marginTop: 3, borderRadius: 9, paddingHorizontal: 7, paddingVertical: 1 },
+  textoSelo: { ...poppins(800), fontSize: 11 },
+});

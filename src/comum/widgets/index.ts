@@ -1,0 +1,12 @@
+export { Topo } from './topo';
+export { Etiqueta, Faixa, TONS_FAIXA, TONS_PILULA, type TomPilula } from './etiquetas';
+export { FotoPessoa, corDaPessoa, iniciais } from './pessoa';
+export { Campo, Entrada, Escolha, Segmentos, TituloSecao, type Segmento } from './campos';
+export { LinhaDoTempo, type EtapaLinha, type Passo } from './linhaDoTempo';
+export { AcaoQuadrada, GrupoMenu, ItemMenu } from './menus';
+export { BarraBaixo, type Aba } from './barraBaixo';
+export { TrocaSuave } from './trocaSuave';
+export { LogoOrvi } from './logo';
+export { caixaVelia } from './caixa';
+export { Icone, type NomeIcone } from './icone';
+export { comAlfa, misturar } from './cor';

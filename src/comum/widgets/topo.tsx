@@ -1,0 +1,73 @@
+import { router } from 'expo-router';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+
+import { cores, poppins } from '@/comum/tema';
+
+import { Icone } from './icone';
+import { LogoOrvi } from './logo';
+
+function podeVoltar(): boolean {
+  try {
+    return router.canGoBack();
+  } catch {
+    // Outside a navigator (a view shown on its own) there is nothing to go back to.
+    return false;
+  }
+}
+
+/** The navy top bar of the inner screens. */
+export function Topo({
+  titulo,
+  subtitulo,
+  acoes,
+}: {
+  titulo: string;
+  subtitulo?: string | null;
+  acoes?: ReactNode;
+}) {
+  const voltar = podeVoltar();
+  return (
+    <View style={estilos.barra}>
+      {voltar && (
+        <Tooltip title="Voltar">
+          <IconButton
+            icon={() => <Icone nome="chevron-left" tamanho={30} cor={cores.branco} />}
+            size={30}
+            style={estilos.voltar}
+            accessibilityLabel="Voltar"
+            onPress={() => router.back()}
+          />
+        </Tooltip>
+      )}
+      <LogoOrvi branca altura={voltar ? 20 : 24} mostrarTipo />
+      <View style={estilos.textos}>
+        <Text style={estilos.titulo} numberOfLines={1} role="heading">
+          {titulo}
+        </Text>
+        {!!subtitulo && (
+          <Text style={estilos.subtitulo} numberOfLines={1}>
+            {subtitulo}
+          </Text>
+        )}
+      </View>
+      {acoes}
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  barra: {
+    height: 72,
+    backgroundColor: cores.marinho,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    gap: 0,
+  },
+  voltar: { margin: 0, marginLeft: -8, marginRight: 4, width: 36 },
+  textos: { flex: 1, marginLeft: 12, marginRight: 8, justifyContent: 'center' },
+  titulo: { ...poppins(800), color: cores.branco, fontSize: 16.5 },
+  subtitulo: { ...poppins(400), color: '#FFFFFFCC', fontSize: 12 },
+});

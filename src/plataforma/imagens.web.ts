@@ -1,0 +1,16 @@
+import { escolherImagem } from './imagensComum';
+import type { ImagemEscolhida, PedidoImagem } from './imagensTipos';
+
+export * from './imagensTipos';
+
+// In the browser the picker is a file input (with `capture` for the camera, which phones
+// honour and desktops ignore); a picked file's address is a blob: URL without a name, so
+// the file's own name tells its format.
+export const imagens = {
+  escolher(pedido: PedidoImagem): Promise<ImagemEscolhida | null> {
+    return escolherImagem(pedido, {
+      permitirCamera: async () => true,
+      caminho: (_uri, nome) => nome,
+    });
+  },
+};

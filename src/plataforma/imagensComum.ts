@@ -1,0 +1,64 @@
+import { CameraType, launchCameraAsync, launchImageLibraryAsync } from 'expo-image-picker';
+import { SaveFormat, manipulateAsync } from 'expo-image-manipulator';
+
+import {
+  FalhaSeletor,
+  type ImagemEscolhida,
+  type OrigemImagem,
+  type PedidoImagem,
+} from './imagensTipos';
+
+interface Plataforma {
+  /** Asks for camera access; false when refused. */
+  permitirCamera(): Promise<boolean>;
+  /** The path whose ending tells the picked file's format. */
+  caminho(uri: string, nome: string): string;
+}
+
+/** One image from the camera or the gallery, at most `larguraMaxima` wide; null when cancelled. */
+export async function escolherImagem(
+  { origem, frontal, larguraMaxima, qualidade }: PedidoImagem,
+  plataforma: Plataforma,
+): Promise<ImagemEscolhida | null> {
+  const resultado = await abrirSeletor(origem, plataforma, {
+    mediaTypes: ['images'],
+    quality: qualidade,
+    cameraType: frontal ? CameraType.front : CameraType.back,
+  });
+  const imagem = resultado.canceled ? undefined : resultado.assets[0];
+  if (imagem === undefined) return null;
+
+  const nome = imagem.fileName ?? ultimoTrecho(imagem.uri);
+  // The picker has no maximum width, so wide photos are scaled down here.
+  if (imagem.width <= larguraMaxima) {
+    return { uri: imagem.uri, caminho: plataforma.caminho(imagem.uri, nome), nome };
+  }
+  const png = plataforma.caminho(imagem.uri, nome).toLowerCase().endsWith('.png');
+  // manipulateAsync frees the native image when done; its web typings also match the module.
+  const salva = await manipulateAsync(imagem.uri, [{ resize: { width: larguraMaxima } }], {
+    compress: qualidade,
+    format: png ? SaveFormat.PNG : SaveFormat.JPEG,
+  });
+  return { uri: salva.uri, caminho: plataforma.caminho(salva.uri, nome), nome };
+}
+
+async function abrirSeletor(
+  origem: OrigemImagem,
+  plataforma: Plataforma,
+  opcoes: Parameters<typeof launchCameraAsync>[0],
+) {
+  if (origem === 'camera' && !(await plataforma.permitirCamera().catch(() => false))) {
+    throw new FalhaSeletor('sem-permissao', origem);
+  }
+  try {
+    return origem === 'camera'
+      ? await launchCameraAsync(opcoes)
+      : await launchImageLibraryAsync(opcoes);
+  } catch (erro) {
+    throw new FalhaSeletor('indisponivel', origem, { cause: erro });
+  }
+}
+
+function ultimoTrecho(caminho: string): string {
+  return caminho.slice(caminho.lastIndexOf('/') + 1);
+}

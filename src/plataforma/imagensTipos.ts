@@ -1,0 +1,34 @@
+// The shape of the image picker shared by the device, web and test versions.
+
+export type OrigemImagem = 'camera' | 'galeria';
+
+export interface PedidoImagem {
+  origem: OrigemImagem;
+  /** Prefer the front camera (selfies); otherwise the rear one. */
+  frontal: boolean;
+  /** Wider images are scaled down, keeping their proportions. */
+  larguraMaxima: number;
+  /** Compression quality, 0 to 1. */
+  qualidade: number;
+}
+
+export interface ImagemEscolhida {
+  /** Where the file can be read (a file:, content: or blob: address). */
+  uri: string;
+  /** The file's path, whose ending tells its format (in the browser, the file's name). */
+  caminho: string;
+  /** The file's own name, as the picker gives it. */
+  nome: string;
+}
+
+/** The picker itself could not run: access refused, or no camera or gallery to open. */
+export class FalhaSeletor extends Error {
+  constructor(
+    readonly motivo: 'sem-permissao' | 'indisponivel',
+    readonly origem: OrigemImagem,
+    options?: { cause?: unknown },
+  ) {
+    super(`Seletor de imagens (${origem}): ${motivo}`, options);
+    this.name = 'FalhaSeletor';
+  }
+}

@@ -1,0 +1,141 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { createContext, useContext, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Toque } from '@/comum/movimento';
+import { cores, poppins } from '@/comum/tema';
+import { Icone, comAlfa, misturar, type NomeIcone } from '@/comum/widgets';
+
+// Inside the bar the buttons share its width equally.
+const NaBarra = createContext(false);
+
+/** The bottom action bar: its buttons side by side in equal widths. */
+export function BarraAcao({ children }: { children: ReactNode }) {
+  const margens = useSafeAreaInsets();
+  return (
+    <View style={[estilos.barra, { paddingBottom: 12 + margens.bottom }]}>
+      <NaBarra.Provider value>{children}</NaBarra.Provider>
+    </View>
+  );
+}
+
+/** The primary button; while busy it shows only a spinner and ignores taps. */
+export function BotaoGrande({
+  rotulo,
+  icone,
+  aoTocar,
+  cor = cores.azul,
+  ocupado = false,
+}: {
+  rotulo: string;
+  icone?: NomeIcone | null;
+  aoTocar?: (() => void) | null;
+  cor?: string;
+  ocupado?: boolean;
+}) {
+  const naBarra = useContext(NaBarra);
+  return (
+    <View
+      style={[
+        naBarra && estilos.naBarra,
+        estilos.sombraGrande,
+        { boxShadow: `0px 5px 12px ${comAlfa(cor, 0.35)}` },
+      ]}
+      accessibilityState={{ busy: ocupado }}
+    >
+      <Toque
+        aoTocar={ocupado ? undefined : (aoTocar ?? undefined)}
+        escala={0.96}
+        accessibilityLabel={rotulo}
+      >
+        <LinearGradient colors={[misturar(cor, '#FFFFFF', 0.12), cor]} style={estilos.grande}>
+          {ocupado ? (
+            <ActivityIndicator color={cores.branco} size={22} testID="botao-ocupado" />
+          ) : (
+            <>
+              {icone != null && (
+                <View style={estilos.quadroIcone}>
+                  <Icone nome={icone} tamanho={19} cor={cores.branco} />
+                </View>
+              )}
+              <Text style={estilos.rotuloGrande}>{rotulo}</Text>
+            </>
+          )}
+        </LinearGradient>
+      </Toque>
+    </View>
+  );
+}
+
+/** The secondary button. */
+export function BotaoClaro({
+  rotulo,
+  icone,
+  aoTocar,
+}: {
+  rotulo: string;
+  icone?: NomeIcone | null;
+  aoTocar?: (() => void) | null;
+}) {
+  const naBarra = useContext(NaBarra);
+  return (
+    <View style={naBarra && estilos.naBarra}>
+      <Toque aoTocar={aoTocar ?? undefined} escala={0.96} accessibilityLabel={rotulo}>
+        <View style={estilos.claro}>
+          {icone != null && <Icone nome={icone} tamanho={20} cor={cores.marinho} />}
+          <Text style={estilos.rotuloClaro}>{rotulo}</Text>
+        </View>
+      </Toque>
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  barra: {
+    flexDirection: 'row',
+    gap: 8,
+    backgroundColor: cores.superficie,
+    borderTopWidth: 1,
+    borderTopColor: cores.linha,
+    boxShadow: '0px -2px 12px #04225E14',
+    paddingHorizontal: 16,
+    paddingTop: 12,
+  },
+  naBarra: { flex: 1 },
+  sombraGrande: { borderRadius: 16 },
+  grande: {
+    minHeight: 52,
+    borderRadius: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  quadroIcone: {
+    width: 30,
+    height: 30,
+    borderRadius: 9,
+    backgroundColor: '#FFFFFF33',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  rotuloGrande: { ...poppins(800), color: cores.branco, fontSize: 15.5, textAlign: 'center' },
+  claro: {
+    minHeight: 52,
+    backgroundColor: '#EAF1F9',
+    borderWidth: 1,
+    borderColor: '#D5E2F1',
+    borderRadius: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    gap: 8,
+  },
+  rotuloClaro: { ...poppins(800), color: cores.marinho, fontSize: 14.5, textAlign: 'center' },
+});

@@ -1,0 +1,135 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { Api } from '@/comum/api';
+import { Sino } from '@/comum/avisos';
+import type { Registro } from '@/comum/registro';
+import { renderComProvedores } from '@/teste/render';
+
+import { BotaoGrande } from './botoes';
+import { CabecalhoTecnico, abrirSino } from './cabecalho';
+import { NotaTecnico } from './nota';
+
+const fetchOriginal = global.fetch;
+
+function responder(status: number, corpo: unknown) {
+  const pedido = jest.fn(async (_url: string) => ({
+    status,
+    text: async () => JSON.stringify(corpo),
+  }));
+  global.fetch = pedido as unknown as typeof fetch;
+  return pedido;
+}
+
+/** Renders the header and lets the icon font and the rating load settle. */
+async function mostrar() {
+  renderComProvedores(<CabecalhoTecnico />);
+  await act(async () => {});
+}
+
+function entrar(usuario: Registro) {
+  Api.i.token = 'tok-1';
+  Api.i.usuario = usuario;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  responder(500, { detail: 'falhou' });
+  entrar({ nome: 'Carlos Souza', verificacao: 'aprovado' });
+  NotaTecnico.valor.valor = { media: 4.8, quantidade: 12 };
+  Sino.avisos.valor = 0;
+  Sino.extra.valor = 0;
+  abrirSino.valor = null;
+});
+
+afterEach(() => {
+  global.fetch = fetchOriginal;
+  jest.useRealTimers();
+});
+
+it.each<[object | null, number, number, string, string, string]>([
+  [{ media: 4.8, quantidade: 12 }, 2, 1, '★ 4,8 (12)', '3 avisos', '#FFD54F'],
+  [{ media: 5, quantidade: 1 }, 1, 0, '★ 5 (1)', '1 aviso', '#FFD54F'],
+  [{ media: '4.75', quantidade: 4 }, 0, 1, '★ 4,75 (4)', '1 aviso', '#FFD54F'],
+  [{ media: null, quantidade: 0 }, 0, 0, 'Novo', 'sem avisos', '#FFFFFFB3'],
+  [{ media: 'x' }, 0, 0, 'Novo', 'sem avisos', '#FFFFFFB3'],
+])(
+  'rating %j with %i notices and %i ratings to give',
+  async (nota, avisos, extra, textoNota, conta, cor) => {
+    NotaTecnico.valor.valor = nota as never;
+    Sino.avisos.valor = avisos;
+    Sino.extra.valor = extra;
+    await mostrar();
+    expect(screen.getByText(textoNota)).toBeTruthy();
+    expect(screen.getByText(conta)).toBeTruthy();
+    // Icon fonts are not loaded under jest, so the icon's own props tell its colour.
+    expect(screen.UNSAFE_getByProps({ name: 'bell' }).props.color).toBe(cor);
+  },
+);
+
+it.each([
+  ['Carlos Alberto Souza', 'Carlos Alberto', 'CA'],
+  ['  Ana  ', 'Ana', 'A'],
+  [undefined, '', '?'],
+])('user name %j shows %j with the avatar %j', async (nome, curto, iniciais) => {
+  entrar({ nome, verificacao: 'aprovado' });
+  await mostrar();
+  expect(screen.getByText(iniciais)).toBeTruthy();
+  if (curto !== '') expect(screen.getByText(curto)).toBeTruthy();
+});
+
+it('loads a missing rating, and keeps "Novo" when the load fails', async () => {
+  NotaTecnico.valor.valor = null;
+  const pedido = responder(200, { media: 4.5, quantidade: 2 });
+  renderComProvedores(<CabecalhoTecnico />);
+  expect(await screen.findByText('★ 4,5 (2)')).toBeTruthy();
+  expect(pedido.mock.calls[0]![0]).toMatch(/\/conta\/minha-nota$/);
+
+  screen.unmount();
+  NotaTecnico.valor.valor = null;
+  responder(500, { detail: 'falhou' });
+  await mostrar();
+  expect(screen.getByText('Novo')).toBeTruthy();
+});
+
+it('offers "Cursos" only to an approved technician', async () => {
+  await mostrar();
+  expect(screen.getByText('Cursos')).toBeTruthy();
+  act(() => entrar({ nome: 'Carlos', verificacao: 'pendente' }));
+  expect(screen.queryByText('Cursos')).toBeNull();
+});
+
+it('the name area opens the bell once the shell has set it', async () => {
+  await mostrar();
+  fireEvent.press(screen.getByText('Carlos Souza'));
+  const abrir = jest.fn();
+  act(() => {
+    abrirSino.valor = abrir;
+  });
+  fireEvent.press(screen.getByText('Carlos Souza'));
+  expect(abrir).toHaveBeenCalledTimes(1);
+});
+
+it('logging out forgets the rating and the counts of that technician', async () => {
+  Sino.avisos.valor = 2;
+  Sino.extra.valor = 1;
+  await mostrar();
+  expect(screen.getByText('3 avisos')).toBeTruthy();
+  await act(() => Api.i.sair());
+  expect(NotaTecnico.valor.valor).toBeNull();
+  expect(Sino.avisos.valor + Sino.extra.valor).toBe(0);
+  expect(screen.getByText('Novo')).toBeTruthy();
+  expect(screen.getByText('sem avisos')).toBeTruthy();
+});
+
+it('a busy BotaoGrande shows only the spinner and ignores taps', () => {
+  const aoTocar = jest.fn();
+  renderComProvedores(<BotaoGrande rotulo="Enviar" aoTocar={aoTocar} ocupado />);
+  expect(screen.queryByText('Enviar')).toBeNull();
+  expect(screen.getByTestId('botao-ocupado')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('botao-ocupado'));
+  expect(aoTocar).not.toHaveBeenCalled();
+
+  screen.rerender(<BotaoGrande rotulo="Enviar" aoTocar={aoTocar} />);
+  fireEvent.press(screen.getByText('Enviar'));
+  expect(aoTocar).toHaveBeenCalledTimes(1);
+});
