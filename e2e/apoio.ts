@@ -21,6 +21,8 @@ export interface Palco {
   pagina: Page;
   /** Uncaught errors and unhandled rejections of the page. */
   errosDaPagina: Error[];
+  /** What the page wrote to its console, shown when a story fails. */
+  console: string[];
 }
 
 const ARGS = [
@@ -47,8 +49,11 @@ export async function abrirPalco(
   });
   const pagina = await contexto.newPage();
   const errosDaPagina: Error[] = [];
+  const console: string[] = [];
   pagina.on('pageerror', (erro) => errosDaPagina.push(erro));
-  return { navegador, contexto, pagina, errosDaPagina };
+  pagina.on('console', (m) => console.push(`${m.type()}: ${m.text()}`));
+  pagina.on('requestfailed', (r) => console.push(`falhou: ${r.method()} ${r.url()}`));
+  return { navegador, contexto, pagina, errosDaPagina, console };
 }
 
 function nomeDeArquivo(texto: string): string {
@@ -84,6 +89,7 @@ export function historia(
       }
     } catch (erro) {
       await guardarImagem(palco.pagina, `falha-${nome}`).catch(() => {});
+      if (palco.console.length > 0) t.diagnostic(`console da página:\n${palco.console.join('\n')}`);
       throw erro;
     } finally {
       await palco.navegador.close();

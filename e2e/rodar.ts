@@ -38,7 +38,9 @@ async function principal() {
     rmSync(DIST, { recursive: true, force: true });
     const construcao = await rodar(
       join(RAIZ, 'node_modules', '.bin', 'expo'),
-      ['export', '--platform', 'web', '--output-dir', DIST],
+      // Settings are inlined when modules are transformed: a cached transform would keep
+      // another build's server address.
+      ['export', '--platform', 'web', '--output-dir', DIST, '--clear'],
       {
         ...process.env,
         EXPO_OFFLINE: '1',
