@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -47,8 +47,8 @@ export function TocarAudio({ url, titulo }: { url: string; titulo: string }) {
         accessibilityLabel={tocando ? 'Pausar' : 'Tocar'}
         hitSlop={6}
       >
-        <MaterialIcons
-          name={tocando ? 'pause-circle-filled' : 'play-circle-filled'}
+        <MaterialCommunityIcons
+          name={tocando ? 'pause-circle' : 'play-circle'}
           size={34}
           color={cores.azul}
         />

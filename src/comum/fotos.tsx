@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton, TextInput } from 'react-native-paper';
@@ -95,9 +95,9 @@ function textoFalhaSeletor(erro: unknown, origem: OrigemImagem): string {
 function EscolhaOrigem({ fechar }: { fechar: (origem: OrigemImagem) => void }) {
   return (
     <View>
-      <LinhaOrigem icone="photo-camera" texto="Tirar foto" aoTocar={() => fechar('camera')} />
+      <LinhaOrigem icone="camera" texto="Tirar foto" aoTocar={() => fechar('camera')} />
       <LinhaOrigem
-        icone="photo-library"
+        icone="image-multiple"
         texto="Escolher da galeria"
         aoTocar={() => fechar('galeria')}
       />
@@ -110,14 +110,14 @@ function LinhaOrigem({
   texto,
   aoTocar,
 }: {
-  icone: 'photo-camera' | 'photo-library';
+  icone: 'camera' | 'image-multiple';
   texto: string;
   aoTocar: () => void;
 }) {
   return (
     <Toque aoTocar={aoTocar} escala={0.98} accessibilityLabel={texto}>
       <View style={estilos.linhaOrigem}>
-        <MaterialIcons name={icone} size={24} color={cores.marinho} />
+        <MaterialCommunityIcons name={icone} size={24} color={cores.marinho} />
         <Text style={estilos.textoOrigem}>{texto}</Text>
       </View>
     </Toque>
@@ -155,7 +155,7 @@ export function FotosComLegenda({ fotos, aoMudar }: PropsFotosComLegenda) {
     <View style={estilos.fotos}>
       {fotos.map((foto) => (
         <View key={foto.url} style={estilos.linhaFoto}>
-          <MaterialIcons name="photo" size={24} color={cores.azul} />
+          <MaterialCommunityIcons name="image" size={24} color={cores.azul} />
           <TextInput
             mode="outlined"
             dense
@@ -173,7 +173,9 @@ export function FotosComLegenda({ fotos, aoMudar }: PropsFotosComLegenda) {
             activeOutlineColor={campo.bordaFoco}
           />
           <IconButton
-            icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
+            icon={({ size, color }) => (
+              <MaterialCommunityIcons name="close" size={size} color={color} />
+            )}
             accessibilityLabel="Remover foto"
             onPress={() => aoMudar((lista) => lista.filter((f) => f.url !== foto.url))}
           />
@@ -181,7 +183,9 @@ export function FotosComLegenda({ fotos, aoMudar }: PropsFotosComLegenda) {
       ))}
       <Button
         mode="outlined"
-        icon={({ size, color }) => <MaterialIcons name="add-a-photo" size={size} color={color} />}
+        icon={({ size, color }) => (
+          <MaterialCommunityIcons name="camera-plus" size={size} color={color} />
+        )}
         disabled={ocupado}
         onPress={() => void adicionar()}
         textColor={contorno.frente}

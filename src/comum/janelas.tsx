@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Children, Fragment, isValidElement, useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -243,7 +243,7 @@ function Folha({ aberta }: { aberta: Aberta }) {
               <Tooltip title="Fechar">
                 <IconButton
                   icon={({ size, color }) => (
-                    <MaterialIcons name="close" size={size} color={color} />
+                    <MaterialCommunityIcons name="close" size={size} color={color} />
                   )}
                   iconColor={cores.marinho}
                   accessibilityLabel="Fechar"
