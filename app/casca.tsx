@@ -1,5 +1,1 @@
-import { PaginaProvisoria } from '@/main/PaginaProvisoria';
-
-export default function Casca() {
-  return <PaginaProvisoria nome="Casca" />;
-}
+export { Casca as default } from '@/main/Casca';

@@ -1,5 +1,5 @@
-import { PaginaProvisoria } from '@/main/PaginaProvisoria';
+import { TelaEntrar } from '@/telas/entrar/TelaEntrar';
 
 export default function Entrar() {
-  return <PaginaProvisoria nome="Entrar" />;
+  return <TelaEntrar />;
 }

@@ -121,11 +121,15 @@ export async function chamar<T = unknown>(
 export async function comLoginGuardado(pagina: Page, token: string, usuario: unknown) {
   await pagina.addInitScript(
     ([t, u]) => {
-      if (!sessionStorage.getItem('e2e-login-posto')) {
-        localStorage.setItem('cofre.token_tecnico', t as string);
-        localStorage.setItem('usuario_tecnico', JSON.stringify(u));
-        localStorage.setItem('boas_vindas_tecnico', 'true');
-        sessionStorage.setItem('e2e-login-posto', '1');
+      try {
+        if (!sessionStorage.getItem('e2e-login-posto')) {
+          localStorage.setItem('cofre.token_tecnico', t as string);
+          localStorage.setItem('usuario_tecnico', JSON.stringify(u));
+          localStorage.setItem('boas_vindas_tecnico', 'true');
+          sessionStorage.setItem('e2e-login-posto', '1');
+        }
+      } catch {
+        // a page without storage (about:blank)
       }
     },
     [token, usuario],

@@ -14,3 +14,10 @@ export const TECNICO_NOVO = {
   telefone: '41998760002',
   senha: SENHA,
 };
+
+export const OUTRO_TECNICO = {
+  nome: 'Marcos Vinícius Prado',
+  cpf: '604.839.125-06',
+  telefone: '41998760004',
+  senha: SENHA,
+};

@@ -33,12 +33,16 @@ interface Aberta {
   /** Null for a bare sheet: no header, closed by dragging, back or tapping outside. */
   titulo: string | null;
   dispensavel: boolean;
+  /** Dialogs only: the widest the dialog may be on a wide screen. */
+  larguraMaxima?: number;
 }
 
 const NATIVO = Platform.OS !== 'web';
 const ENTRADA = 250;
 const SAIDA = 200;
 const ARRASTO_PARA_FECHAR = 96;
+// Paper's own side margin of a dialog.
+const MARGEM_DIALOGO = 26;
 
 let proximoId = 1;
 const folhas = new Valor<readonly Aberta[]>([]);
@@ -49,6 +53,7 @@ function abrir<T>(
   construir: (fechar: Fechar<T>) => ReactNode,
   titulo: string | null,
   dispensavel: boolean,
+  larguraMaxima?: number,
 ): Promise<T | null> {
   return new Promise<T | null>((resolver) => {
     const id = proximoId++;
@@ -71,6 +76,7 @@ function abrir<T>(
         saindo: false,
         titulo,
         dispensavel,
+        larguraMaxima,
       },
     ];
   });
@@ -90,8 +96,10 @@ export function abrirJanela<T>(
 }
 
 export interface OpcoesDialogo {
-  /** Whether tapping outside and the back button close it with null. */
+  /** Whether tapping outside closes it with null (the system back button always does). */
   dispensavel?: boolean;
+  /** The widest the dialog may be; it keeps its side margins on narrow screens. */
+  larguraMaxima?: number;
 }
 
 /**
@@ -100,9 +108,9 @@ export interface OpcoesDialogo {
  */
 export function abrirDialogo<T>(
   construir: (fechar: Fechar<T | null>) => ReactNode,
-  { dispensavel = true }: OpcoesDialogo = {},
+  { dispensavel = true, larguraMaxima }: OpcoesDialogo = {},
 ): Promise<T | null> {
-  return abrir(dialogos, construir, null, dispensavel);
+  return abrir(dialogos, construir, null, dispensavel, larguraMaxima);
 }
 
 // Handing scripts to the browser as "links" would run them in the app's page.
@@ -124,6 +132,7 @@ export function HospedeJanelas() {
   const abertas = useValor(folhas);
   const abertos = useValor(dialogos);
   const janela = useTema().orvi.componentes.janela;
+  const larguraTela = useWindowDimensions().width;
 
   // A host that goes (the app closing, a test ending) leaves no caller waiting.
   useEffect(
@@ -146,8 +155,15 @@ export function HospedeJanelas() {
           key={a.id}
           visible={!a.saindo}
           dismissable={a.dispensavel}
+          dismissableBackButton
           onDismiss={() => a.fechar(null)}
-          style={{ backgroundColor: janela.fundo, borderRadius: janela.raio }}
+          style={[
+            { backgroundColor: janela.fundo, borderRadius: janela.raio },
+            a.larguraMaxima !== undefined && {
+              alignSelf: 'center',
+              width: Math.min(larguraTela - 2 * MARGEM_DIALOGO, a.larguraMaxima),
+            },
+          ]}
         >
           {semFragmento(a.construir(a.fechar))}
         </Dialog>

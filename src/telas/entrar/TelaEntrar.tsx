@@ -1,0 +1,415 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, type TextInput as TextInputRN } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Api } from '@/comum/api';
+import { abrirDialogo } from '@/comum/janelas';
+import { avisar } from '@/comum/mensagens';
+import { Aparecer, Toque } from '@/comum/movimento';
+import { ehRegistro, texto } from '@/comum/registro';
+import { cores, poppins } from '@/comum/tema';
+import { Escolha, Icone, LogoOrvi, type NomeIcone } from '@/comum/widgets';
+import { AppTecnico } from '@/main/AppTecnico';
+import { navegador } from '@/main/navegador';
+import { BotaoClaro, BotaoGrande } from '@/telas/comum_tecnico/botoes';
+
+import { REGRA_SENHA, VERDE_WHATSAPP, _digitos, useMontado } from './apoio';
+import { JanelaBoasVindas } from './boasVindas';
+import { CampoTexto } from './campos';
+import { GrupoAutofill } from './grupoAutofill';
+import { JanelaCodigo } from './JanelaCodigo';
+
+export enum Modo {
+  entrar,
+  cadastro,
+}
+
+const CANAIS_INICIAIS: readonly string[] = ['whatsapp', 'email'];
+// The dialogs of this screen keep to a phone's width on wide screens.
+const LARGURA_JANELA = 440;
+
+/** The channels of "/auth/canais", or null for an answer that does not list them. */
+function lerCanais(resposta: unknown): string[] | null {
+  const canais = ehRegistro(resposta) ? resposta.canais : undefined;
+  if (!Array.isArray(canais) || !canais.every((c) => typeof c === 'string')) return null;
+  return canais as string[];
+}
+
+/** Sign-in with CPF and password, first access by a code, and the way into the code dialog. */
+export function TelaEntrar() {
+  const montadoRef = useMontado();
+  const margens = useSafeAreaInsets();
+  const [modo, setModo] = useState(Modo.entrar);
+  const [codigoEnviado, setCodigoEnviado] = useState(false);
+  const [ocupado, setOcupado] = useState(false);
+  const ocupadoAgora = useRef(false);
+  const [canalEscolhido, setCanalEscolhido] = useState('whatsapp');
+  const [canais, setCanais] = useState(CANAIS_INICIAIS);
+  const [enviadoPor, setEnviadoPor] = useState('whatsapp');
+  const [emailDoCodigo, setEmailDoCodigo] = useState<string | null>(null);
+  const [nome, setNome] = useState('');
+  const [tel, setTel] = useState('');
+  const [senhaNova, setSenhaNova] = useState('');
+  const [codigo, setCodigo] = useState('');
+  const [email, setEmail] = useState('');
+  const [cpf, setCpf] = useState('');
+  const [senha, setSenha] = useState('');
+  const campoSenha = useRef<TextInputRN>(null);
+
+  const _whatsLigado = canais.includes('whatsapp');
+  const _canal = _whatsLigado ? canalEscolhido : 'email';
+  const _tel = _digitos(tel);
+  const _email = email.trim().toLowerCase();
+
+  const _ir = useCallback((novo: Modo) => {
+    setModo(novo);
+    setCodigoEnviado(false);
+  }, []);
+
+  const _boasVindas = useCallback(async () => {
+    try {
+      await Api.i.marcar();
+    } catch {
+      // A flag that cannot be stored only means the window may show again next time.
+    }
+    if (!montadoRef.current) return;
+    const resultado = await abrirDialogo<boolean>(
+      (fechar) => <JanelaBoasVindas fechar={fechar} />,
+      { dispensavel: true, larguraMaxima: LARGURA_JANELA },
+    );
+    if (resultado === true && montadoRef.current) _ir(Modo.cadastro);
+  }, [montadoRef, _ir]);
+
+  useEffect(() => {
+    let vivo = true;
+    Api.i.get('/auth/canais').then(
+      (resposta) => {
+        const lista = lerCanais(resposta);
+        if (lista !== null && lista.length > 0 && vivo) setCanais(lista);
+      },
+      () => {},
+    );
+    Api.i.marca().then(
+      (visto) => {
+        if (!visto && vivo) void _boasVindas();
+      },
+      () => {},
+    );
+    return () => {
+      vivo = false;
+    };
+  }, [_boasVindas]);
+
+  const _entrou = () => {
+    if (!montadoRef.current) return;
+    AppTecnico.of().atualizar();
+    navegador.trocarTudo('/casca');
+  };
+
+  /** Runs a sign-in or code request of this screen; one at a time, failures told to the user. */
+  const ocupar = async (acao: () => Promise<void>) => {
+    if (ocupadoAgora.current) return;
+    ocupadoAgora.current = true;
+    setOcupado(true);
+    try {
+      await acao();
+    } catch (erro) {
+      if (montadoRef.current) avisar(erro);
+    } finally {
+      ocupadoAgora.current = false;
+      if (montadoRef.current) setOcupado(false);
+    }
+  };
+
+  const _entrarSenha = () =>
+    ocupar(async () => {
+      await Api.i.entrarComLogin(_digitos(cpf), senha);
+      // No call tells the autofill service the form was sent: leaving the page is the sign
+      // (the browser sees the form go after a successful request; Android's session ends
+      // when its inputs leave the screen).
+      _entrou();
+    });
+
+  const _cadastro = () =>
+    ocupar(async () => {
+      if (!codigoEnviado) {
+        const resposta = await Api.i.pedirCodigo(_tel, {
+          nome: nome.trim(),
+          cadastro: true,
+          canal: _canal,
+          email: _canal === 'email' ? _email : undefined,
+        });
+        if (!montadoRef.current) return;
+        const por = texto(resposta, 'enviado_por') ?? _canal;
+        setCodigoEnviado(true);
+        setEnviadoPor(por);
+        setEmailDoCodigo(_canal !== 'email' && por === 'email' ? texto(resposta, 'email') : null);
+        return;
+      }
+      await Api.i.confirmarCodigo(codigo.trim(), _canal === 'email' ? _email : _tel, {
+        nome: nome.trim(),
+        senha: senhaNova,
+        telefone: _tel,
+        email: _email !== '' ? _email : undefined,
+      });
+      _entrou();
+    });
+
+  const _naoLembra = async () => {
+    const resultado = await abrirDialogo<boolean>(
+      (fechar) => <JanelaCodigo fechar={fechar} aoCadastrar={() => _ir(Modo.cadastro)} />,
+      { dispensavel: false, larguraMaxima: LARGURA_JANELA },
+    );
+    // Closed after the code signed in but before a new password was saved: still signed in.
+    if (resultado === true || Api.i.token !== null) _entrou();
+  };
+
+  const _telaEntrar = () => (
+    <>
+      <BotaoGrande
+        rotulo="Primeiro acesso: criar meu cadastro de técnico"
+        icone="note-edit"
+        cor={cores.laranja}
+        aoTocar={() => _ir(Modo.cadastro)}
+      />
+      <View style={estilos.painel}>
+        <Secao icone="key" texto="Já tem cadastro? Entre aqui" cor={cores.azul} />
+        <GrupoAutofill>
+          <CampoTexto
+            testID="cpf"
+            rotulo="CPF"
+            icone="badge-account-horizontal"
+            autofill="usuario"
+            keyboardType="number-pad"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => campoSenha.current?.focus()}
+            value={cpf}
+            onChangeText={setCpf}
+          />
+          <CampoTexto
+            ref={campoSenha}
+            testID="senha"
+            rotulo="Senha"
+            icone="lock"
+            autofill="senha"
+            secureTextEntry
+            returnKeyType="done"
+            onSubmitEditing={() => void _entrarSenha()}
+            value={senha}
+            onChangeText={setSenha}
+          />
+          <Text style={estilos.ajuda}>
+            🔐 É a senha que você criou no cadastro. O celular preenche sozinho se você salvou nas
+            senhas do aparelho. Ainda sem CPF salvo? Use o celular do cadastro.
+          </Text>
+          <BotaoGrande rotulo="Entrar" ocupado={ocupado} aoTocar={() => void _entrarSenha()} />
+        </GrupoAutofill>
+      </View>
+      <Text style={estilos.naoLembra}>Não lembra a senha?</Text>
+      <BotaoGrande
+        rotulo="Receber um código no meu WhatsApp"
+        icone="chat"
+        cor={VERDE_WHATSAPP}
+        aoTocar={() => void _naoLembra()}
+      />
+    </>
+  );
+
+  const _telaCadastro = () => {
+    const principal = codigoEnviado
+      ? { rotulo: 'Confirmar', icone: null, cor: cores.laranja }
+      : _canal === 'whatsapp'
+        ? { rotulo: 'Receber código no WhatsApp', icone: 'chat' as const, cor: VERDE_WHATSAPP }
+        : { rotulo: 'Receber código no e-mail', icone: null, cor: cores.azul };
+    return (
+      <>
+        <Secao icone="new-box" texto="Primeiro acesso: criar meu cadastro" />
+        <GrupoAutofill>
+          {!codigoEnviado && (
+            <CampoTexto
+              testID="nome"
+              rotulo="Nome completo"
+              autofill="nome"
+              autoCapitalize="words"
+              value={nome}
+              onChangeText={setNome}
+            />
+          )}
+          {_whatsLigado && canais.length > 1 && !codigoEnviado && (
+            <View style={estilos.escolhas}>
+              <Escolha
+                rotulo="Por WhatsApp"
+                selecionado={canalEscolhido === 'whatsapp'}
+                cor={VERDE_WHATSAPP}
+                aoTocar={() => setCanalEscolhido('whatsapp')}
+              />
+              <Escolha
+                rotulo="Por e-mail"
+                selecionado={canalEscolhido === 'email'}
+                cor={cores.marinho}
+                aoTocar={() => setCanalEscolhido('email')}
+              />
+            </View>
+          )}
+          <CampoTexto
+            testID="tel"
+            rotulo="Celular com DDD"
+            icone="phone"
+            autofill="telefone"
+            keyboardType="phone-pad"
+            disabled={codigoEnviado}
+            value={tel}
+            onChangeText={setTel}
+          />
+          {_canal === 'email' && (
+            <CampoTexto
+              testID="email"
+              rotulo="E-mail"
+              icone="email"
+              autofill="email"
+              keyboardType="email-address"
+              autoCapitalize="none"
+              disabled={codigoEnviado}
+              value={email}
+              onChangeText={setEmail}
+            />
+          )}
+          {codigoEnviado && (
+            <>
+              <CampoTexto
+                testID="senha_nova"
+                rotulo="Crie uma senha forte"
+                icone="lock"
+                autofill="senhaNova"
+                secureTextEntry
+                ajuda={REGRA_SENHA}
+                value={senhaNova}
+                onChangeText={setSenhaNova}
+              />
+              <CampoTexto
+                testID="codigo"
+                rotulo={
+                  enviadoPor === 'email'
+                    ? 'Código que chegou no e-mail'
+                    : 'Código que chegou no WhatsApp'
+                }
+                autofill="codigo"
+                keyboardType="number-pad"
+                maxLength={6}
+                contador
+                ajuda={
+                  emailDoCodigo === null
+                    ? null
+                    : `Enviamos para o e-mail ${emailDoCodigo}. Olhe também o spam.`
+                }
+                value={codigo}
+                onChangeText={setCodigo}
+              />
+            </>
+          )}
+          <BotaoGrande
+            rotulo={principal.rotulo}
+            icone={principal.icone}
+            cor={principal.cor}
+            ocupado={ocupado}
+            aoTocar={() => void _cadastro()}
+          />
+        </GrupoAutofill>
+        <BotaoClaro
+          rotulo="Já tenho cadastro: entrar"
+          icone="key"
+          aoTocar={() => _ir(Modo.entrar)}
+        />
+      </>
+    );
+  };
+
+  return (
+    <LinearGradient colors={[cores.marinho, '#0B3A86']} style={estilos.pagina}>
+      <ScrollView
+        contentContainerStyle={[
+          estilos.rolagem,
+          { paddingLeft: 16 + margens.left, paddingRight: 16 + margens.right },
+        ]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={estilos.coluna}>
+          <Aparecer indice={0}>
+            <View style={estilos.cartao}>
+              <View style={estilos.logo}>
+                <LogoOrvi altura={40} mostrarTipo />
+              </View>
+              <Text style={estilos.titulo}>App do Técnico</Text>
+              <Text style={estilos.linha}>Ravelta · técnicos autônomos verificados</Text>
+              <View style={estilos.conteudo}>
+                {modo === Modo.entrar ? _telaEntrar() : _telaCadastro()}
+              </View>
+            </View>
+            <Toque testID="como_funciona" aoTocar={() => void _boasVindas()} style={estilos.link}>
+              <Text style={estilos.textoLink}>ℹ️ Como funciona e quanto custa</Text>
+            </Toque>
+          </Aparecer>
+        </View>
+      </ScrollView>
+    </LinearGradient>
+  );
+}
+
+/** A section title: the icon in its colour and the text in upper case. */
+function Secao({
+  icone,
+  texto: rotulo,
+  cor = cores.laranja,
+}: {
+  icone: NomeIcone;
+  texto: string;
+  cor?: string;
+}) {
+  return (
+    <View style={estilos.secao}>
+      <Icone nome={icone} tamanho={18} cor={cor} />
+      <Text style={estilos.textoSecao} role="heading">
+        {rotulo.toUpperCase()}
+      </Text>
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  pagina: { flex: 1 },
+  rolagem: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
+  coluna: { width: '100%', maxWidth: 420, alignSelf: 'center' },
+  cartao: {
+    backgroundColor: cores.superficie,
+    borderRadius: 22,
+    padding: 18,
+    boxShadow: '0px 10px 30px #00000033',
+  },
+  logo: { alignItems: 'center', marginBottom: 10 },
+  titulo: { ...poppins(800), fontSize: 20, color: cores.marinho, textAlign: 'center' },
+  linha: { ...poppins(400), fontSize: 12.5, color: cores.textoSuave, textAlign: 'center' },
+  conteudo: { marginTop: 18, gap: 12 },
+  painel: {
+    backgroundColor: cores.superficie,
+    borderWidth: 1,
+    borderColor: cores.linha,
+    borderRadius: 18,
+    padding: 14,
+    gap: 12,
+  },
+  secao: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  textoSecao: {
+    ...poppins(800),
+    flex: 1,
+    fontSize: 13,
+    letterSpacing: 0.6,
+    color: cores.marinho,
+  },
+  ajuda: { ...poppins(400), fontSize: 12, lineHeight: 17, color: cores.textoSuave },
+  naoLembra: { ...poppins(600), fontSize: 13.5, color: cores.textoSuave, textAlign: 'center' },
+  escolhas: { flexDirection: 'row', gap: 8 },
+  link: { alignSelf: 'center', marginTop: 18, padding: 8 },
+  textoLink: { ...poppins(700), fontSize: 14, color: cores.branco, textAlign: 'center' },
+});

@@ -1,0 +1,79 @@
+import { type ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { cores, poppins } from '@/comum/tema';
+import { Entrada, type NomeIcone } from '@/comum/widgets';
+
+type PropsEntrada = ComponentProps<typeof Entrada>;
+
+/**
+ * What each kind of login input tells the platform's password manager. `autoComplete`
+ * takes the HTML names: the web uses them as they are, React Native turns them into
+ * Android's hints (current-password → password, new-password → password-new,
+ * one-time-code → sms-otp); `textContentType` is the iOS form.
+ */
+export const AUTOFILL = {
+  usuario: { autoComplete: 'username', textContentType: 'username' },
+  senha: { autoComplete: 'current-password', textContentType: 'password' },
+  senhaNova: { autoComplete: 'new-password', textContentType: 'newPassword' },
+  codigo: { autoComplete: 'one-time-code', textContentType: 'oneTimeCode' },
+  nome: { autoComplete: 'name', textContentType: 'name' },
+  telefone: { autoComplete: 'tel', textContentType: 'telephoneNumber' },
+  email: { autoComplete: 'email', textContentType: 'emailAddress' },
+} as const satisfies Record<
+  string,
+  Required<Pick<PropsEntrada, 'autoComplete' | 'textContentType'>>
+>;
+
+export type TipoAutofill = keyof typeof AUTOFILL;
+
+/** A login input: floating label (when given), optional icon, autofill hints and the help line under it. */
+export function CampoTexto({
+  rotulo,
+  icone,
+  autofill,
+  ajuda,
+  contador,
+  ...resto
+}: Omit<PropsEntrada, 'label'> & {
+  rotulo?: string;
+  icone?: NomeIcone;
+  autofill: TipoAutofill;
+  ajuda?: string | null;
+  /** Shows "typed/maxLength" under the input. */
+  contador?: boolean;
+}) {
+  const tamanho = resto.value?.length ?? 0;
+  return (
+    <View>
+      <Entrada
+        label={rotulo}
+        accessibilityLabel={rotulo ?? resto.accessibilityLabel}
+        left={
+          icone === undefined ? undefined : <TextInput.Icon icon={icone} color={cores.textoSuave} />
+        }
+        importantForAutofill="yes"
+        autoCorrect={false}
+        {...AUTOFILL[autofill]}
+        {...resto}
+      />
+      {(ajuda != null || contador === true) && (
+        <View style={estilos.linhaAjuda}>
+          <Text style={estilos.ajuda} numberOfLines={3}>
+            {ajuda ?? ''}
+          </Text>
+          {contador === true && resto.maxLength !== undefined && (
+            <Text style={estilos.contador}>{`${tamanho}/${resto.maxLength}`}</Text>
+          )}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  linhaAjuda: { flexDirection: 'row', gap: 8, marginTop: 4, paddingHorizontal: 4 },
+  ajuda: { ...poppins(400), flex: 1, fontSize: 12, lineHeight: 17, color: cores.textoSuave },
+  contador: { ...poppins(400), fontSize: 12, color: cores.textoSuave },
+});

@@ -1,0 +1,86 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+
+import { cores, poppins, useTema } from '@/comum/tema';
+import { Icone } from '@/comum/widgets';
+
+/**
+ * The frame of the login dialogs: the navy title bar with back and close, the body in a
+ * scrolling area, then the actions. Close gives the dialog no result.
+ */
+export function Janela({
+  titulo,
+  children,
+  acoes,
+  aoVoltar,
+  aoFechar,
+  testID,
+}: {
+  titulo: string;
+  children: ReactNode;
+  acoes: ReactNode;
+  aoVoltar?: (() => void) | null;
+  aoFechar: () => void;
+  testID?: string;
+}) {
+  const raio = useTema().orvi.componentes.janela.raio;
+  const { height } = useWindowDimensions();
+  return (
+    // The dialog keeps a margin of 24 above and below.
+    <View
+      style={{ maxHeight: height - 48 }}
+      testID={testID}
+      role="dialog"
+      aria-modal
+      aria-label={titulo}
+    >
+      <View style={[estilos.barra, { borderTopLeftRadius: raio, borderTopRightRadius: raio }]}>
+        {aoVoltar != null ? (
+          <Tooltip title="Voltar">
+            <IconButton
+              icon={() => <Icone nome="chevron-left" tamanho={26} cor={cores.branco} />}
+              accessibilityLabel="Voltar"
+              onPress={aoVoltar}
+            />
+          </Tooltip>
+        ) : (
+          <View style={estilos.vao} />
+        )}
+        <Text style={estilos.titulo} accessibilityRole="header">
+          {titulo}
+        </Text>
+        <Tooltip title="Fechar">
+          <IconButton
+            icon={() => <Icone nome="close" tamanho={22} cor={cores.branco} />}
+            accessibilityLabel="Fechar"
+            onPress={aoFechar}
+          />
+        </Tooltip>
+      </View>
+      <ScrollView
+        style={estilos.rolagem}
+        contentContainerStyle={estilos.corpo}
+        keyboardShouldPersistTaps="handled"
+      >
+        {children}
+      </ScrollView>
+      <View style={estilos.acoes}>{acoes}</View>
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  barra: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: cores.marinho,
+    paddingVertical: 2,
+    paddingRight: 2,
+  },
+  vao: { width: 16 },
+  titulo: { ...poppins(700), flex: 1, fontSize: 16.5, color: cores.branco },
+  rolagem: { flexGrow: 0, flexShrink: 1 },
+  corpo: { padding: 16, gap: 12 },
+  acoes: { paddingHorizontal: 16, paddingBottom: 16, gap: 10 },
+});
