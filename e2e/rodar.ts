@@ -9,8 +9,9 @@ import { acharChromium } from './chromium';
 import { servirEstatico } from './estatico';
 
 const RAIZ = resolve(__dirname, '..');
-const DIST = join(RAIZ, '.expo', 'e2e-dist');
-export const ARTEFATOS = join(RAIZ, 'e2e', 'artefatos');
+// Both can be moved, so two runs on one machine keep out of each other's way.
+const DIST = process.env.E2E_DIST ?? join(RAIZ, '.expo', 'e2e-dist');
+const ARTEFATOS = process.env.E2E_ARTEFATOS ?? join(RAIZ, 'e2e', 'artefatos');
 
 function rodar(comando: string, args: string[], env: NodeJS.ProcessEnv): Promise<number> {
   return new Promise((feito, falha) => {
