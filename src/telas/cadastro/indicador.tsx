@@ -1,0 +1,142 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+
+import { Toque } from '@/comum/movimento';
+import { lista, texto, type Registro } from '@/comum/registro';
+import { cores, poppins } from '@/comum/tema';
+import { Faixa, Icone } from '@/comum/widgets';
+
+/** Animates 0 → 1 towards `ligado`; colours cannot run on the native driver. */
+function useLigado(ligado: boolean, ms: number): Animated.Value {
+  const [valor] = useState(() => new Animated.Value(ligado ? 1 : 0));
+  useEffect(() => {
+    const animacao = Animated.timing(valor, {
+      toValue: ligado ? 1 : 0,
+      duration: ms,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    });
+    animacao.start();
+    return () => animacao.stop();
+  }, [ligado, ms, valor]);
+  return valor;
+}
+
+const cinzaAzul = (v: Animated.Value) =>
+  v.interpolate({ inputRange: [0, 1], outputRange: [cores.linha, cores.azul] });
+
+/** Steps as circles joined by lines; a tap on a circle goes to that step. */
+export function _indicador({
+  nomes,
+  atual,
+  aoEscolher,
+}: {
+  nomes: readonly string[];
+  atual: number;
+  aoEscolher: (passo: number) => void;
+}) {
+  return (
+    <View>
+      <View style={estilos.linhaPassos}>
+        {nomes.map((nome, i) => (
+          <PassoDoIndicador
+            key={nome}
+            indice={i}
+            nome={nome}
+            atual={atual}
+            aoTocar={() => aoEscolher(i)}
+          />
+        ))}
+      </View>
+      <Text style={estilos.legenda}>
+        Passo {atual + 1} de {nomes.length}
+        <Text style={estilos.ponto}> · </Text>
+        <Text style={estilos.nomeAtual}>{nomes[atual]}</Text>
+      </Text>
+    </View>
+  );
+}
+
+function PassoDoIndicador({
+  indice,
+  nome,
+  atual,
+  aoTocar,
+}: {
+  indice: number;
+  nome: string;
+  atual: number;
+  aoTocar: () => void;
+}) {
+  const alcancado = indice <= atual;
+  const linha = useLigado(alcancado, 300);
+  const circulo = useLigado(alcancado, 260);
+  return (
+    <>
+      {indice > 0 && (
+        <Animated.View style={[estilos.ligacao, { backgroundColor: cinzaAzul(linha) }]} />
+      )}
+      <Toque aoTocar={aoTocar} accessibilityLabel={`Passo ${indice + 1}: ${nome}`}>
+        <Animated.View style={[estilos.circulo, { backgroundColor: cinzaAzul(circulo) }]}>
+          {indice < atual ? (
+            <Icone nome="check" tamanho={17} cor={cores.branco} />
+          ) : (
+            <Text
+              style={[
+                estilos.numero,
+                { color: indice === atual ? cores.branco : cores.textoSuave },
+              ]}
+            >
+              {indice + 1}
+            </Text>
+          )}
+        </Animated.View>
+      </Toque>
+    </>
+  );
+}
+
+/**
+ * The wizard's banner text: the server's message, else what is still missing; null when
+ * the record says neither, rather than telling the technician that all is done.
+ */
+export function textoSituacao(cadastro: Registro): string | null {
+  const mensagem = texto(cadastro, 'mensagem');
+  if (mensagem !== null) return mensagem;
+  if (!Array.isArray(cadastro.faltando)) return null;
+  const faltando = lista(cadastro.faltando).filter((f): f is string => typeof f === 'string');
+  if (faltando.length === 0) return 'Tudo pronto. Envie para análise.';
+  return `Falta: ${faltando.join(', ')}.`;
+}
+
+export function _situacao({ cadastro, aprovado }: { cadastro: Registro; aprovado: boolean }) {
+  if (aprovado) {
+    return (
+      <Faixa
+        titulo="Cadastro aprovado"
+        mensagem="Seus dados estão protegidos; para alterar CPF, nome ou Pix, fale com o suporte."
+        tom="ok"
+        icone="check-decagram"
+      />
+    );
+  }
+  const mensagem = textoSituacao(cadastro);
+  if (mensagem === null) return null;
+  return <Faixa mensagem={mensagem} tom="aviso" icone="information" />;
+}
+
+const estilos = StyleSheet.create({
+  linhaPassos: { flexDirection: 'row', alignItems: 'center' },
+  ligacao: { flex: 1, height: 2, marginHorizontal: 4 },
+  circulo: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  numero: { ...poppins(800), fontSize: 13 },
+  legenda: { ...poppins(600), fontSize: 13, color: cores.tinta, marginTop: 10 },
+  ponto: { color: cores.textoSuave },
+  nomeAtual: { ...poppins(800), color: cores.azul },
+});

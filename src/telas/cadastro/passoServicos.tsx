@@ -1,0 +1,173 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Chip, Dialog, TextInput } from 'react-native-paper';
+
+import { Api } from '@/comum/api';
+import { abrirDialogo, type Fechar } from '@/comum/janelas';
+import { Toque } from '@/comum/movimento';
+import { registros, texto, type Registro } from '@/comum/registro';
+import { cores, poppins } from '@/comum/tema';
+import { Escolha, GrupoMenu, ItemMenu, TituloSecao } from '@/comum/widgets';
+import { BotaoClaro } from '@/telas/comum_tecnico/botoes';
+import { useMontado } from '@/telas/entrar/apoio';
+
+import { Explicacao } from './comum';
+
+const MINIMO_BUSCA = 3;
+const RESULTADOS = 6;
+
+/** "nome/uf" of a city. */
+export function nomeCidade(cidade: Registro): string {
+  return `${texto(cidade, 'nome') ?? ''}/${texto(cidade, 'uf') ?? ''}`;
+}
+
+/** A segment's label: its icon (when it has one) and its name. */
+export function rotuloSegmento(segmento: Registro): string {
+  return `${texto(segmento, 'icone') ?? ''} ${texto(segmento, 'nome') ?? ''}`.trim();
+}
+
+export function PassoServicos({
+  segmentos,
+  escolhidos,
+  aoAlternarSegmento,
+  cidades,
+  aoMudarCidades,
+  aoSalvar,
+  doc,
+}: {
+  segmentos: readonly Registro[];
+  escolhidos: readonly number[];
+  aoAlternarSegmento: (id: number) => void;
+  cidades: readonly Registro[];
+  aoMudarCidades: (mudar: (atuais: Registro[]) => Registro[]) => void;
+  aoSalvar: () => void;
+  doc: (tipo: string) => void;
+}) {
+  const buscar = async () => {
+    const cidade = await _buscarCidade();
+    if (cidade !== null) aoMudarCidades((atuais) => [...atuais, { ...cidade }]);
+  };
+  return (
+    <View>
+      <Explicacao texto="Marque o segmento inteiro para receber todos os serviços dele, inclusive os novos." />
+      <View style={estilos.chips}>
+        {segmentos.map((s, i) => {
+          const id = typeof s.id === 'number' ? s.id : null;
+          return (
+            <Escolha
+              key={`${String(s.id)}-${i}`}
+              rotulo={rotuloSegmento(s)}
+              selecionado={id !== null && escolhidos.includes(id)}
+              aoTocar={id === null ? null : () => aoAlternarSegmento(id)}
+            />
+          );
+        })}
+      </View>
+      <TituloSecao texto="Cidades onde atende" />
+      <View style={estilos.chips}>
+        {cidades.map((c, i) => (
+          <Chip
+            key={`${String(c.id)}-${i}`}
+            style={estilos.cidade}
+            textStyle={estilos.textoCidade}
+            onClose={() => aoMudarCidades((atuais) => atuais.filter((_, j) => j !== i))}
+            closeIconAccessibilityLabel={`Remover ${nomeCidade(c)}`}
+          >
+            {nomeCidade(c)}
+          </Chip>
+        ))}
+        <Escolha rotulo="+ Cidade" selecionado={false} aoTocar={() => void buscar()} />
+      </View>
+      <View style={estilos.botao}>
+        <BotaoClaro rotulo="Salvar serviços e cidades" icone="content-save" aoTocar={aoSalvar} />
+      </View>
+      <TituloSecao texto="Certificados e NRs (opcional)" />
+      <GrupoMenu>
+        <ItemMenu
+          icone="certificate"
+          cor={cores.laranja}
+          titulo="Adicionar certificado"
+          subtitulo="NR-10, NR-35, cursos..."
+          aoTocar={() => doc('certificado')}
+        />
+        <ItemMenu
+          icone="briefcase"
+          cor={cores.roxo}
+          titulo="Carteira de trabalho (experiência)"
+          aoTocar={() => doc('carteira_trabalho')}
+        />
+      </GrupoMenu>
+    </View>
+  );
+}
+
+/** The city search dialog; the chosen city, or null when closed otherwise. */
+export function _buscarCidade(): Promise<Registro | null> {
+  return abrirDialogo<Registro>((fechar) => <JanelaCidade fechar={fechar} />, {
+    larguraMaxima: 320,
+  });
+}
+
+function JanelaCidade({ fechar }: { fechar: Fechar<Registro | null> }) {
+  const montado = useMontado();
+  const [busca, setBusca] = useState('');
+  const [resultados, setResultados] = useState<Registro[]>([]);
+
+  // Every text long enough asks on its own; whichever answer arrives last is shown.
+  const mudar = (novo: string) => {
+    setBusca(novo);
+    if (novo.length < MINIMO_BUSCA) return;
+    Api.i.get('/cidades', { busca: novo }).then(
+      (resposta) => {
+        if (montado.current && Array.isArray(resposta)) setResultados(registros(resposta));
+      },
+      () => {},
+    );
+  };
+
+  return (
+    <>
+      <Dialog.Title style={estilos.titulo}>Cidade onde atende</Dialog.Title>
+      <Dialog.Content>
+        <TextInput
+          mode="outlined"
+          testID="busca_cidade"
+          value={busca}
+          onChangeText={mudar}
+          autoFocus
+          outlineColor={cores.linha}
+          activeOutlineColor={cores.marinho}
+        />
+        <View style={estilos.resultados}>
+          {resultados.slice(0, RESULTADOS).map((c, i) => (
+            <Toque
+              key={`${String(c.id)}-${i}`}
+              aoTocar={() => fechar(c)}
+              escala={0.98}
+              accessibilityLabel={nomeCidade(c)}
+            >
+              <Text style={estilos.resultado}>{nomeCidade(c)}</Text>
+            </Toque>
+          ))}
+        </View>
+      </Dialog.Content>
+    </>
+  );
+}
+
+const estilos = StyleSheet.create({
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  cidade: { backgroundColor: '#EAF1F9', borderRadius: 999 },
+  textoCidade: { ...poppins(700), fontSize: 13, color: cores.marinho },
+  botao: { marginTop: 18 },
+  titulo: { ...poppins(800), color: cores.marinho, fontSize: 17 },
+  resultados: { marginTop: 8 },
+  resultado: {
+    ...poppins(600),
+    fontSize: 14.5,
+    color: cores.tinta,
+    paddingVertical: 11,
+    borderBottomWidth: 1,
+    borderBottomColor: cores.linha,
+  },
+});
