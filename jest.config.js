@@ -4,6 +4,12 @@ module.exports = {
   // Dates are checked on a phone three hours behind UTC.
   globalSetup: './jest.fuso.js',
   setupFilesAfterEnv: ['./jest.setup.ts'],
+  // The date pickers depend on the ESM-only `color` packages, which jest must transform.
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|color|color-string|color-convert|color-name))',
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
   testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/servidor/', '/dist/', '/.expo/'],
 };

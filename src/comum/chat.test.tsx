@@ -1,0 +1,207 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { ViewStyle } from 'react-native';
+
+import { renderTela } from '@/teste/render';
+
+import { Api } from './api';
+import { TEXTO_BLOQUEADA, TelaChat } from './chat';
+import type { Registro } from './registro';
+import { cores } from './tema';
+
+/** An answer: status and body, a transport failure, or one held until the test releases it. */
+type Resposta = { status: number; corpo: unknown } | Error | (() => Promise<Resposta>);
+
+const fetchOriginal = global.fetch;
+let leituras: Resposta[];
+let envios: Resposta[];
+let chamadas: { metodo: string; corpo: unknown }[];
+
+/** The next answers of the GET (or POST) on the conversation, in order; the last one repeats. */
+function responder(fila: Resposta[], ...respostas: Resposta[]) {
+  fila.splice(0, fila.length, ...respostas);
+}
+
+async function passar(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function segurar(resposta: Resposta) {
+  let soltar = () => {};
+  const rota = () =>
+    new Promise<Resposta>((resolver) => {
+      soltar = () => resolver(resposta);
+    });
+  return { rota, soltar: () => soltar() };
+}
+
+const ROTA = '/chat/42/7';
+
+function umaMensagem(extra: Registro = {}): Registro {
+  return { id: 1, texto: 'Olá', autor_id: 99, automatica: false, bloqueada: false, ...extra };
+}
+
+const conversa = (...mensagens: Registro[]): Resposta => ({ status: 200, corpo: mensagens });
+const RECUSA: Resposta = { status: 400, corpo: { detail: 'Conversa encerrada.' } };
+const FORA_DO_AR: Resposta = { status: 500, corpo: { detail: 'Fora do ar.' } };
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  chamadas = [];
+  leituras = [conversa()];
+  envios = [{ status: 200, corpo: {} }];
+  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
+    const metodo = init.method!;
+    chamadas.push({ metodo, corpo: init.body && JSON.parse(String(init.body)) });
+    if (url !== Api.i.urlBase + ROTA) return { status: 404, text: async () => '{}' };
+    const fila = metodo === 'GET' ? leituras : envios;
+    let r = fila.length > 1 ? fila.shift()! : fila[0]!;
+    while (typeof r === 'function') r = await r();
+    if (r instanceof Error) throw r;
+    const { status, corpo } = r;
+    return { status, text: async () => JSON.stringify(corpo) };
+  }) as unknown as typeof fetch;
+  Api.i.token = 'tok-1';
+  Api.i.usuario = { id: 7, tipo: 'tecnico' };
+});
+
+afterEach(() => {
+  global.fetch = fetchOriginal;
+  Api.i.token = null;
+  Api.i.usuario = null;
+  jest.useRealTimers();
+});
+
+async function abrir() {
+  const tela = renderTela(<TelaChat pedidoId={42} usuarioId={7} titulo="Mariana Alves" />);
+  await passar(0);
+  return tela;
+}
+
+function balaoDe(texto: string) {
+  const balao = screen
+    .getAllByTestId('balao')
+    .find((b) => within(b).queryByText(texto, { exact: false }) !== null);
+  if (balao === undefined) throw new Error(`Sem balão com "${texto}"`);
+  return balao;
+}
+
+const POSTS = () => chamadas.filter((c) => c.metodo === 'POST');
+const campo = () => screen.getByTestId('mensagem');
+
+function enviar(texto: string) {
+  fireEvent.changeText(campo(), texto);
+  fireEvent.press(screen.getByLabelText('Enviar'));
+}
+
+const DIREITA: ViewStyle = { alignSelf: 'flex-end', backgroundColor: cores.marinho };
+const ESQUERDA: ViewStyle = { alignSelf: 'flex-start', backgroundColor: cores.superficie };
+const CENTRO: ViewStyle = { alignSelf: 'center', backgroundColor: '#FFF7E6' };
+
+it.each<[string, Registro, ViewStyle, string]>([
+  ["the technician's own", { autor_id: 7 }, DIREITA, cores.branco],
+  ["the client's", { autor_id: 99 }, ESQUERDA, cores.tinta],
+  ['a system', { autor_id: 7, automatica: true }, CENTRO, cores.tinta],
+  ['a malformed', { autor_id: null, automatica: 'true' }, ESQUERDA, cores.tinta],
+])('%s message', async (_caso, extra, balao, corTexto) => {
+  responder(leituras, conversa(umaMensagem({ texto: 'Bom dia', ...extra })));
+  await abrir();
+  expect(balaoDe('Bom dia')).toHaveStyle(balao);
+  expect(screen.getByText('Bom dia')).toHaveStyle({ color: corTexto });
+});
+
+it('a blocked message shows why it was not delivered', async () => {
+  responder(
+    leituras,
+    conversa(umaMensagem({ texto: 'Me liga 41 99999-0000', autor_id: 7, bloqueada: true })),
+  );
+  await abrir();
+  expect(screen.getByText(`Me liga 41 99999-0000\n${TEXTO_BLOQUEADA}`)).toBeTruthy();
+});
+
+it('the newest message is drawn next to the field', async () => {
+  responder(
+    leituras,
+    conversa(umaMensagem({ id: 1, texto: 'primeira' }), umaMensagem({ id: 2, texto: 'última' })),
+  );
+  await abrir();
+  // The list is inverted: its first row is the lowest on screen.
+  const textos = screen.getAllByTestId('balao').map((b) => within(b).getByText(/./).props.children);
+  expect(textos).toEqual(['última', 'primeira']);
+});
+
+it("sends the trimmed text, clears the field and shows the server's copy", async () => {
+  responder(leituras, conversa(), conversa(umaMensagem({ texto: 'Chego às 9h', autor_id: 7 })));
+  await abrir();
+  enviar('  Chego às 9h \n');
+  expect(campo().props.value).toBe('');
+  await passar(0);
+  expect(POSTS().map((c) => c.corpo)).toEqual([{ texto: 'Chego às 9h' }]);
+  expect(balaoDe('Chego às 9h')).toHaveStyle(DIREITA);
+});
+
+it('a blank text sends nothing', async () => {
+  await abrir();
+  enviar('  \n ');
+  await passar(0);
+  expect(POSTS()).toEqual([]);
+});
+
+describe('a failed send', () => {
+  it('gives the text back to an empty field', async () => {
+    responder(envios, RECUSA);
+    await abrir();
+    enviar('Posso ir amanhã?');
+    expect(await screen.findByText('Conversa encerrada.')).toBeTruthy();
+    expect(campo().props.value).toBe('Posso ir amanhã?');
+  });
+
+  it('keeps what was typed meanwhile', async () => {
+    const envio = segurar(RECUSA);
+    responder(envios, envio.rota);
+    await abrir();
+    enviar('primeira');
+    fireEvent.changeText(campo(), 'segunda');
+    envio.soltar();
+    expect(await screen.findByText('Conversa encerrada.')).toBeTruthy();
+    expect(campo().props.value).toBe('segunda');
+  });
+});
+
+describe('polling', () => {
+  it('reads every 5 s and stops when the screen closes', async () => {
+    responder(leituras, conversa(), conversa(umaMensagem({ texto: 'Oi, tudo bem?' })));
+    const tela = await abrir();
+    await passar(4900);
+    expect(screen.queryByText('Oi, tudo bem?')).toBeNull();
+    await passar(100);
+    expect(balaoDe('Oi, tudo bem?')).toHaveStyle(ESQUERDA);
+    tela.unmount();
+    const antes = chamadas.length;
+    await passar(20_000);
+    expect(chamadas.length).toBe(antes);
+  });
+
+  it.each<[string, Resposta[], boolean]>([
+    ['with nothing shown tells the failure', [FORA_DO_AR], true],
+    [
+      'with messages shown keeps them quietly',
+      [conversa(umaMensagem({ texto: 'Combinado' })), FORA_DO_AR],
+      false,
+    ],
+  ])('a failed read %s', async (_caso, respostas, avisa) => {
+    responder(leituras, ...respostas);
+    await abrir();
+    await passar(5000);
+    expect(screen.queryByText('Fora do ar.') !== null).toBe(avisa);
+    if (!avisa) expect(screen.getByText('Combinado')).toBeTruthy();
+  });
+
+  it('a malformed answer shows an empty conversation and the field', async () => {
+    responder(leituras, { status: 200, corpo: { mensagens: 'nenhuma' } });
+    await abrir();
+    expect(screen.queryAllByTestId('balao')).toEqual([]);
+    expect(campo()).toBeTruthy();
+  });
+});

@@ -1,0 +1,248 @@
+import { router } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Api } from '@/comum/api';
+import { Carregar } from '@/comum/carregar';
+import { reais } from '@/comum/formatos';
+import { avisar } from '@/comum/mensagens';
+import { Esqueleto } from '@/comum/movimento';
+import { booleano, numero, registro, texto, type Registro } from '@/comum/registro';
+import { cores } from '@/comum/tema';
+import { Campo, Entrada, Faixa } from '@/comum/widgets';
+import { Bloco } from '@/telas/comum_tecnico/bloco';
+import { BarraAcao, BotaoClaro, BotaoGrande } from '@/telas/comum_tecnico/botoes';
+import { TopoTecnico } from '@/telas/comum_tecnico/topoTecnico';
+import { useMontado } from '@/telas/entrar/apoio';
+
+import { pedidoEntregue } from './entrega';
+import {
+  CampoMaoObra,
+  Embutindo,
+  EscolhaVisita,
+  LinhaDeProduto,
+  SeletoresVisita,
+  type PassoVisita,
+} from './orcarCampos';
+import {
+  corpoDoOrcamento,
+  totalDoOrcamento,
+  visitaAgora,
+  visitaNoDia,
+  type LinhaProduto,
+} from './orcamento';
+import { textoDisponibilidade } from './textos';
+
+const TITULO = 'Enviar orçamento';
+
+/**
+ * The quote form of a request: the record the detail handed over, or, opened without
+ * one (a reload, a link), the request loaded from the server.
+ */
+export function TelaOrcarDoPedido({ pedidoId }: { pedidoId: number }) {
+  const [pedido, setPedido] = useState(() => pedidoEntregue(pedidoId));
+  const buscar = useCallback(() => Api.i.get(`/tecnico/pedidos/${pedidoId}`), [pedidoId]);
+
+  if (pedido !== null) return <TelaOrcar pedidoId={pedidoId} pedido={pedido} />;
+  return (
+    <View style={estilos.pagina}>
+      <TopoTecnico titulo={TITULO} />
+      <Carregar
+        buscar={buscar}
+        construir={(dados) => <Recebido dados={dados} aoReceber={setPedido} />}
+      />
+    </View>
+  );
+}
+
+/** Hands the loaded request up, so the form replaces the loader. */
+function Recebido({ dados, aoReceber }: { dados: unknown; aoReceber: (pedido: Registro) => void }) {
+  useEffect(() => aoReceber(registro(dados) ?? {}), [dados, aoReceber]);
+  return <Esqueleto quantidade={3} />;
+}
+
+export function TelaOrcar({ pedidoId, pedido }: { pedidoId: number; pedido: Registro }) {
+  const montado = useMontado();
+  const urgente = booleano(pedido, 'urgente') === true;
+
+  const [visita, setVisita] = useState<Date | null>(null);
+  const [prazo, setPrazo] = useState('');
+  const [maoObra, setMaoObra] = useState('');
+  const [obs, setObs] = useState('');
+  const [linhas, setLinhas] = useState<readonly LinhaProduto[]>([]);
+  const [embutidos, setEmbutidos] = useState(false);
+  const [enviando, setEnviando] = useState(false);
+  const enviandoAgora = useRef(false);
+  const proximaChave = useRef(1);
+
+  const [passo, setPasso] = useState<PassoVisita>(null);
+  const [abertoEm, setAbertoEm] = useState(() => new Date());
+  const diaEscolhido = useRef<Date | null>(null);
+
+  const total = totalDoOrcamento({ maoObra, linhas });
+
+  const _escolherData = () => {
+    setAbertoEm(new Date());
+    setPasso('dia');
+  };
+
+  const _aoEscolherDia = (dia: Date) => {
+    diaEscolhido.current = dia;
+    setPasso(montado.current ? 'hora' : null);
+  };
+
+  const _aoEscolherHora = (horas: number, minutos: number) => {
+    setPasso(null);
+    const dia = diaEscolhido.current;
+    if (dia !== null) setVisita(visitaNoDia(dia, horas, minutos));
+  };
+
+  const _agora = () => setVisita(visitaAgora());
+
+  const _adicionar = () => {
+    const chave = proximaChave.current++;
+    setLinhas((atuais) => [...atuais, { chave, desc: '', qtd: '1', valor: '' }]);
+  };
+
+  const _mudarLinha = (chave: number, mudanca: Partial<Omit<LinhaProduto, 'chave'>>) =>
+    setLinhas((atuais) => atuais.map((l) => (l.chave === chave ? { ...l, ...mudanca } : l)));
+
+  const _tirarLinha = (chave: number) =>
+    setLinhas((atuais) => atuais.filter((l) => l.chave !== chave));
+
+  const _enviar = async () => {
+    if (visita === null) {
+      avisar('Escolha a data e o horário da visita.');
+      return;
+    }
+    if (enviandoAgora.current) return;
+    enviandoAgora.current = true;
+    setEnviando(true);
+    try {
+      const resposta = await Api.i.post(
+        `/tecnico/pedidos/${pedidoId}/orcamento`,
+        corpoDoOrcamento({ visita, prazo, maoObra, obs, linhas, embutidos }),
+      );
+      if (!montado.current) return;
+      // An answer without a readable total still means the quote went: say what was sent.
+      avisar(`Orçamento enviado: ${reais(numero(registro(resposta), 'total') ?? total)}`);
+      _voltar(pedidoId);
+    } catch (erro) {
+      if (montado.current) avisar(erro);
+    } finally {
+      enviandoAgora.current = false;
+      if (montado.current) setEnviando(false);
+    }
+  };
+
+  return (
+    // Drawn edge to edge, Android no longer resizes the window for the keyboard.
+    <KeyboardAvoidingView
+      style={estilos.pagina}
+      behavior={Platform.OS === 'web' ? undefined : 'padding'}
+    >
+      <TopoTecnico titulo={TITULO} subtitulo={texto(pedido, 'servico')} />
+      <ScrollView contentContainerStyle={estilos.conteudo} keyboardShouldPersistTaps="handled">
+        {urgente && (
+          <Faixa
+            tom="perigo"
+            icone="bullhorn"
+            titulo="Serviço urgente: o cliente quer atendimento agora"
+            mensagem="O cliente não vai esperar agendamento. Você pode cobrar um valor um pouco maior para ir agora."
+          />
+        )}
+
+        <Bloco titulo="Visita e prazo" icone="calendar" corIcone={cores.azul}>
+          <Faixa
+            tom="ok"
+            icone="clock-outline"
+            titulo="O cliente pode"
+            mensagem={textoDisponibilidade(pedido.disponibilidade)}
+          />
+          {urgente && (
+            <View style={estilos.agora}>
+              <BotaoClaro
+                rotulo="Vou agora (em até 45 min)"
+                icone="lightning-bolt"
+                aoTocar={_agora}
+              />
+            </View>
+          )}
+          <EscolhaVisita visita={visita} aoTocar={_escolherData} />
+          <Campo rotulo="Prazo para execução">
+            <Entrada
+              placeholder="Ex.: 2 horas, 1 dia"
+              testID="prazo"
+              value={prazo}
+              onChangeText={setPrazo}
+            />
+          </Campo>
+        </Bloco>
+
+        <Bloco titulo="Mão de obra" icone="tools" corIcone={cores.azul}>
+          <CampoMaoObra valor={maoObra} aoMudar={setMaoObra} />
+        </Bloco>
+
+        <Bloco titulo="Produtos" icone="package-variant-closed" corIcone={cores.roxo}>
+          {linhas.map((linha, i) => (
+            <LinhaDeProduto
+              key={linha.chave}
+              linha={linha}
+              indice={i}
+              aoMudar={(mudanca) => _mudarLinha(linha.chave, mudanca)}
+              aoTirar={() => _tirarLinha(linha.chave)}
+            />
+          ))}
+          <BotaoClaro rotulo="Adicionar produto" icone="plus" aoTocar={_adicionar} />
+          {linhas.length === 0 && <Embutindo ligado={embutidos} aoMudar={setEmbutidos} />}
+        </Bloco>
+
+        <Bloco titulo="Observações" icone="note-text-outline" corIcone={cores.textoSuave}>
+          <Entrada
+            placeholder="Opcional"
+            accessibilityLabel="Observações"
+            testID="obs"
+            multiline
+            numberOfLines={3}
+            value={obs}
+            onChangeText={setObs}
+          />
+        </Bloco>
+
+        <Faixa
+          tom="info"
+          icone="lock-outline"
+          mensagem="Seu orçamento é sigiloso: outros técnicos não veem."
+        />
+      </ScrollView>
+      <BarraAcao>
+        <BotaoGrande
+          rotulo={`Enviar orçamento · ${reais(total)}`}
+          icone="send"
+          cor={cores.verde}
+          ocupado={enviando}
+          aoTocar={() => void _enviar()}
+        />
+      </BarraAcao>
+      <SeletoresVisita
+        passo={passo}
+        agora={abertoEm}
+        aoEscolherDia={_aoEscolherDia}
+        aoEscolherHora={_aoEscolherHora}
+        aoCancelar={() => setPasso(null)}
+      />
+    </KeyboardAvoidingView>
+  );
+}
+
+/** Back to the detail; a form opened on its own (a link) has no page below, so it opens one. */
+function _voltar(pedidoId: number) {
+  if (router.canGoBack()) router.back();
+  else router.replace(`/pedido/${pedidoId}`);
+}
+
+const estilos = StyleSheet.create({
+  pagina: { flex: 1, backgroundColor: cores.pagina },
+  conteudo: { padding: 16, gap: 12, paddingBottom: 24 },
+  agora: { marginTop: 12 },
+});

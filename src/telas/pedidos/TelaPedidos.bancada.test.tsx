@@ -1,0 +1,51 @@
+// Time to first content of the board with 1,000 requests against 10: the list is
+// virtualised, so the bigger board must not take much longer to show its first cards.
+import { screen } from '@testing-library/react-native';
+
+import { Api } from '@/comum/api';
+import { restaurarFetch, servidorFalso } from '@/telas/entrar/servidorFalso';
+import { renderTela } from '@/teste/render';
+
+import { TelaPedidos } from './TelaPedidos';
+import { umPedido } from './construtores';
+
+jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useFocusEffect: jest.fn() }));
+
+const VEZES = 5;
+
+async function primeiraCarga(n: number): Promise<number> {
+  const mural = Array.from({ length: n }, (_, i) => umPedido({ id: i + 1 }));
+  servidorFalso({ '/tecnico/mural': { corpo: mural }, '/tecnico/orcamentos': { corpo: [] } });
+  const inicio = performance.now();
+  renderTela(<TelaPedidos />);
+  await screen.findByTestId('cartao-pedido-1', {}, { interval: 1 });
+  const ms = performance.now() - inicio;
+  screen.unmount();
+  return ms;
+}
+
+async function mediana(n: number): Promise<number> {
+  const tempos: number[] = [];
+  for (let i = 0; i < VEZES; i++) tempos.push(await primeiraCarga(n));
+  tempos.sort((a, b) => a - b);
+  return tempos[Math.floor(VEZES / 2)]!;
+}
+
+beforeEach(() => {
+  Api.i.token = 'tok-1';
+});
+
+afterEach(() => {
+  restaurarFetch();
+  Api.i.token = null;
+});
+
+it('the board of 1,000 requests shows its first cards within 1.5× the board of 10', async () => {
+  await primeiraCarga(10); // warms the module and style caches
+  const dez = await mediana(10);
+  const mil = await mediana(1000);
+  console.log(
+    `primeira carga (mediana de ${VEZES}): 10 pedidos ${dez.toFixed(1)} ms, 1000 pedidos ${mil.toFixed(1)} ms, ${(mil / dez).toFixed(2)}×`,
+  );
+  expect(mil).toBeLessThanOrEqual(dez * 1.5);
+});

@@ -1,0 +1,188 @@
+import { router } from 'expo-router';
+import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Api } from '@/comum/api';
+import { Carregar, emLista, type ControleCarregar } from '@/comum/carregar';
+import { Aparecer } from '@/comum/movimento';
+import { useAoVoltar } from '@/comum/navegacao';
+import { registros, texto, type Registro } from '@/comum/registro';
+import { cores } from '@/comum/tema';
+import { Faixa, Segmentos, TrocaSuave, type Segmento } from '@/comum/widgets';
+
+import { _CartaoOrcamento, _CartaoPedido } from './cartoes';
+
+export { haQuanto, textoDisponibilidade } from './textos';
+
+interface Quadro {
+  mural: unknown;
+  orcamentos: unknown;
+}
+
+/** Both lists at once; either failing fails the board. */
+async function _buscar(): Promise<Quadro> {
+  const [mural, orcamentos] = await Promise.all([
+    Api.i.get('/tecnico/mural'),
+    Api.i.get('/tecnico/orcamentos'),
+  ]);
+  return { mural, orcamentos };
+}
+
+/** The quotes by status, each group in server order. */
+export function separarOrcamentos(orcamentos: readonly Registro[]) {
+  const enviados: Registro[] = [];
+  const aceitos: Registro[] = [];
+  const outros: Registro[] = [];
+  for (const o of orcamentos) {
+    const status = texto(o, 'status');
+    if (status === 'enviada') enviados.push(o);
+    else if (status === 'aceita') aceitos.push(o);
+    else outros.push(o);
+  }
+  return { enviados, aceitos, outros };
+}
+
+function contagem(n: number, um: string, varios: string): string {
+  if (n === 0) return '0';
+  return n === 1 ? `1 ${um}` : `${n} ${varios}`;
+}
+
+type Linha =
+  | { tipo: 'faixa'; faixa: ReactElement }
+  | { tipo: 'pedido'; registro: Registro }
+  | { tipo: 'orcamento'; registro: Registro };
+
+// Only the first screenful enters in cascade; rows mounted while scrolling show at once.
+const EM_CASCATA = 10;
+
+/** The "Pedidos" tab: new requests, quotes sent, quotes accepted. */
+export function TelaPedidos() {
+  const [segmento, setSegmento] = useState(0);
+  const carga = useRef<ControleCarregar>(null);
+  useAoVoltar(() => carga.current?.recarregar());
+
+  const abrir = useCallback((pedidoId: number) => {
+    router.push(`/pedido/${pedidoId}`);
+  }, []);
+
+  const construir = (dados: Quadro) => {
+    const pedidos = registros(dados.mural);
+    const { enviados, aceitos, outros } = separarOrcamentos(registros(dados.orcamentos));
+    const itens: Segmento[] = [
+      { rotulo: 'Novos', selo: contagem(pedidos.length, 'pedido', 'pedidos') },
+      { rotulo: 'Orçados', selo: contagem(enviados.length, 'enviado', 'enviados') },
+      { rotulo: 'Aceitos', selo: contagem(aceitos.length, 'aceito', 'aceitos') },
+    ];
+    const linhas = linhasDoSegmento(segmento, pedidos, [...enviados, ...outros], aceitos);
+
+    return emLista<Linha>({
+      itens: linhas,
+      // Rows keep their place across segments, so each one cross-fades to the new content.
+      chave: (_, i) => `linha-${i}`,
+      cabecalho: (
+        <View style={estilos.cabecalho}>
+          <Segmentos itens={itens} selecionado={segmento} aoEscolher={setSegmento} />
+        </View>
+      ),
+      renderItem: (linha, i) => {
+        const conteudo =
+          linha.tipo === 'faixa' ? (
+            linha.faixa
+          ) : linha.tipo === 'pedido' ? (
+            <_CartaoPedido pedido={linha.registro} aoAbrir={abrir} />
+          ) : (
+            <_CartaoOrcamento orcamento={linha.registro} aoAbrir={abrir} />
+          );
+        return (
+          <View style={estilos.linha}>
+            <TrocaSuave>
+              <View key={`s${segmento}`}>
+                {i < EM_CASCATA ? <Aparecer indice={i}>{conteudo}</Aparecer> : conteudo}
+              </View>
+            </TrocaSuave>
+          </View>
+        );
+      },
+      estiloConteudo: estilos.conteudo,
+    });
+  };
+
+  return (
+    <View style={estilos.tela}>
+      <Carregar ref={carga} buscar={_buscar} construir={construir} testID="quadro-pedidos" />
+    </View>
+  );
+}
+
+function faixa(elemento: ReactElement): Linha {
+  return { tipo: 'faixa', faixa: elemento };
+}
+
+function linhasDoSegmento(
+  segmento: number,
+  pedidos: Registro[],
+  orcados: Registro[],
+  aceitos: Registro[],
+): Linha[] {
+  if (segmento === 0) {
+    return [
+      ...(pedidos.length === 0
+        ? [
+            faixa(
+              <Faixa
+                tom="info"
+                icone="bullhorn-outline"
+                titulo="Nenhum pedido novo agora"
+                mensagem="Assim que alguém da sua região pedir um serviço que você faz, ele aparece aqui e o celular avisa."
+              />,
+            ),
+          ]
+        : []),
+      ...pedidos.map((registro): Linha => ({ tipo: 'pedido', registro })),
+      faixa(
+        <Faixa
+          tom="ok"
+          icone="filter-variant"
+          mensagem="Você só vê pedidos dos serviços e cidades que marcou no cadastro."
+        />,
+      ),
+    ];
+  }
+  if (segmento === 1) {
+    return [
+      ...(orcados.length === 0
+        ? [
+            faixa(
+              <Faixa
+                tom="info"
+                icone="file-document-edit-outline"
+                mensagem="Os orçamentos que você mandar ficam aqui até o cliente escolher. Seu valor é sigiloso."
+              />,
+            ),
+          ]
+        : []),
+      ...orcados.map((registro): Linha => ({ tipo: 'orcamento', registro })),
+    ];
+  }
+  return [
+    ...(aceitos.length === 0
+      ? [
+          faixa(
+            <Faixa
+              tom="info"
+              icone="calendar-check-outline"
+              mensagem="Quando o cliente aceitar, o atendimento entra na sua Agenda."
+            />,
+          ),
+        ]
+      : []),
+    ...aceitos.map((registro): Linha => ({ tipo: 'orcamento', registro })),
+  ];
+}
+
+const estilos = StyleSheet.create({
+  tela: { flex: 1, backgroundColor: cores.pagina },
+  cabecalho: { paddingBottom: 12 },
+  conteudo: { padding: 16, paddingBottom: 32 },
+  linha: { marginBottom: 12 },
+});
