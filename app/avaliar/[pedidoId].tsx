@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PaginaDoPedido } from '@/main/CascaProvisorias';
+import { TelaAvaliarCliente } from '@/telas/atendimento/os/TelaAvaliarCliente';
 
 export default function Avaliar() {
   const { pedidoId } = useLocalSearchParams<{ pedidoId: string }>();
-  return <PaginaDoPedido nome="Avaliar o cliente" pedidoId={pedidoId} testID="pagina-avaliar" />;
+  return <TelaAvaliarCliente key={pedidoId} pedidoId={Number(pedidoId)} />;
 }

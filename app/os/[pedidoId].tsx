@@ -1,8 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PaginaDoPedido } from '@/main/CascaProvisorias';
+import { TelaOS } from '@/telas/atendimento/os/TelaOS';
 
 export default function OS() {
-  const { pedidoId } = useLocalSearchParams<{ pedidoId: string }>();
-  return <PaginaDoPedido nome="OS" pedidoId={pedidoId} />;
+  const { pedidoId, acaoInicial } = useLocalSearchParams<{
+    pedidoId: string;
+    acaoInicial?: string;
+  }>();
+  return <TelaOS key={pedidoId} pedidoId={Number(pedidoId)} acaoInicial={acaoInicial ?? null} />;
 }

@@ -1,0 +1,8 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { TelaFinalizar } from '@/telas/atendimento/os/TelaFinalizar';
+
+export default function Finalizar() {
+  const { pedidoId } = useLocalSearchParams<{ pedidoId: string }>();
+  return <TelaFinalizar key={pedidoId} pedidoId={Number(pedidoId)} />;
+}

@@ -1,0 +1,235 @@
+import assert from 'node:assert/strict';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { chamar, comLoginGuardado, guardarImagem, historia, urlApp } from './apoio';
+import { TECNICO_APROVADO } from './contas';
+
+interface Login {
+  token: string;
+  usuario: unknown;
+}
+
+interface PosicaoRecebida {
+  lat: number;
+  lng: number;
+}
+
+const PONTO = { latitude: -25.4284, longitude: -49.2733 };
+// About 111 m north of the point per 0.001 degree of latitude.
+const aoNorte = (graus: number) => ({
+  latitude: PONTO.latitude + graus,
+  longitude: PONTO.longitude,
+});
+
+// A 1×1 PNG, enough for the server to accept it as a photo.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function entrar(): Promise<Login> {
+  return chamar<Login>('POST', '/auth/entrar', {
+    tipo: 'tecnico',
+    login: TECNICO_APROVADO.cpf.replace(/\D/g, ''),
+    senha: TECNICO_APROVADO.senha,
+  });
+}
+
+/** A new order of the demo technician with an accepted quote: a scheduled OS of its own. */
+async function novaOs(token: string, servico: string): Promise<number> {
+  const { id } = await chamar<{ id: number }>('POST', '/painel/api/pedidos', {
+    servico,
+    segmentoId: 1,
+    cidade: 'Curitiba',
+    bairro: 'Centro',
+    logradouro: 'Rua XV de Novembro',
+    numero: '700',
+  });
+  await chamar(
+    'POST',
+    `/tecnico/pedidos/${id}/orcamento`,
+    {
+      valor_mao_obra: 150,
+      itens: [{ descricao: 'Disjuntor 20 A', quantidade: 2, valor_unitario: 24 }],
+      data_hora_visita: new Date(Date.now() + 86_400_000).toISOString(),
+      prazo_execucao: '2 horas',
+      observacoes: 'Levo as peças.',
+    },
+    token,
+  );
+  await chamar('POST', '/painel/api/orcamentos/aceitar', { pedidoId: id });
+  return id;
+}
+
+const posicoes = (id: number) => chamar<PosicaoRecebida[]>('GET', `/painel/api/posicoes/${id}`);
+
+async function esperarPosicoes(id: number, quantas: number): Promise<PosicaoRecebida[]> {
+  for (let i = 0; i < 40; i++) {
+    const lista = await posicoes(id);
+    if (lista.length >= quantas) return lista;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`O servidor não recebeu ${quantas} posição(ões) do pedido ${id}.`);
+}
+
+async function abrirOs(pagina: Page, login: Login, id: number) {
+  await comLoginGuardado(pagina, login.token, login.usuario);
+  await pagina.goto(`${urlApp()}/os/${id}`);
+  await pagina.getByText(/^OS nº \d+ · /).waitFor();
+}
+
+const botao = (pagina: Page, rotulo: string) =>
+  pagina.getByRole('button', { name: rotulo, exact: true });
+
+async function passo(pagina: Page, rotulo: string, status: string) {
+  await botao(pagina, rotulo).click();
+  await pagina
+    .getByTestId(/^pilula-os/)
+    .getByText(status, { exact: true })
+    .waitFor();
+}
+
+async function comGps(contexto: BrowserContext) {
+  await contexto.grantPermissions(['geolocation']);
+  await contexto.setGeolocation(PONTO);
+}
+
+historia(
+  'a scheduled OS goes through its steps, sharing the position only while travelling',
+  async ({ pagina, contexto }) => {
+    await comGps(contexto);
+    const login = await entrar();
+    const id = await novaOs(login.token, 'Troca de tomada queimada');
+    await abrirOs(pagina, login, id);
+    await guardarImagem(pagina, 'os-agendada');
+
+    await passo(pagina, 'Iniciar deslocamento', 'A caminho');
+    await pagina.getByTestId('pilula-os-viva').waitFor();
+    await pagina.getByText('GPS ligado · em deslocamento').waitFor();
+    await esperarPosicoes(id, 1);
+    await contexto.setGeolocation(aoNorte(0.0001));
+    await contexto.setGeolocation(aoNorte(0.001));
+    const recebidas = await esperarPosicoes(id, 2);
+    await guardarImagem(pagina, 'os-a-caminho');
+    // The 11 m step was filtered out; the 111 m one was sent.
+    assert.deepEqual(
+      recebidas.map((p) => p.lat),
+      [PONTO.latitude, PONTO.latitude + 0.001],
+    );
+
+    await passo(pagina, 'Cheguei', 'No local');
+    await contexto.setGeolocation(aoNorte(0.01));
+    await pagina.waitForTimeout(1500);
+    assert.equal((await posicoes(id)).length, 2);
+    assert.equal(await pagina.getByText('GPS ligado · em deslocamento').count(), 0);
+
+    await passo(pagina, 'Iniciar o serviço', 'Em execução');
+    await passo(pagina, 'Pausar', 'Pausada');
+    await pagina.getByLabel('Pausado: agora').waitFor();
+    await guardarImagem(pagina, 'os-pausada');
+    await passo(pagina, 'Retomar', 'Em execução');
+    await pagina.getByLabel('Em execução: agora').waitFor();
+  },
+);
+
+historia(
+  'finishing sends the report and the captioned photos to the client',
+  async ({ pagina }) => {
+    const login = await entrar();
+    const id = await novaOs(login.token, 'Troca de chuveiro');
+    await chamar('POST', '/painel/api/os/status', { pedidoId: id, status: 'em_execucao' });
+    await abrirOs(pagina, login, id);
+
+    await botao(pagina, 'Finalizar').click();
+    await pagina.getByText('O que foi feito').waitFor();
+    await pagina.getByText(`✔ Disjuntor 20 A`).waitFor();
+    await pagina.getByTestId('relatorio').fill('Troquei o chuveiro e testei.');
+    for (const nome of ['antes.png', 'depois.png']) {
+      await pagina.getByText('Adicionar foto', { exact: true }).click();
+      const escolha = pagina.waitForEvent('filechooser');
+      await pagina.getByText('Escolher da galeria', { exact: true }).click();
+      await (await escolha).setFiles({ name: nome, mimeType: 'image/png', buffer: PNG });
+      await pagina.getByText('Adicionar foto', { exact: true }).waitFor();
+    }
+    const legendas = pagina.getByLabel('Legenda da foto');
+    await legendas.nth(1).waitFor();
+    await legendas.nth(0).fill(' Chuveiro novo ');
+    await legendas.nth(1).fill('   ');
+    await guardarImagem(pagina, 'os-finalizar');
+    await botao(pagina, 'Finalizar e enviar ao cliente').click();
+
+    await pagina.getByText('Aguardando o cliente conferir').waitFor();
+    for (const etapa of [
+      'Agendado',
+      'A caminho',
+      'No local',
+      'Em execução',
+      'OS enviada ao cliente',
+    ]) {
+      await pagina.getByLabel(`${etapa}: concluído`).waitFor();
+    }
+    await guardarImagem(pagina, 'os-finalizada');
+    const os = await chamar<{
+      relatorio: string;
+      fotos: { url: string; legenda: string | null }[];
+    }>('GET', `/painel/api/os/${id}`);
+    assert.equal(os.relatorio, 'Troquei o chuveiro e testei.');
+    assert.deepEqual(
+      os.fotos.map((f) => f.legenda),
+      ['Chuveiro novo', null],
+    );
+  },
+);
+
+historia('once the client pays, the technician rates the client', async ({ pagina }) => {
+  const login = await entrar();
+  const id = await novaOs(login.token, 'Reparo de interfone');
+  await chamar('POST', '/painel/api/os/status', { pedidoId: id, status: 'finalizada' });
+  await abrirOs(pagina, login, id);
+  await pagina.getByText('Aguardando o cliente conferir').waitFor();
+
+  await chamar('POST', '/painel/api/os/pagar', { pedidoId: id });
+  await pagina.reload();
+  await pagina.getByText('Pagamento confirmado').waitFor();
+  await guardarImagem(pagina, 'os-paga');
+  await botao(pagina, 'Avaliar o cliente').click();
+
+  await pagina.getByText('Foi tudo ok?').waitFor();
+  await pagina.getByRole('button', { name: '4 estrelas' }).click();
+  await pagina.getByRole('checkbox', { name: 'Estava no horário' }).click();
+  await pagina.getByRole('checkbox', { name: 'Pagou na hora' }).click();
+  await pagina.getByTestId('comentario').fill('  Cliente muito atencioso.  ');
+  await guardarImagem(pagina, 'avaliar-cliente');
+  await botao(pagina, 'Enviar avaliação').click();
+  await pagina.getByText('Avaliação enviada. Obrigado!').waitFor();
+  await pagina.waitForURL(new RegExp(`/os/${id}$`));
+
+  const avaliacoes = await chamar<{ nota: number; comentario: string }[]>(
+    'GET',
+    `/painel/api/avaliacoes/${id}`,
+  );
+  assert.deepEqual(
+    avaliacoes.map((a) => [a.nota, a.comentario]),
+    [[4, 'Destaques: Estava no horário, Pagou na hora. Cliente muito atencioso.']],
+  );
+});
+
+historia(
+  'with the position denied, travelling still starts and nothing is shared',
+  async ({ pagina, contexto }) => {
+    await contexto.clearPermissions();
+    await contexto.setGeolocation(PONTO);
+    const login = await entrar();
+    const id = await novaOs(login.token, 'Instalação de ventilador');
+    await abrirOs(pagina, login, id);
+
+    await passo(pagina, 'Iniciar deslocamento', 'A caminho');
+    await pagina.getByText('GPS ligado · em deslocamento').waitFor();
+    await contexto.setGeolocation(aoNorte(0.001));
+    await pagina.waitForTimeout(1500);
+    assert.deepEqual(await posicoes(id), []);
+    const status = await chamar<{ status: string }>('GET', `/painel/api/os/${id}`);
+    assert.equal(status.status, 'a_caminho');
+  },
+);

@@ -1,0 +1,43 @@
+import type { Acompanhamento, Permissao, Posicao } from '../posicaoTipos';
+
+export * from '../posicaoTipos';
+
+type Resposta = Permissao | Promise<Permissao>;
+
+/**
+ * Position sharing in tests: the test says what the permission is, what the request
+ * answers, and moves the phone; `ativos` are the streams still running.
+ */
+export const gpsFalso = {
+  estado: 'concedida' as Resposta,
+  respostaPedido: 'concedida' as Resposta,
+  pedidos: 0,
+  iniciados: 0,
+  ativos: new Set<(p: Posicao) => void>(),
+  mover(p: Posicao) {
+    this.ativos.forEach((ouvir) => ouvir(p));
+  },
+  limpar() {
+    this.estado = 'concedida';
+    this.respostaPedido = 'concedida';
+    this.pedidos = 0;
+    this.iniciados = 0;
+    this.ativos.clear();
+  },
+};
+
+export const posicao = {
+  async permissao(): Promise<Permissao> {
+    return gpsFalso.estado;
+  },
+  async pedirPermissao(): Promise<Permissao> {
+    gpsFalso.pedidos++;
+    return gpsFalso.respostaPedido;
+  },
+  acompanhar(aoMover: (p: Posicao) => void): Acompanhamento {
+    const ouvir = (p: Posicao) => aoMover(p);
+    gpsFalso.iniciados++;
+    gpsFalso.ativos.add(ouvir);
+    return { cancelar: () => void gpsFalso.ativos.delete(ouvir) };
+  },
+};

@@ -1,0 +1,63 @@
+import {
+  DISTANCIA_MINIMA_M,
+  distanciaM,
+  type Acompanhamento,
+  type Permissao,
+  type Posicao,
+} from './posicaoTipos';
+
+export * from './posicaoTipos';
+
+// In the browser the position watch has no distance filter: it is applied here.
+function geo(): Geolocation | null {
+  return typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : null;
+}
+
+export const posicao = {
+  async permissao(): Promise<Permissao> {
+    if (geo() === null) return 'negadaSempre';
+    try {
+      const { state } = await navigator.permissions.query({ name: 'geolocation' });
+      if (state === 'granted') return 'concedida';
+      return state === 'denied' ? 'negadaSempre' : 'negada';
+    } catch {
+      // No permissions API: asking is the only way to know.
+      return 'negada';
+    }
+  },
+
+  // The browser has no request call of its own: asking for a position makes it ask.
+  pedirPermissao(): Promise<Permissao> {
+    const g = geo();
+    if (g === null) return Promise.resolve('negadaSempre');
+    return new Promise((resolver) => {
+      g.getCurrentPosition(
+        () => resolver('concedida'),
+        (erro) => resolver(erro.code === erro.PERMISSION_DENIED ? 'negadaSempre' : 'concedida'),
+        { enableHighAccuracy: true, timeout: 30_000, maximumAge: 60_000 },
+      );
+    });
+  },
+
+  acompanhar(aoMover: (p: Posicao) => void): Acompanhamento {
+    const g = geo();
+    if (g === null) return { cancelar() {} };
+    let ultima: Posicao | null = null;
+    let id: number | null = g.watchPosition(
+      ({ coords }) => {
+        const p = { lat: coords.latitude, lng: coords.longitude };
+        if (ultima !== null && distanciaM(ultima, p) < DISTANCIA_MINIMA_M) return;
+        ultima = p;
+        aoMover(p);
+      },
+      () => {},
+      { enableHighAccuracy: true, maximumAge: 0 },
+    );
+    return {
+      cancelar() {
+        if (id !== null) g.clearWatch(id);
+        id = null;
+      },
+    };
+  },
+};

@@ -1,0 +1,186 @@
+import { router } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Api } from '@/comum/api';
+import { Sino } from '@/comum/avisos';
+import { Carregar } from '@/comum/carregar';
+import { avisar } from '@/comum/mensagens';
+import { emCascata } from '@/comum/movimento';
+import { registro, texto, type Registro } from '@/comum/registro';
+import { cores, poppins } from '@/comum/tema';
+import { Campo, Entrada, Escolha, FotoPessoa, Icone } from '@/comum/widgets';
+import { Bloco } from '@/telas/comum_tecnico/bloco';
+import { BarraAcao, BotaoGrande } from '@/telas/comum_tecnico/botoes';
+import { TopoTecnico } from '@/telas/comum_tecnico/topoTecnico';
+import { useMontado } from '@/telas/entrar/apoio';
+
+const NATIVO = Platform.OS !== 'web';
+const VERDE = '#16A34A';
+const OURO = '#F5B301';
+const CINZA = '#E3E9F0';
+const MARINHO = '#04225E';
+
+export const DESTAQUES = [
+  'Pagou na hora',
+  'Local de fácil acesso',
+  'Educado(a)',
+  'Respeitou o combinado',
+  'Estava no horário',
+  'Pediu algo fora do orçamento',
+] as const;
+
+/** The rating's comment: the highlights in the order chosen, then the trimmed comment. */
+export function comentarioAvaliacao(
+  destaques: readonly string[],
+  comentario: string,
+): string | null {
+  const partes: string[] = [];
+  if (destaques.length > 0) partes.push(`Destaques: ${destaques.join(', ')}.`);
+  const limpo = comentario.trim();
+  if (limpo) partes.push(limpo);
+  return partes.length > 0 ? partes.join(' ') : null;
+}
+
+function voltar() {
+  if (router.canGoBack()) router.back();
+  else router.replace('/casca');
+}
+
+/** The technician rates the client of a finished and paid job. */
+export function TelaAvaliarCliente({ pedidoId }: { pedidoId: number }) {
+  const [nota, setNota] = useState(5);
+  const [destaques, setDestaques] = useState<string[]>([]);
+  const [comentario, setComentario] = useState('');
+  const [ocupado, setOcupado] = useState(false);
+  const montado = useMontado();
+
+  const buscar = useCallback(async (): Promise<Registro> => {
+    const r = registro(await Api.i.get(`/tecnico/pedidos/${pedidoId}`));
+    if (r === null) throw new TypeError('Resposta inesperada do servidor.');
+    return { ...r };
+  }, [pedidoId]);
+
+  const alternar = (d: string) =>
+    setDestaques((lista) => (lista.includes(d) ? lista.filter((x) => x !== d) : [...lista, d]));
+
+  const _enviar = async () => {
+    setOcupado(true);
+    try {
+      await Api.i.post(`/pedidos/${pedidoId}/avaliar`, {
+        nota,
+        comentario: comentarioAvaliacao(destaques, comentario),
+      });
+      Sino.extra.valor = Math.min(99, Math.max(0, Sino.extra.valor - 1));
+      if (montado.current) {
+        avisar('Avaliação enviada. Obrigado!');
+        voltar();
+      }
+    } catch (erro) {
+      if (montado.current) avisar(erro);
+    } finally {
+      if (montado.current) setOcupado(false);
+    }
+  };
+
+  return (
+    <View style={estilos.pagina}>
+      <TopoTecnico titulo="Avaliar o cliente" />
+      <View style={estilos.corpo}>
+        <Carregar
+          buscar={buscar}
+          estiloConteudo={estilos.conteudo}
+          construir={(pedido) => {
+            const cliente = texto(pedido, 'cliente');
+            return emCascata([
+              <Bloco key="cliente">
+                <View style={estilos.centro}>
+                  <FotoPessoa nome={cliente ?? '?'} diametro={64} />
+                  <Text style={estilos.nome}>{cliente ?? ''}</Text>
+                  <Text style={estilos.servico}>
+                    {`${texto(pedido, 'servico') ?? ''} · pedido ${pedidoId}`}
+                  </Text>
+                  <View style={estilos.estrelas}>
+                    {[1, 2, 3, 4, 5].map((k) => (
+                      <Estrela key={k} k={k} acesa={nota >= k} aoTocar={() => setNota(k)} />
+                    ))}
+                  </View>
+                </View>
+              </Bloco>,
+              <Bloco key="destaques" titulo="Foi tudo ok?">
+                <View style={estilos.chips}>
+                  {DESTAQUES.map((d) => (
+                    <Escolha
+                      key={d}
+                      rotulo={d}
+                      cor={MARINHO}
+                      selecionado={destaques.includes(d)}
+                      aoTocar={() => alternar(d)}
+                    />
+                  ))}
+                </View>
+                <Campo rotulo="Comentário (só técnicos veem)">
+                  <Entrada
+                    testID="comentario"
+                    value={comentario}
+                    onChangeText={setComentario}
+                    multiline
+                    numberOfLines={3}
+                    placeholder="Opcional"
+                  />
+                </Campo>
+              </Bloco>,
+            ]);
+          }}
+        />
+      </View>
+      <BarraAcao>
+        <BotaoGrande
+          rotulo="Enviar avaliação"
+          icone="send"
+          cor={VERDE}
+          ocupado={ocupado}
+          aoTocar={() => void _enviar()}
+        />
+      </BarraAcao>
+    </View>
+  );
+}
+
+function Estrela({ k, acesa, aoTocar }: { k: number; acesa: boolean; aoTocar: () => void }) {
+  const [escala] = useState(() => new Animated.Value(acesa ? 1 : 0.85));
+  useEffect(() => {
+    const animacao = Animated.timing(escala, {
+      toValue: acesa ? 1 : 0.85,
+      duration: 200,
+      easing: Easing.out(Easing.back(1.70158)),
+      useNativeDriver: NATIVO,
+    });
+    animacao.start();
+    return () => animacao.stop();
+  }, [acesa, escala]);
+  return (
+    <Pressable
+      onPress={aoTocar}
+      accessibilityRole="button"
+      accessibilityLabel={`${k} ${k === 1 ? 'estrela' : 'estrelas'}`}
+      accessibilityState={{ selected: acesa }}
+      testID={`estrela-${k}`}
+    >
+      <Animated.View style={{ transform: [{ scale: escala }] }}>
+        <Icone nome="star" tamanho={40} cor={acesa ? OURO : CINZA} />
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const estilos = StyleSheet.create({
+  pagina: { flex: 1, backgroundColor: cores.pagina },
+  corpo: { flex: 1 },
+  conteudo: { padding: 16, gap: 12 },
+  centro: { alignItems: 'center', gap: 4 },
+  nome: { ...poppins(800), fontSize: 17, color: cores.tinta, marginTop: 6 },
+  servico: { ...poppins(400), fontSize: 13, color: cores.textoSuave },
+  estrelas: { flexDirection: 'row', gap: 6, marginTop: 10 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});
