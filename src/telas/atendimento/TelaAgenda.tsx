@@ -1,0 +1,253 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { router } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+
+import { Api } from '@/comum/api';
+import { Carregar, emLista, type ControleCarregar } from '@/comum/carregar';
+import { doisDigitos, lerIso, reais } from '@/comum/formatos';
+import { Aparecer, Toque } from '@/comum/movimento';
+import { useAoVoltar } from '@/comum/navegacao';
+import { inteiro, registro, registros, texto, type Registro } from '@/comum/registro';
+import { cores, poppins } from '@/comum/tema';
+import { Faixa, Icone, caixaVelia, type NomeIcone } from '@/comum/widgets';
+import { diaSemana, diasEntre } from '@/telas/comum_tecnico/datas';
+
+import { corDaBarra, porVisita } from './cartaoAtendimento';
+
+/** Whether the moment falls on today's local calendar date; false for null or bad text. */
+export function ehHoje(iso: string | null | undefined, agora: Date = new Date()): boolean {
+  const data = lerIso(iso);
+  return data !== null && diasEntre(agora, data) === 0;
+}
+
+/** The day heading of a visit: "Hoje", "Amanhã", «sexta, 07/03» or "Sem data". */
+export function _dia(iso: string | null | undefined, agora: Date = new Date()): string {
+  const data = lerIso(iso);
+  if (data === null) return 'Sem data';
+  if (ehHoje(iso, agora)) return 'Hoje';
+  const amanha = new Date(agora.getTime() + 86_400_000);
+  if (diasEntre(amanha, data) === 0) return 'Amanhã';
+  return `${diaSemana(data)}, ${doisDigitos(data.getDate())}/${doisDigitos(data.getMonth() + 1)}`;
+}
+
+/** «9h», «14h30»; null without a readable moment. */
+export function horaCurta(iso: string | null): string | null {
+  const d = lerIso(iso);
+  if (d === null) return null;
+  return d.getMinutes() === 0
+    ? `${d.getHours()}h`
+    : `${d.getHours()}h${doisDigitos(d.getMinutes())}`;
+}
+
+export interface Grupo {
+  nome: string;
+  itens: Registro[];
+}
+
+/** Groups in the order of their first record; records keep their order inside a group. */
+export function agrupar(lista: readonly Registro[], agora: Date = new Date()): Grupo[] {
+  const grupos = new Map<string, Registro[]>();
+  for (const r of lista) {
+    const nome = _dia(texto(r, 'visita_em'), agora);
+    const grupo = grupos.get(nome);
+    if (grupo) grupo.push(r);
+    else grupos.set(nome, [r]);
+  }
+  return [...grupos].map(([nome, itens]) => ({ nome, itens }));
+}
+
+export function listasAgenda(abas: Registro): { proximos: Registro[]; feitos: Registro[] } {
+  return {
+    proximos: [...registros(abas.em_execucao), ...registros(abas.agendados)].sort(porVisita),
+    feitos: registros(abas.atendidos),
+  };
+}
+
+type Linha =
+  { tipo: 'dia'; nome: string; grupo: number } | { tipo: 'item'; r: Registro; grupo: number };
+
+async function buscarAgenda(): Promise<Registro> {
+  return registro(await Api.i.get('/tecnico/atendimentos')) ?? {};
+}
+
+/** The technician's visits by day, under "Agendados" and "Atendidos". */
+export function TelaAgenda() {
+  const [aba, setAba] = useState(0);
+  const carga = useRef<ControleCarregar>(null);
+  useAoVoltar(() => carga.current?.recarregar());
+
+  return (
+    <Carregar
+      ref={carga}
+      buscar={buscarAgenda}
+      construir={(abas) => {
+        const { proximos, feitos } = listasAgenda(abas);
+        const mostrada = aba === 1 ? feitos : proximos;
+        const linhas: Linha[] = agrupar(mostrada).flatMap((g, grupo) => [
+          { tipo: 'dia' as const, nome: g.nome, grupo },
+          ...g.itens.map((r) => ({ tipo: 'item' as const, r, grupo })),
+        ]);
+        return emLista({
+          itens: linhas,
+          chave: (l, i) => (l.tipo === 'dia' ? `d${l.nome}` : `i${i}`),
+          estiloConteudo: estilos.conteudo,
+          cabecalho: (
+            <View style={estilos.abas}>
+              <Aba
+                rotulo="Agendados"
+                icone="calendar"
+                contagem={proximos.length}
+                selecionada={aba === 0}
+                aoTocar={() => setAba(0)}
+              />
+              <Aba
+                rotulo="Atendidos"
+                icone="check"
+                contagem={feitos.length}
+                selecionada={aba === 1}
+                aoTocar={() => setAba(1)}
+              />
+            </View>
+          ),
+          vazio: (
+            <Faixa
+              tom="info"
+              icone="calendar"
+              mensagem={
+                aba === 1
+                  ? 'Os atendimentos concluídos ficam aqui.'
+                  : 'Quando um cliente aceitar seu orçamento, o dia e o horário entram aqui.'
+              }
+            />
+          ),
+          renderItem: (l) => (
+            <Aparecer indice={l.grupo}>
+              {l.tipo === 'dia' ? (
+                <Text style={estilos.dia}>{l.nome.toUpperCase()}</Text>
+              ) : (
+                <_ItemAgenda
+                  registro={l.r}
+                  aoTocar={() => {
+                    const id = inteiro(l.r, 'pedido_id');
+                    if (id !== null) router.push(`/os/${id}`);
+                  }}
+                />
+              )}
+            </Aparecer>
+          ),
+        });
+      }}
+    />
+  );
+}
+
+function Aba({
+  rotulo,
+  icone,
+  selecionada,
+  aoTocar,
+  contagem,
+}: {
+  rotulo: string;
+  icone: NomeIcone;
+  selecionada: boolean;
+  aoTocar: () => void;
+  contagem: number;
+}) {
+  const [mistura] = useState(() => new Animated.Value(selecionada ? 1 : 0));
+  useEffect(() => {
+    const animacao = Animated.timing(mistura, {
+      toValue: selecionada ? 1 : 0,
+      duration: 220,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: false,
+    });
+    animacao.start();
+    return () => animacao.stop();
+  }, [selecionada, mistura]);
+  const frente = selecionada ? cores.branco : cores.marinho;
+
+  return (
+    <Toque
+      aoTocar={aoTocar}
+      escala={0.97}
+      style={estilos.aba}
+      accessibilityLabel={rotulo}
+      testID={selecionada ? 'aba-selecionada' : undefined}
+    >
+      <View style={[estilos.caixaAba, selecionada && estilos.sombraAba]}>
+        <Animated.View style={[StyleSheet.absoluteFill, { opacity: mistura }]}>
+          <LinearGradient
+            colors={['#1584C9', cores.azul]}
+            start={{ x: 0, y: 0.5 }}
+            end={{ x: 1, y: 0.5 }}
+            style={StyleSheet.absoluteFill}
+          />
+        </Animated.View>
+        <Icone nome={icone} tamanho={18} cor={frente} />
+        <Text style={[estilos.rotuloAba, { color: frente }]}>{`${rotulo} (${contagem})`}</Text>
+      </View>
+    </Toque>
+  );
+}
+
+export function _ItemAgenda({ registro: r, aoTocar }: { registro: Registro; aoTocar: () => void }) {
+  const cor = corDaBarra(r);
+  const cliente = texto(r, 'cliente');
+  const temValor = r.valor !== null && r.valor !== undefined;
+  const linha = [
+    cliente === null ? '' : (cliente.split(' ')[0] ?? ''),
+    texto(r, 'bairro') ?? '',
+    temValor ? reais(r.valor) : '',
+  ]
+    .filter((p) => p !== '')
+    .join(' · ');
+  const hora = horaCurta(texto(r, 'visita_em'));
+
+  return (
+    <Toque aoTocar={aoTocar} escala={0.98}>
+      <View style={[caixaVelia(), estilos.item]}>
+        <View testID="barra" style={[estilos.barra, { backgroundColor: cor }]} />
+        <View style={estilos.corpo}>
+          <Text style={estilos.titulo}>{texto(r, 'servico') ?? ''}</Text>
+          {linha !== '' && <Text style={estilos.linha}>{linha}</Text>}
+        </View>
+        {hora !== null && <Text style={[estilos.hora, { color: cor }]}>{hora}</Text>}
+      </View>
+    </Toque>
+  );
+}
+
+export const _Aba = Aba;
+
+const estilos = StyleSheet.create({
+  conteudo: { padding: 16, paddingBottom: 32, gap: 10 },
+  abas: { flexDirection: 'row', gap: 10, marginBottom: 4 },
+  aba: { flex: 1 },
+  caixaAba: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 46,
+    borderRadius: 14,
+    overflow: 'hidden',
+    backgroundColor: '#EAF1F9',
+  },
+  sombraAba: { boxShadow: '0px 4px 12px #0A6FB040' },
+  rotuloAba: { ...poppins(700), fontSize: 14 },
+  dia: {
+    ...poppins(800),
+    fontSize: 12,
+    letterSpacing: 0.6,
+    color: cores.textoSuave,
+    marginTop: 8,
+  },
+  item: { flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
+  barra: { width: 5, alignSelf: 'stretch' },
+  corpo: { flex: 1, paddingVertical: 12, paddingHorizontal: 12 },
+  titulo: { ...poppins(700), fontSize: 14.5, color: cores.tinta },
+  linha: { ...poppins(400), fontSize: 12.5, color: cores.textoSuave, marginTop: 2 },
+  hora: { ...poppins(800), fontSize: 15, paddingRight: 14 },
+});

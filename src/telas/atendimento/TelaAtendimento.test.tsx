@@ -1,0 +1,305 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+
+import { Api } from '@/comum/api';
+import { Sino } from '@/comum/avisos';
+import type { Registro } from '@/comum/registro';
+import { ultimaCasca } from '@/main/CascaEstado';
+import { abrirSino } from '@/telas/comum_tecnico/cabecalho';
+import { passar, restaurarFetch, servidorFalso, type Resposta } from '@/telas/entrar/servidorFalso';
+import { renderTela } from '@/teste/render';
+
+import {
+  TelaAtendimento,
+  _buscar,
+  preparar,
+  textoAtendimentos,
+  textoReceber,
+  type DadosAtendimento,
+} from './TelaAtendimento';
+import { corDaBarra, pilula } from './cartaoAtendimento';
+
+const mockVoltar: { acao: (() => void) | null } = { acao: null };
+jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useFocusEffect: jest.fn() }));
+jest.mock('@/comum/navegacao', () => ({
+  useAoVoltar: (acao: () => void) => {
+    mockVoltar.acao = acao;
+  },
+}));
+
+let proximoId = 100;
+function umAtendimento(campos: Registro = {}): Registro {
+  return {
+    pedido_id: proximoId++,
+    os_status: 'agendada',
+    status: 'agendado',
+    servico: 'Troca de tomada',
+    cliente: 'Ana Beatriz Rocha',
+    bairro: 'Centro',
+    visita_em: '2026-03-10T14:00:00',
+    valor: 150,
+    ...campos,
+  };
+}
+
+function umRepasse(campos: Registro = {}): Registro {
+  return { status: 'previsto', valor: 100, previsto_para: '2026-03-12T10:00:00', ...campos };
+}
+
+interface Cena {
+  em_execucao?: Registro[];
+  agendados?: Registro[];
+  atendidos?: Registro[];
+  repasses?: Registro[];
+  previsao?: unknown;
+  pendentes?: Resposta;
+}
+
+function rotas(c: Cena = {}) {
+  return {
+    '/tecnico/atendimentos': {
+      corpo: {
+        em_execucao: c.em_execucao ?? [],
+        agendados: c.agendados ?? [],
+        atendidos: c.atendidos ?? [],
+      },
+    },
+    '/tecnico/carteira': {
+      corpo: { repasses: c.repasses ?? [], a_receber_previsao: c.previsao ?? null },
+    },
+    '/avaliacoes/pendentes': c.pendentes ?? { corpo: [] },
+  };
+}
+
+function dados(c: Cena = {}): DadosAtendimento {
+  const r = rotas(c);
+  return {
+    abas: r['/tecnico/atendimentos'].corpo,
+    carteira: r['/tecnico/carteira'].corpo,
+    pendentes: [],
+  };
+}
+
+const casca = { irPara: jest.fn(), recarregar: jest.fn() };
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  Api.i.token = 'tok-1';
+  ultimaCasca.atual = casca;
+  casca.irPara.mockClear();
+  jest.mocked(router.push).mockClear();
+  Sino.avisos.valor = 0;
+  Sino.extra.valor = 0;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  restaurarFetch();
+  Api.i.token = null;
+  ultimaCasca.atual = null;
+  abrirSino.valor = null;
+});
+
+async function abrir(c: Cena = {}) {
+  const chamadas = servidorFalso(rotas(c));
+  renderTela(<TelaAtendimento />);
+  await screen.findByText('Atendimentos');
+  return chamadas;
+}
+
+const varios = (n: number, campos: Registro = {}) =>
+  Array.from({ length: n }, () => umAtendimento(campos));
+
+test.each([
+  ['nothing', {}, '0 atendimentos', 'nenhum ainda'],
+  ['one done', { atendidos: varios(1) }, '1 atendimento', '1 fechado'],
+  [
+    '2 under way, 12 done',
+    { em_execucao: varios(2), atendidos: varios(12) },
+    '14 atendimentos',
+    '2 em andamento · 12 fechados',
+  ],
+  [
+    'scheduled ones not counted',
+    { em_execucao: varios(1), agendados: varios(3) },
+    '1 atendimento',
+    '1 em andamento',
+  ],
+])('the jobs tile: %s', (_nome, cena, valor, legenda) => {
+  expect(textoAtendimentos(preparar(dados(cena as Cena)))).toEqual({ valor, legenda });
+});
+
+test.each([
+  ['nothing', {}, 'R$ 0,00', 'nada agendado ainda'],
+  [
+    'only done and paid',
+    { atendidos: varios(2), repasses: [umRepasse({ status: 'pago' })] },
+    'R$ 0,00',
+    'nada agendado ainda',
+  ],
+  [
+    'scheduled, no payout',
+    { agendados: varios(1), previsao: 320 },
+    'R$ 320,00',
+    'agendados e em andamento',
+  ],
+  [
+    'the last pending payout, errors left out',
+    {
+      previsao: '250.5',
+      repasses: [
+        umRepasse({ valor: 90, previsto_para: '2026-03-20T10:00:00' }),
+        umRepasse({ status: 'enviando', valor: 160.5, previsto_para: '2026-03-14T10:00:00' }),
+        umRepasse({ status: 'erro', valor: 999 }),
+      ],
+    },
+    'R$ 250,50',
+    'próx.: R$ 160,50 em 14/03',
+  ],
+])('the money tile: %s', (_nome, cena, valor, legenda) => {
+  const d = dados(cena as Cena);
+  expect(textoReceber(preparar(d), d.carteira)).toEqual({ valor, legenda });
+});
+
+test('the scheduled jobs are sorted by visit, undated ones last', () => {
+  const d = dados({
+    agendados: [
+      umAtendimento({ pedido_id: 3, visita_em: null }),
+      umAtendimento({ pedido_id: 2, visita_em: '2026-03-11T08:00:00' }),
+      umAtendimento({ pedido_id: 1, visita_em: '2026-03-10T09:30:00' }),
+    ],
+  });
+  expect(preparar(d).agendados.map((r) => r.pedido_id)).toEqual([1, 2, 3]);
+});
+
+test.each([
+  [
+    { status: 'aguardando_pagamento', os_status: 'finalizada' },
+    'Aguardando pagamento',
+    'ok',
+    '#16A34A',
+  ],
+  [{ status: 'concluido', os_status: 'finalizada' }, 'Concluído', 'ok', '#16A34A'],
+  [{ os_status: null }, 'Agendada', 'info', '#0A6FB0'],
+  [{ os_status: 'a_caminho' }, 'A caminho', 'laranja', '#F7931E'],
+  [{ os_status: 'pausada' }, 'Pausada', 'aviso', '#F7931E'],
+  [{ os_status: 'desconhecido' }, 'Agendada', 'info', '#F7931E'],
+])('the card of %j', (campos, rotulo, tom, cor) => {
+  const r = umAtendimento(campos);
+  expect(pilula(r)).toMatchObject({ texto: rotulo, tom });
+  expect(corDaBarra(r)).toBe(cor);
+});
+
+test('a failing rating list only hides the banners', async () => {
+  Sino.extra.valor = 4;
+  const carga = _buscar;
+  servidorFalso(rotas({ pendentes: new Error('rede') }));
+  await expect(carga()).resolves.toMatchObject({ pendentes: [] });
+  await abrir({ pendentes: { status: 500, corpo: { detail: 'Falhou' } } });
+  expect(screen.queryByText(/Avalie o cliente/)).toBeNull();
+  expect(Sino.extra.valor).toBe(0);
+});
+
+test('a failing jobs list shows the error with a retry', async () => {
+  servidorFalso({
+    ...rotas(),
+    '/tecnico/atendimentos': { status: 500, corpo: { detail: 'Fora do ar' } },
+  });
+  renderTela(<TelaAtendimento />);
+  expect(await screen.findByText('Fora do ar')).toBeTruthy();
+  expect(screen.getByText('Tentar de novo')).toBeTruthy();
+});
+
+test('one rating banner per pending client, in order, and the bell follows', async () => {
+  await abrir({ pendentes: { corpo: [9, 5, 7] } });
+  const titulos = screen.getAllByText(/^Avalie o cliente do pedido/).map((t) => t.props.children);
+  expect(titulos).toEqual([
+    'Avalie o cliente do pedido 9',
+    'Avalie o cliente do pedido 5',
+    'Avalie o cliente do pedido 7',
+  ]);
+  expect(Sino.extra.valor).toBe(3);
+  fireEvent.press(screen.getAllByText('Avaliar agora')[1]!);
+  expect(router.push).toHaveBeenCalledWith('/avaliar/5');
+});
+
+test('one job under way and three scheduled: only the job under way has a button', async () => {
+  await abrir({ em_execucao: [umAtendimento({ os_status: 'em_execucao' })], agendados: varios(3) });
+  expect(screen.getByText('ATENDENDO AGORA')).toBeTruthy();
+  expect(screen.getByText('PRÓXIMOS')).toBeTruthy();
+  expect(screen.getAllByLabelText(/^(Continuar atendimento|Iniciar deslocamento)$/)).toHaveLength(
+    1,
+  );
+  expect(screen.getByLabelText('Continuar atendimento')).toBeTruthy();
+  expect(screen.queryByText('Nenhum atendimento marcado')).toBeNull();
+});
+
+test('with nothing under way the earliest scheduled job starts the travel', async () => {
+  await abrir({
+    agendados: [
+      umAtendimento({ pedido_id: 13, visita_em: '2026-03-11T08:00:00' }),
+      umAtendimento({ pedido_id: 12, visita_em: '2026-03-10T09:30:00' }),
+    ],
+  });
+  expect(screen.getByText('PRÓXIMO ATENDIMENTO')).toBeTruthy();
+  expect(screen.getByText(/O GPS fica desligado/)).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Iniciar deslocamento'));
+  expect(router.push).toHaveBeenLastCalledWith('/os/12?acaoInicial=a-caminho');
+  fireEvent.press(screen.getAllByText('Troca de tomada')[1]!);
+  expect(router.push).toHaveBeenLastCalledWith('/os/13');
+});
+
+test('a highlighted card awaiting payment has no button', async () => {
+  await abrir({
+    agendados: [umAtendimento({ status: 'aguardando_pagamento', os_status: 'finalizada' })],
+  });
+  expect(screen.getByText('Aguardando pagamento')).toBeTruthy();
+  expect(screen.queryByLabelText('Ver OS enviada')).toBeNull();
+});
+
+test('only finished jobs: the empty banner leads to the orders, five cards listed', async () => {
+  await abrir({ atendidos: varios(7, { status: 'concluido', os_status: 'finalizada' }) });
+  expect(screen.getByText('ATENDIDOS')).toBeTruthy();
+  expect(screen.getAllByText('Concluído')).toHaveLength(5);
+  fireEvent.press(screen.getByText('Ver pedidos para orçar'));
+  expect(casca.irPara).toHaveBeenLastCalledWith(1);
+});
+
+test('the tiles jump to the agenda and the wallet', async () => {
+  await abrir();
+  fireEvent.press(screen.getByLabelText('Atendimentos'));
+  fireEvent.press(screen.getByLabelText('A receber (previsão)'));
+  expect(casca.irPara.mock.calls).toEqual([[2], [3]]);
+});
+
+test('coming back to the board loads it again', async () => {
+  await abrir({ pendentes: { corpo: [4] } });
+  expect(Sino.extra.valor).toBe(1);
+  servidorFalso(rotas({ pendentes: { corpo: [] } }));
+  await act(async () => mockVoltar.acao?.());
+  await screen.findByText('Nenhum atendimento marcado');
+  expect(screen.queryByText(/Avalie o cliente/)).toBeNull();
+  expect(Sino.extra.valor).toBe(0);
+});
+
+test('the notices card follows the unread count and opens the bell', async () => {
+  const sino = jest.fn();
+  abrirSino.valor = sino;
+  await abrir();
+  expect(screen.queryByTestId('cartao-avisos')).toBeNull();
+  act(() => {
+    Sino.avisos.valor = 2;
+  });
+  expect(screen.getByText('Você tem 2 avisos novos')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('cartao-avisos'));
+  expect(sino).toHaveBeenCalled();
+  act(() => {
+    Sino.avisos.valor = 1;
+  });
+  expect(screen.getByText('Você tem 1 aviso novo')).toBeTruthy();
+  act(() => {
+    Sino.avisos.valor = 0;
+  });
+  await passar(350);
+  expect(screen.queryByTestId('cartao-avisos')).toBeNull();
+});

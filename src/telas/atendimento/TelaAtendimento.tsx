@@ -1,0 +1,343 @@
+import { router } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+
+import { Api } from '@/comum/api';
+import { Sino } from '@/comum/avisos';
+import { Carregar, type ControleCarregar } from '@/comum/carregar';
+import { diaMes, lerIso, reais } from '@/comum/formatos';
+import { Toque, emCascata } from '@/comum/movimento';
+import { useAoVoltar } from '@/comum/navegacao';
+import { lista, registro, registros, texto, type Registro } from '@/comum/registro';
+import { cores, poppins } from '@/comum/tema';
+import { useValor } from '@/comum/valor';
+import { Faixa, Icone, caixaVelia, type NomeIcone } from '@/comum/widgets';
+import { Casca } from '@/main/Casca';
+import { ehPendente } from '@/telas/carteira/figuras';
+import { abrirSino } from '@/telas/comum_tecnico/cabecalho';
+
+import { _CartaoAtendimento, porVisita, type AbrirOs } from './cartaoAtendimento';
+import { _Plantao } from './plantao';
+
+export interface DadosAtendimento {
+  abas: Registro;
+  carteira: Registro;
+  pendentes: unknown[];
+}
+
+/** The three loads at once; only the rating list may fail without failing the board. */
+export async function _buscar(): Promise<DadosAtendimento> {
+  const [abas, carteira, pendentes] = await Promise.all([
+    Api.i.get('/tecnico/atendimentos'),
+    Api.i.get('/tecnico/carteira'),
+    Api.i.get('/avaliacoes/pendentes').catch(() => []),
+  ]);
+  return {
+    abas: registro(abas) ?? {},
+    carteira: registro(carteira) ?? {},
+    pendentes: lista(pendentes),
+  };
+}
+
+export interface Listas {
+  emExecucao: Registro[];
+  agendados: Registro[];
+  atendidos: Registro[];
+  pendentes: Registro[];
+  avaliar: number[];
+}
+
+export function preparar(dados: DadosAtendimento): Listas {
+  return {
+    emExecucao: registros(dados.abas.em_execucao),
+    agendados: [...registros(dados.abas.agendados)].sort(porVisita),
+    atendidos: registros(dados.abas.atendidos),
+    pendentes: registros(dados.carteira.repasses).filter(ehPendente),
+    avaliar: dados.pendentes.filter(
+      (id): id is number => typeof id === 'number' && Number.isInteger(id),
+    ),
+  };
+}
+
+export function textoAtendimentos({ emExecucao, atendidos }: Listas): {
+  valor: string;
+  legenda: string;
+} {
+  const n = emExecucao.length + atendidos.length;
+  const k = emExecucao.length;
+  const m = atendidos.length;
+  const partes = [
+    ...(k > 0 ? [`${k} em andamento`] : []),
+    ...(m > 0 ? [m === 1 ? '1 fechado' : `${m} fechados`] : []),
+  ];
+  return {
+    valor: n === 1 ? '1 atendimento' : `${n} atendimentos`,
+    legenda: partes.length > 0 ? partes.join(' · ') : 'nenhum ainda',
+  };
+}
+
+/** Only a payout's readable date is shown; a bad one leaves the date out. */
+function diaMesSeguro(iso: string | null): string {
+  return lerIso(iso) === null ? '' : diaMes(iso);
+}
+
+export function textoReceber(
+  listas: Listas,
+  carteira: Registro,
+): { valor: string; legenda: string } {
+  const previsao = carteira.a_receber_previsao;
+  const valor = reais(previsao === null || previsao === undefined ? '0' : previsao);
+  const { agendados, emExecucao, pendentes } = listas;
+  if (agendados.length === 0 && emExecucao.length === 0 && pendentes.length === 0) {
+    return { valor, legenda: 'nada agendado ainda' };
+  }
+  const ultimo = pendentes.at(-1);
+  if (ultimo !== undefined) {
+    const data = diaMesSeguro(texto(ultimo, 'previsto_para'));
+    return { valor, legenda: `próx.: ${reais(ultimo.valor)} em ${data}` };
+  }
+  return { valor, legenda: 'agendados e em andamento' };
+}
+
+/** The technician's home: on-call, notices, the two tiles, ratings to give and the jobs. */
+export function TelaAtendimento() {
+  const carga = useRef<ControleCarregar>(null);
+  const recarregar = () => carga.current?.recarregar();
+  // Every page the board opens makes it load again when it closes.
+  useAoVoltar(recarregar);
+
+  const abrirOs: AbrirOs = (pedidoId, acaoInicial) => {
+    router.push(
+      acaoInicial === undefined
+        ? `/os/${pedidoId}`
+        : `/os/${pedidoId}?acaoInicial=${encodeURIComponent(acaoInicial)}`,
+    );
+  };
+
+  return (
+    <Carregar
+      ref={carga}
+      buscar={_buscar}
+      estiloConteudo={estilos.conteudo}
+      construir={(dados) => <Conteudo dados={dados} abrirOs={abrirOs} />}
+    />
+  );
+}
+
+function Conteudo({ dados, abrirOs }: { dados: DadosAtendimento; abrirOs: AbrirOs }) {
+  const listas = preparar(dados);
+  const { emExecucao, agendados, atendidos, avaliar } = listas;
+
+  // The bell's count of clients to rate follows every load shown.
+  useEffect(() => {
+    Sino.extra.valor = avaliar.length;
+  }, [avaliar.length]);
+
+  const atendimentos = textoAtendimentos(listas);
+  const receber = textoReceber(listas, dados.carteira);
+  const cartao = (r: Registro, i: number, destaque: boolean, secao: string) => (
+    <_CartaoAtendimento key={`${secao}${i}`} registro={r} abrir={abrirOs} destaque={destaque} />
+  );
+
+  const itens = [
+    <_Plantao key="plantao" />,
+    <_CartaoAvisos key="avisos" />,
+    <View key="quadros" style={estilos.quadros}>
+      <_Quadro
+        titulo="Atendimentos"
+        valor={atendimentos.valor}
+        legenda={atendimentos.legenda}
+        cor={cores.tinta}
+        aoTocar={() => Casca.of().irPara(2)}
+      />
+      <_Quadro
+        titulo="A receber (previsão)"
+        valor={receber.valor}
+        legenda={receber.legenda}
+        cor={cores.verde}
+        aoTocar={() => Casca.of().irPara(3)}
+      />
+    </View>,
+    ...avaliar.map((id, i) => (
+      <Faixa
+        key={`avaliar${i}`}
+        titulo={`Avalie o cliente do pedido ${id}`}
+        mensagem="Conte como foi com o cliente. Ajuda os outros técnicos e só técnicos veem."
+        tom="aviso"
+        icone="star"
+        link="Avaliar agora"
+        aoTocar={() => router.push(`/avaliar/${id}`)}
+      />
+    )),
+    ...(emExecucao.length > 0
+      ? [
+          <_Rotulo key="r-agora" icone="tools" texto="Atendendo agora" />,
+          ...emExecucao.map((r, i) => cartao(r, i, true, 'e')),
+        ]
+      : []),
+    ...(agendados.length > 0
+      ? [
+          <_Rotulo
+            key="r-proximos"
+            icone="calendar"
+            texto={emExecucao.length > 0 ? 'Próximos' : 'Próximo atendimento'}
+          />,
+          ...agendados.map((r, i) => cartao(r, i, i === 0 && emExecucao.length === 0, 'a')),
+        ]
+      : []),
+    ...(emExecucao.length === 0 && agendados.length === 0
+      ? [
+          <Faixa
+            key="vazio"
+            titulo="Nenhum atendimento marcado"
+            mensagem="Quando um cliente aceitar seu orçamento, o atendimento aparece aqui com o botão para sair."
+            tom="info"
+            icone="tools"
+            link="Ver pedidos para orçar"
+            aoTocar={() => Casca.of().irPara(1)}
+          />,
+        ]
+      : []),
+    ...(atendidos.length > 0
+      ? [
+          <_Rotulo key="r-atendidos" icone="check" texto="Atendidos" />,
+          ...atendidos.slice(0, 5).map((r, i) => cartao(r, i, false, 'f')),
+        ]
+      : []),
+  ];
+
+  // The notices card carries its own spacing, so it takes no room while closed.
+  const espacados = itens.map((v, i) =>
+    i === 0 || v.key === 'avisos' ? (
+      v
+    ) : (
+      <View key={v.key} style={estilos.espaco}>
+        {v}
+      </View>
+    ),
+  );
+  return <View>{emCascata(espacados)}</View>;
+}
+
+export function _Rotulo({ icone, texto: rotulo }: { icone: NomeIcone; texto: string }) {
+  return (
+    <View style={estilos.rotulo}>
+      <Icone nome={icone} tamanho={15} cor={cores.textoSuave} />
+      <Text style={estilos.textoRotulo}>{rotulo.toUpperCase()}</Text>
+    </View>
+  );
+}
+
+function _Quadro({
+  titulo,
+  valor,
+  legenda,
+  cor,
+  aoTocar,
+}: {
+  titulo: string;
+  valor: string;
+  legenda: string;
+  cor: string;
+  aoTocar: () => void;
+}) {
+  return (
+    <Toque aoTocar={aoTocar} escala={0.97} style={estilos.quadro} accessibilityLabel={titulo}>
+      <View style={[caixaVelia(), estilos.caixaQuadro]}>
+        <Text style={estilos.tituloQuadro}>{titulo}</Text>
+        <Text style={[estilos.valorQuadro, { color: cor }]}>{valor}</Text>
+        <Text style={estilos.legendaQuadro}>{legenda}</Text>
+      </View>
+    </Toque>
+  );
+}
+
+export function textoAvisosNovos(n: number): string {
+  return n === 1 ? 'Você tem 1 aviso novo' : `Você tem ${n} avisos novos`;
+}
+
+/** Takes no room without unread notices; grows and shrinks as the count comes and goes. */
+function CartaoAvisos() {
+  const avisos = useValor(Sino.avisos);
+  const [altura] = useState(() => new Animated.Value(0));
+  const [medida, setMedida] = useState(0);
+  // The last count shown, kept while the card closes.
+  const [mostrado, setMostrado] = useState(avisos);
+  if (avisos > 0 && avisos !== mostrado) setMostrado(avisos);
+  const aberto = avisos > 0;
+
+  useEffect(() => {
+    const animacao = Animated.timing(altura, {
+      toValue: aberto ? medida : 0,
+      duration: 300,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    animacao.start(({ finished }) => {
+      if (finished && !aberto) setMostrado(0);
+    });
+    return () => animacao.stop();
+  }, [aberto, medida, altura]);
+
+  return (
+    <Animated.View style={{ height: altura, overflow: 'hidden' }}>
+      <View style={estilos.medida} onLayout={(e) => setMedida(e.nativeEvent.layout.height)}>
+        {mostrado > 0 && (
+          <Toque
+            aoTocar={aberto ? () => abrirSino.valor?.() : undefined}
+            escala={0.98}
+            testID="cartao-avisos"
+          >
+            <View style={estilos.avisos}>
+              <View style={estilos.disco}>
+                <Icone nome="bell" tamanho={20} cor={cores.branco} />
+              </View>
+              <View style={estilos.textosAvisos}>
+                <Text style={estilos.tituloAvisos}>{textoAvisosNovos(mostrado)}</Text>
+                <Text style={estilos.textoAvisos}>
+                  Pedido novo, orçamento aceito ou pagamento. Toque para ver.
+                </Text>
+              </View>
+              <Icone nome="chevron-right" tamanho={22} cor={cores.branco} />
+            </View>
+          </Toque>
+        )}
+      </View>
+    </Animated.View>
+  );
+}
+
+export const _CartaoAvisos = CartaoAvisos;
+
+const estilos = StyleSheet.create({
+  conteudo: { padding: 16, paddingBottom: 32 },
+  espaco: { marginTop: 12 },
+  quadros: { flexDirection: 'row', gap: 12 },
+  quadro: { flex: 1 },
+  caixaQuadro: { padding: 14, gap: 2, minHeight: 96 },
+  tituloQuadro: { ...poppins(600), fontSize: 12, color: cores.textoSuave },
+  valorQuadro: { ...poppins(800), fontSize: 18 },
+  legendaQuadro: { ...poppins(400), fontSize: 11.5, color: cores.textoSuave },
+  rotulo: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
+  textoRotulo: { ...poppins(800), fontSize: 12, letterSpacing: 0.6, color: cores.textoSuave },
+  medida: { position: 'absolute', left: 0, right: 0, top: 0, paddingTop: 12 },
+  avisos: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: cores.marinho,
+    borderRadius: 18,
+    padding: 14,
+  },
+  disco: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: cores.laranja,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  textosAvisos: { flex: 1 },
+  tituloAvisos: { ...poppins(800), fontSize: 14.5, color: cores.branco },
+  textoAvisos: { ...poppins(400), fontSize: 12.5, color: '#D5E2F5' },
+});

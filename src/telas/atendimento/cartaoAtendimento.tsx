@@ -1,0 +1,158 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { reais } from '@/comum/formatos';
+import { Toque } from '@/comum/movimento';
+import { inteiro, texto, type Registro } from '@/comum/registro';
+import { cores, poppins } from '@/comum/tema';
+import {
+  Etiqueta,
+  Icone,
+  caixaVelia,
+  comAlfa,
+  type NomeIcone,
+  type TomPilula,
+} from '@/comum/widgets';
+import { BotaoGrande } from '@/telas/comum_tecnico/botoes';
+import { quando } from '@/telas/comum_tecnico/datas';
+
+import { ROTULOS_OS, ehStatusOs, osAoVivo, tomOs } from './os/estadoOs';
+
+/** How the board opens a service order: the order and, optionally, a step to run at once. */
+export type AbrirOs = (pedidoId: number, acaoInicial?: string) => void;
+
+/** ISO texts sort by time; a missing moment compares as "null", after the dated ones. */
+export function porVisita(a: Registro, b: Registro): number {
+  const x = String(texto(a, 'visita_em'));
+  const y = String(texto(b, 'visita_em'));
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+export function ehFeito(r: Registro): boolean {
+  const status = texto(r, 'status');
+  return status === 'concluido' || status === 'aguardando_pagamento';
+}
+
+/** Green when done, blue while nothing started, orange for every step under way. */
+export function corDaBarra(r: Registro): string {
+  if (ehFeito(r)) return cores.verde;
+  const os = texto(r, 'os_status');
+  return os === null || os === 'agendada' ? cores.azul : cores.laranja;
+}
+
+export function pilula(r: Registro): { texto: string; tom: TomPilula; viva: boolean } {
+  const os = texto(r, 'os_status');
+  const viva = osAoVivo(os);
+  if (ehFeito(r)) {
+    const concluido = texto(r, 'status') === 'concluido';
+    return { texto: concluido ? 'Concluído' : 'Aguardando pagamento', tom: 'ok', viva };
+  }
+  return { texto: ehStatusOs(os) ? ROTULOS_OS[os] : 'Agendada', tom: tomOs(os), viva };
+}
+
+interface Passo {
+  rotulo: string;
+  icone: NomeIcone;
+  acaoInicial?: string;
+}
+
+export function proximoPasso(osStatus: string | null): Passo {
+  switch (osStatus) {
+    case null:
+    case 'agendada':
+      return { rotulo: 'Iniciar deslocamento', icone: 'car', acaoInicial: 'a-caminho' };
+    case 'a_caminho':
+      return { rotulo: 'Cheguei', icone: 'map-marker', acaoInicial: 'cheguei' };
+    case 'no_local':
+      return { rotulo: 'Iniciar o serviço', icone: 'play' };
+    case 'em_execucao':
+      return { rotulo: 'Continuar atendimento', icone: 'tools' };
+    case 'pausada':
+      return { rotulo: 'Retomar', icone: 'play' };
+    case 'finalizada':
+      return { rotulo: 'Ver OS enviada', icone: 'file-document-outline' };
+    default:
+      return { rotulo: 'Abrir', icone: 'chevron-right' };
+  }
+}
+
+/** The first two words of the client, the neighbourhood, leaving out empty parts. */
+function linhaCliente(r: Registro): string {
+  const cliente = (texto(r, 'cliente') ?? '').split(' ').slice(0, 2).join(' ').trim();
+  return [cliente, texto(r, 'bairro') ?? ''].filter((p) => p !== '').join(' · ');
+}
+
+export function _CartaoAtendimento({
+  registro: r,
+  abrir,
+  destaque,
+}: {
+  registro: Registro;
+  abrir: AbrirOs;
+  destaque: boolean;
+}) {
+  const pedidoId = inteiro(r, 'pedido_id');
+  const os = texto(r, 'os_status');
+  const cor = corDaBarra(r);
+  const etiqueta = pilula(r);
+  const passo = destaque && !ehFeito(r) ? proximoPasso(os) : null;
+  const temValor = r.valor !== null && r.valor !== undefined;
+  const abrirCartao = pedidoId === null ? undefined : () => abrir(pedidoId);
+  const cliente = linhaCliente(r);
+
+  return (
+    <View
+      testID={`atendimento-${pedidoId ?? ''}`}
+      style={[
+        caixaVelia(destaque ? { borda: comAlfa(cor, 0.5), largura: 1.4 } : {}),
+        estilos.cartao,
+      ]}
+    >
+      <View testID="barra" style={[estilos.barra, { backgroundColor: cor }]} />
+      <View style={estilos.corpo}>
+        <Toque aoTocar={abrirCartao} escala={0.98}>
+          <View style={estilos.cabeca}>
+            <Text style={estilos.titulo}>{texto(r, 'servico') ?? ''}</Text>
+            <Etiqueta texto={etiqueta.texto} tom={etiqueta.tom} viva={etiqueta.viva} />
+          </View>
+          {cliente !== '' && <Text style={estilos.linha}>{cliente}</Text>}
+          <Text style={estilos.linha}>
+            <Text style={estilos.quando}>{quando(texto(r, 'visita_em'))}</Text>
+            {temValor ? ` · ${reais(r.valor)}` : ''}
+          </Text>
+        </Toque>
+        {passo !== null && pedidoId !== null && (
+          <View style={estilos.passo}>
+            <BotaoGrande
+              rotulo={passo.rotulo}
+              icone={passo.icone}
+              cor={cores.azul}
+              aoTocar={() => abrir(pedidoId, passo.acaoInicial)}
+            />
+            {(os === null || os === 'agendada') && (
+              <View style={estilos.nota}>
+                <Icone nome="satellite-variant" tamanho={15} cor={cores.textoSuave} />
+                <Text style={estilos.textoNota}>
+                  O GPS fica desligado. Ele só liga quando você toca em &quot;Iniciar
+                  deslocamento&quot; e desliga quando você chega.
+                </Text>
+              </View>
+            )}
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  cartao: { flexDirection: 'row', overflow: 'hidden' },
+  barra: { width: 5, alignSelf: 'stretch' },
+  corpo: { flex: 1, padding: 14, gap: 4 },
+  cabeca: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  titulo: { ...poppins(800), flex: 1, fontSize: 15, color: cores.tinta },
+  linha: { ...poppins(400), fontSize: 13, color: cores.textoSuave, marginTop: 2 },
+  quando: { ...poppins(700), color: cores.azul },
+  passo: { marginTop: 10, gap: 8 },
+  nota: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
+  textoNota: { ...poppins(400), flex: 1, fontSize: 11.5, color: cores.textoSuave },
+});

@@ -1,0 +1,87 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { Api } from '@/comum/api';
+import { passar, restaurarFetch, segurar, servidorFalso } from '@/telas/entrar/servidorFalso';
+import { renderTela } from '@/teste/render';
+
+import { _Plantao } from './plantao';
+
+const LIGAR = '/tecnico/plantao?ligar=true&horas=24';
+const DESLIGAR = '/tecnico/plantao?ligar=false&horas=24';
+// The open dialog hides the page from accessibility queries.
+const TUDO = { includeHiddenElements: true };
+const EXPLICACAO = 'Até amanhã, 17:38, você recebe urgências também fora do horário.';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  Api.i.token = 'tok-1';
+});
+
+afterEach(() => {
+  restaurarFetch();
+  Api.i.token = null;
+  jest.useRealTimers();
+});
+
+function trocar(valor: boolean) {
+  fireEvent(screen.getByTestId('plantao-chave', TUDO), 'valueChange', valor);
+}
+
+test('switching on shows the red card and the server explanation; off shows no dialog', async () => {
+  const chamadas = servidorFalso({
+    [LIGAR]: { corpo: { ligado: true, explicacao: EXPLICACAO } },
+    [DESLIGAR]: { corpo: { ligado: false } },
+  });
+  renderTela(<_Plantao />);
+  expect(screen.getByText('Plantão desligado')).toBeTruthy();
+
+  trocar(true);
+  await passar(350);
+  expect(screen.getByTestId('plantao-ligado', TUDO)).toBeTruthy();
+  expect(screen.getAllByText('Plantão ligado', TUDO)).toHaveLength(2);
+  expect(screen.getByText(EXPLICACAO)).toBeTruthy();
+  expect(chamadas.map((c) => [c.caminho, c.corpo])).toEqual([[LIGAR, {}]]);
+
+  trocar(false);
+  await passar(350);
+  expect(screen.getByText('Plantão desligado', TUDO)).toBeTruthy();
+  // Still the one dialog of switching on: switching off opens none.
+  expect(screen.getAllByText(EXPLICACAO)).toHaveLength(1);
+});
+
+test('a refused or unsent switch springs back with the message', async () => {
+  servidorFalso({
+    [LIGAR]: [new Error('rede'), { status: 409, corpo: { detail: 'Complete o cadastro.' } }],
+  });
+  renderTela(<_Plantao />);
+  trocar(true);
+  await passar(50);
+  expect(screen.getByText('Sem conexão. Confira a internet e tente de novo.')).toBeTruthy();
+  expect(screen.getByTestId('plantao-desligado')).toBeTruthy();
+  expect(screen.getByTestId('plantao-chave', TUDO).props.value).toBe(false);
+  await passar(4500);
+  trocar(true);
+  await passar(50);
+  expect(screen.getByText('Complete o cadastro.')).toBeTruthy();
+  expect(screen.getByText('Plantão desligado')).toBeTruthy();
+});
+
+test('rapid flips: each is its own request and each success sets its own value', async () => {
+  const ligar = segurar({ corpo: { explicacao: EXPLICACAO } });
+  const desligar = segurar({ corpo: {} });
+  const chamadas = servidorFalso({ [LIGAR]: ligar.rota, [DESLIGAR]: desligar.rota });
+  renderTela(<_Plantao />);
+  trocar(true);
+  trocar(false);
+  await passar(10);
+  expect(chamadas.map((c) => c.caminho)).toEqual([LIGAR, DESLIGAR]);
+  // The look does not follow the finger, only the answers.
+  expect(screen.getByText('Plantão desligado')).toBeTruthy();
+
+  desligar.soltar();
+  await passar(10);
+  expect(screen.getByText('Plantão desligado')).toBeTruthy();
+  ligar.soltar();
+  await passar(350);
+  expect(screen.getByTestId('plantao-ligado', TUDO)).toBeTruthy();
+});

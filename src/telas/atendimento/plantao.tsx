@@ -1,0 +1,129 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Switch, Text, View } from 'react-native';
+import { Dialog } from 'react-native-paper';
+
+import { Api } from '@/comum/api';
+import { abrirDialogo } from '@/comum/janelas';
+import { avisar } from '@/comum/mensagens';
+import { PontoVivo } from '@/comum/movimento';
+import { registro, texto } from '@/comum/registro';
+import { cores, poppins } from '@/comum/tema';
+import { Icone, caixaVelia, comAlfa } from '@/comum/widgets';
+import { useMontado } from '@/telas/entrar/apoio';
+
+const VERMELHO = cores.erro;
+// The web switch has its own prop for the thumb while on.
+const POLEGAR_WEB = Platform.OS === 'web' ? ({ activeThumbColor: cores.branco } as object) : {};
+const DESLIGADO = caixaVelia();
+const LIGADO = caixaVelia({ borda: comAlfa(VERMELHO, 0.5), largura: 1.6 });
+
+/**
+ * The on-call switch. It starts off on every new card: the look follows only what the
+ * server accepted in this card, never the finger on the switch.
+ */
+function Plantao() {
+  const [ligado, setLigado] = useState(false);
+  const montado = useMontado();
+  const [mistura] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const animacao = Animated.timing(mistura, {
+      toValue: ligado ? 1 : 0,
+      duration: 300,
+      easing: Easing.out(Easing.ease),
+      // Colours and border widths cannot run on the native driver.
+      useNativeDriver: false,
+    });
+    animacao.start();
+    return () => animacao.stop();
+  }, [ligado, mistura]);
+
+  // Each flip is its own request; each success sets the value that request carried.
+  const _trocar = async (valor: boolean) => {
+    let resposta: unknown;
+    try {
+      resposta = await Api.i.post(`/tecnico/plantao?ligar=${valor ? 'true' : 'false'}&horas=24`);
+    } catch (erro) {
+      if (montado.current) avisar(erro);
+      return;
+    }
+    if (!montado.current) return;
+    setLigado(valor);
+    if (valor) {
+      const explicacao = texto(registro(resposta), 'explicacao') ?? '';
+      void abrirDialogo(() => (
+        <>
+          <Dialog.Title style={estilos.tituloDialogo}>Plantão ligado</Dialog.Title>
+          <Dialog.Content>
+            <Text style={estilos.textoDialogo}>{explicacao}</Text>
+          </Dialog.Content>
+        </>
+      ));
+    }
+  };
+
+  const fundo = mistura.interpolate({
+    inputRange: [0, 1],
+    outputRange: [cores.superficie, '#FFF5F5'],
+  });
+  const borda = mistura.interpolate({
+    inputRange: [0, 1],
+    outputRange: [DESLIGADO.borderColor as string, LIGADO.borderColor as string],
+  });
+  const largura = mistura.interpolate({ inputRange: [0, 1], outputRange: [1, 1.6] });
+
+  return (
+    <Animated.View
+      testID={ligado ? 'plantao-ligado' : 'plantao-desligado'}
+      style={[
+        DESLIGADO,
+        estilos.cartao,
+        { backgroundColor: fundo, borderColor: borda, borderWidth: largura },
+      ]}
+    >
+      <View style={estilos.selo}>
+        {ligado ? (
+          <PontoVivo cor={VERMELHO} diametro={12} />
+        ) : (
+          <Icone nome="alarm-light" tamanho={24} cor={VERMELHO} />
+        )}
+      </View>
+      <View style={estilos.textos}>
+        <Text style={estilos.titulo}>{ligado ? 'Plantão ligado' : 'Plantão desligado'}</Text>
+        <Text style={estilos.texto}>
+          {ligado
+            ? 'Você recebe urgências fora do seu horário pelas próximas 24 horas. O celular apita no silencioso.'
+            : 'Ligue para receber pedidos e urgências fora do seu horário, por até 24 horas.'}
+        </Text>
+      </View>
+      <Switch
+        testID="plantao-chave"
+        accessibilityLabel="Plantão"
+        value={ligado}
+        onValueChange={(valor) => void _trocar(valor)}
+        thumbColor={cores.branco}
+        {...POLEGAR_WEB}
+        trackColor={{ true: VERMELHO, false: '#C9D3DE' }}
+      />
+    </Animated.View>
+  );
+}
+
+export const _Plantao = Plantao;
+
+const estilos = StyleSheet.create({
+  cartao: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
+  selo: {
+    width: 46,
+    height: 46,
+    borderRadius: 13,
+    backgroundColor: '#FDE4E4',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  textos: { flex: 1 },
+  titulo: { ...poppins(800), fontSize: 16, color: cores.tinta },
+  texto: { ...poppins(400), fontSize: 12.5, lineHeight: 12.5 * 1.35, color: cores.textoSuave },
+  tituloDialogo: { ...poppins(800), color: cores.tinta },
+  textoDialogo: { ...poppins(400), fontSize: 14, lineHeight: 20, color: cores.tinta },
+});

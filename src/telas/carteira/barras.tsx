@@ -1,0 +1,82 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+
+import { cores, poppins } from '@/comum/tema';
+
+import { alturaBarra, rotuloBarra } from './figuras';
+
+/** Six months side by side, the newest (the current month) in green, rising in turn. */
+export function _Barras({ valores, rotulos }: { valores: number[]; rotulos: string[] }) {
+  const escala = Math.max(0, ...valores);
+  return (
+    <View style={estilos.area}>
+      {valores.map((valor, i) => (
+        <Barra
+          key={i}
+          indice={i}
+          valor={valor}
+          escala={escala}
+          rotulo={rotulos[i] ?? ''}
+          ultima={i === valores.length - 1}
+        />
+      ))}
+    </View>
+  );
+}
+
+function Barra({
+  indice,
+  valor,
+  escala,
+  rotulo,
+  ultima,
+}: {
+  indice: number;
+  valor: number;
+  escala: number;
+  rotulo: string;
+  ultima: boolean;
+}) {
+  const [fracao] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const animacao = Animated.timing(fracao, {
+      toValue: 1,
+      duration: 700 + 90 * indice,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    animacao.start();
+    return () => animacao.stop();
+  }, [fracao, indice]);
+
+  const altura = fracao.interpolate({
+    inputRange: [0, 1],
+    outputRange: [alturaBarra(valor, escala, 0), alturaBarra(valor, escala)],
+  });
+  return (
+    <View style={estilos.coluna} testID={`barra-${indice}`}>
+      <Text style={estilos.valor}>{rotuloBarra(valor)}</Text>
+      <Animated.View
+        style={[
+          estilos.barra,
+          { height: altura, backgroundColor: ultima ? cores.verde : cores.azul },
+        ]}
+      />
+      <Text style={estilos.mes}>{rotulo}</Text>
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  area: { height: 150, flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  coluna: { flex: 1, alignItems: 'stretch', justifyContent: 'flex-end' },
+  valor: {
+    ...poppins(700),
+    fontSize: 11,
+    color: cores.textoSuave,
+    textAlign: 'center',
+    marginBottom: 4,
+  },
+  barra: { borderRadius: 6 },
+  mes: { ...poppins(600), fontSize: 11.5, color: cores.tinta, textAlign: 'center', marginTop: 4 },
+});

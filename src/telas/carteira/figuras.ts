@@ -1,0 +1,108 @@
+import { doisDigitos } from '@/comum/formatos';
+import { registro, registros, texto, type Registro } from '@/comum/registro';
+
+export const MESES_CURTOS = [
+  'Jan',
+  'Fev',
+  'Mar',
+  'Abr',
+  'Mai',
+  'Jun',
+  'Jul',
+  'Ago',
+  'Set',
+  'Out',
+  'Nov',
+  'Dez',
+];
+
+export const MESES = [
+  'janeiro',
+  'fevereiro',
+  'março',
+  'abril',
+  'maio',
+  'junho',
+  'julho',
+  'agosto',
+  'setembro',
+  'outubro',
+  'novembro',
+  'dezembro',
+];
+
+/** A decimal amount from a number or a numeric text; anything else counts as 0. */
+export function quantia(valor: unknown): number {
+  if (typeof valor === 'number') return Number.isFinite(valor) ? valor : 0;
+  if (typeof valor === 'string' && valor.trim() !== '') {
+    const n = Number(valor);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
+export function chaveMes(ano: number, mes: number): string {
+  return `${ano}-${doisDigitos(mes)}`;
+}
+
+export function ehPendente(repasse: Registro): boolean {
+  const status = texto(repasse, 'status');
+  return status !== 'pago' && status !== 'erro';
+}
+
+export interface Figuras {
+  chaveAtual: string;
+  nomeMes: string;
+  recebidoNoMes: number;
+  pagosNoMes: number;
+  proximoDeposito: number;
+  ultimoPendente: Registro | null;
+  meses: { chave: string; rotulo: string; valor: number }[];
+  totalSeisMeses: number;
+  repasses: Registro[];
+}
+
+export function figuras(carteira: Registro, agora: Date = new Date()): Figuras {
+  const ano = agora.getFullYear();
+  const mes = agora.getMonth() + 1;
+  const chaveAtual = chaveMes(ano, mes);
+  const resumo = registro(carteira.resumo_mensal) ?? {};
+  const repasses = registros(carteira.repasses);
+  const pendentes = repasses.filter(ehPendente);
+
+  const meses = [5, 4, 3, 2, 1, 0].map((n) => {
+    // Months counted from zero, so going back past January lands on the year before.
+    const total = ano * 12 + (mes - 1) - n;
+    const a = Math.floor(total / 12);
+    const m = (total % 12) + 1;
+    const chave = chaveMes(a, m);
+    return { chave, rotulo: MESES_CURTOS[m - 1]!, valor: quantia(resumo[chave]) };
+  });
+
+  return {
+    chaveAtual,
+    nomeMes: MESES[mes - 1]!,
+    recebidoNoMes: quantia(resumo[chaveAtual]),
+    pagosNoMes: repasses.filter(
+      (r) => texto(r, 'status') === 'pago' && (texto(r, 'pago_em') ?? '').startsWith(chaveAtual),
+    ).length,
+    proximoDeposito: pendentes.reduce((soma, r) => soma + quantia(r.valor), 0),
+    ultimoPendente: pendentes.at(-1) ?? null,
+    meses,
+    totalSeisMeses: meses.reduce((soma, m) => soma + m.valor, 0),
+    repasses,
+  };
+}
+
+/** "–" for nothing, «1,5 mil» from a thousand up, else the whole amount. */
+export function rotuloBarra(valor: number): string {
+  if (valor === 0) return '–';
+  if (valor >= 1000) return `${(valor / 1000).toFixed(1).replace('.', ',')} mil`;
+  return Math.round(valor).toFixed(0);
+}
+
+/** 6 points of stub plus up to 92 in proportion to the largest month. */
+export function alturaBarra(valor: number, escala: number, fracao = 1): number {
+  const parte = escala > 0 ? valor / escala : 0;
+  return 6 + 92 * parte * fracao;
+}
