@@ -13,3 +13,5 @@ jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {
 // The image picker and the audio player are device services: tests drive their fakes.
 jest.mock('@/plataforma/imagens');
 jest.mock('@/plataforma/audio');
+jest.mock('@/plataforma/areaTransferencia');
+jest.mock('@/plataforma/posicao');

@@ -95,13 +95,13 @@ historia('the approved technician signs in with a formatted CPF', async ({ pagin
     await pagina.getByRole('tab', { name: aba }).waitFor();
   }
   await guardarImagem(pagina, 'casca');
-  const pedidos = pagina.getByRole('tab', { name: 'Pedidos' });
+  const pedidos = pagina.getByRole('tab', { name: 'Pedidos', exact: true });
   await pedidos.click();
-  const primeira = await pagina.getByTestId('pagina-pedidos').elementHandle();
+  const primeira = await pagina.getByTestId('quadro-pedidos').elementHandle();
   // A second tap creates the tab's screen anew: the first one leaves the page.
   await pedidos.click();
-  await pagina.waitForFunction((tela) => !tela?.isConnected, primeira);
-  await pagina.getByTestId('pagina-pedidos').waitFor();
+  await pagina.waitForFunction((quadro) => !quadro?.isConnected, primeira);
+  await pagina.getByTestId('quadro-pedidos').waitFor();
   assert.equal(await pedidos.getAttribute('aria-selected'), 'true');
 });
 
@@ -141,7 +141,7 @@ historia(
     await janela.getByTestId('rec_senha').fill(novaSenha);
     await janela.getByText('Salvar senha e entrar', { exact: true }).click();
     await pagina.waitForURL(/\/casca$/);
-    await pagina.getByRole('tab', { name: 'Pedidos' }).waitFor();
+    await pagina.getByRole('tab', { name: 'Pedidos', exact: true }).waitFor();
 
     // A new installation signs in with the new password.
     const outra = await (
@@ -153,7 +153,7 @@ historia(
     await outra.getByTestId('senha').fill(novaSenha);
     await outra.getByText('Entrar', { exact: true }).click();
     await outra.waitForURL(/\/casca$/);
-    await outra.getByRole('tab', { name: 'Pedidos' }).waitFor();
+    await outra.getByRole('tab', { name: 'Pedidos', exact: true }).waitFor();
   },
 );
 
@@ -167,7 +167,7 @@ historia(
     });
     await comLoginGuardado(pagina, login.token, login.usuario);
     await pagina.goto(`${urlApp()}/casca`);
-    await pagina.getByRole('tab', { name: 'Pedidos' }).waitFor();
+    await pagina.getByRole('tab', { name: 'Pedidos', exact: true }).waitFor();
     // Let the watcher's first check pass: what waits at start is only counted.
     await pagina.waitForTimeout(2500);
 
@@ -188,6 +188,9 @@ historia(
     await popup.waitFor({ timeout: 30_000 });
     await popup.getByText('Orçamento aceito').click();
     await pagina.waitForURL(new RegExp(`/os/${pedidoId}$`));
-    await pagina.getByTestId('pagina-os').waitFor();
+    await pagina
+      .getByText(/^OS nº \d+/)
+      .first()
+      .waitFor();
   },
 );

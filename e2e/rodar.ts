@@ -29,7 +29,7 @@ async function principal() {
     .filter((nome) => filtro.length === 0 || filtro.some((f) => nome.includes(f)))
     .map((nome) => join('e2e', nome));
 
-  const servidor = await criarServidor({ porta: 0, banco: ':memory:', painel: true });
+  let servidor = await criarServidor({ porta: 0, banco: ':memory:', painel: true });
   const site = await servirEstatico(DIST).catch((e) => {
     void servidor.fechar();
     throw e;
@@ -57,18 +57,29 @@ async function principal() {
     rmSync(ARTEFATOS, { recursive: true, force: true });
     mkdirSync(ARTEFATOS, { recursive: true });
     console.log(`e2e: app em ${site.url}; ${historias.length} arquivo(s) de histórias`);
-    const codigo = await rodar(
-      process.execPath,
-      ['--import', 'tsx', '--test', '--test-concurrency=4', ...historias],
-      {
+    // Each file of stories gets the seeded server afresh, on the port the build knows, so
+    // no story sees what another file's stories changed.
+    const falharam: string[] = [];
+    for (const [i, arquivo] of historias.entries()) {
+      if (i > 0) {
+        await servidor.fechar();
+        servidor = await criarServidor({ porta: servidor.porta, banco: ':memory:', painel: true });
+      }
+      const codigo = await rodar(process.execPath, ['--import', 'tsx', '--test', arquivo], {
         ...process.env,
         E2E_URL_APP: site.url,
         E2E_URL_SERVIDOR: servidor.url,
         E2E_ARTEFATOS: ARTEFATOS,
         CHROMIUM_PATH: chromium,
-      },
+      });
+      if (codigo !== 0) falharam.push(arquivo);
+    }
+    console.log(
+      falharam.length === 0
+        ? `e2e: ${historias.length} arquivo(s) de histórias, todos passaram`
+        : `e2e: falharam ${falharam.join(', ')}`,
     );
-    process.exitCode = codigo;
+    process.exitCode = falharam.length === 0 ? 0 : 1;
   } finally {
     await site.fechar();
     await servidor.fechar();

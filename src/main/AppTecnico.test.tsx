@@ -7,7 +7,7 @@ import { armazemCofre, armazemPreferencias } from '@/plataforma/__mocks__/armaze
 
 import Inicio from '../../app/index';
 import { RaizApp } from './AppTecnico';
-import { PaginaProvisoria } from './PaginaProvisoria';
+import { PaginaDeTeste } from '@/teste/paginas';
 
 const TECNICO = { id: 7, nome: 'Carlos Souza', tipo: 'tecnico', verificacao: 'aprovado' };
 
@@ -18,8 +18,8 @@ function Profunda() {
 const ROTAS = {
   _layout: RaizApp,
   index: Inicio,
-  entrar: () => <PaginaProvisoria nome="Entrar" />,
-  casca: () => <PaginaProvisoria nome="Casca" />,
+  entrar: () => <PaginaDeTeste nome="Entrar" />,
+  casca: () => <PaginaDeTeste nome="Casca" />,
   'pedido/[pedidoId]': Profunda,
   'os/[pedidoId]': Profunda,
 };

@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { Api } from '@/comum/api';
@@ -6,15 +6,14 @@ import { VigiaAvisos } from '@/comum/avisos';
 import type { Registro } from '@/comum/registro';
 import { armazemCofre, armazemPreferencias } from '@/plataforma/__mocks__/armazem';
 
-import RotaAvaliar from '../../app/avaliar/[pedidoId]';
 import RotaCasca from '../../app/casca';
-import RotaOS from '../../app/os/[pedidoId]';
 import { AppTecnico, RaizApp } from './AppTecnico';
 import { Casca } from './Casca';
+import { PaginaDoPedido } from '@/teste/paginas';
 
 // The tab screens note every mount, so a test can tell a new instance from a re-render.
 const mockMontagens: string[] = [];
-jest.mock('./CascaProvisorias', () => {
+jest.mock('./abas', () => {
   const { createElement, useEffect } = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native');
   const contada = (nome: string) =>
@@ -25,7 +24,6 @@ jest.mock('./CascaProvisorias', () => {
       return createElement(Text, null, `Tela ${nome}`);
     };
   return {
-    ...jest.requireActual('./CascaProvisorias'),
     TelaAtendimento: contada('Atendimento'),
     TelaPedidos: contada('Pedidos'),
     TelaAgenda: contada('Agenda'),
@@ -35,6 +33,17 @@ jest.mock('./CascaProvisorias', () => {
 });
 
 const TECNICO = { id: 7, nome: 'Carlos Souza', tipo: 'tecnico', verificacao: 'aprovado' };
+// The order pages stand in for the real ones: these tests are about the shell, not about them.
+function RotaOS() {
+  const { pedidoId } = useLocalSearchParams<{ pedidoId: string }>();
+  return <PaginaDoPedido nome="OS" pedidoId={pedidoId} />;
+}
+
+function RotaAvaliar() {
+  const { pedidoId } = useLocalSearchParams<{ pedidoId: string }>();
+  return <PaginaDoPedido nome="Avaliar o cliente" pedidoId={pedidoId} testID="pagina-avaliar" />;
+}
+
 const ROTAS = {
   _layout: RaizApp,
   casca: RotaCasca,

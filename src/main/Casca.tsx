@@ -12,13 +12,7 @@ import { NotaTecnico } from '@/telas/comum_tecnico/nota';
 import { abrirSinoTecnico } from '@/telas/sino/sino';
 
 import { ultimaCasca, type CascaEstado } from './CascaEstado';
-import {
-  TelaAgenda,
-  TelaAtendimento,
-  TelaCadastro,
-  TelaCarteira,
-  TelaPedidos,
-} from './CascaProvisorias';
+import { TelaAgenda, TelaAtendimento, TelaCadastro, TelaCarteira, TelaPedidos } from './abas';
 
 export type { CascaEstado } from './CascaEstado';
 
