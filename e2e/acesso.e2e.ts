@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { chamar, comLoginGuardado, guardarImagem, historia, urlApp } from './apoio';
+import { chamar, comLoginGuardado, guardarImagem, historia, urlApp, entrarPelaApi } from './apoio';
 import { OUTRO_TECNICO, TECNICO_APROVADO } from './contas';
 
 interface Saida {
@@ -160,11 +160,7 @@ historia(
 historia(
   'a notice added in the console pops up and opens its service order',
   async ({ pagina }) => {
-    const login = await chamar<{ token: string; usuario: { id: number } }>('POST', '/auth/entrar', {
-      tipo: 'tecnico',
-      login: TECNICO_APROVADO.cpf,
-      senha: TECNICO_APROVADO.senha,
-    });
+    const login = await entrarPelaApi();
     await comLoginGuardado(pagina, login.token, login.usuario);
     await pagina.goto(`${urlApp()}/casca`);
     await pagina.getByRole('tab', { name: 'Pedidos', exact: true }).waitFor();

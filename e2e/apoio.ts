@@ -6,6 +6,8 @@ import { test, type TestContext } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { TECNICO_APROVADO } from './contas';
+
 function ambiente(nome: string): string {
   const valor = process.env[nome];
   if (!valor) throw new Error(`${nome} não definido: rode as histórias com \`npm run e2e\`.`);
@@ -134,4 +136,20 @@ export async function comLoginGuardado(pagina: Page, token: string, usuario: unk
     },
     [token, usuario],
   );
+}
+
+export interface Login {
+  token: string;
+  usuario: { id: number };
+}
+
+/** Signs a technician in through the API (the demo technician unless told otherwise). */
+export function entrarPelaApi(
+  conta: { cpf: string; senha: string } = TECNICO_APROVADO,
+): Promise<Login> {
+  return chamar<Login>('POST', '/auth/entrar', {
+    tipo: 'tecnico',
+    login: conta.cpf,
+    senha: conta.senha,
+  });
 }

@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { chamar, comLoginGuardado, guardarImagem, historia, urlApp } from './apoio';
+import {
+  chamar,
+  comLoginGuardado,
+  guardarImagem,
+  historia,
+  urlApp,
+  entrarPelaApi,
+  type Login,
+} from './apoio';
 import { TECNICO_APROVADO, TECNICO_NOVO } from './contas';
 
 // A 1×1 PNG: enough for the upload, which checks that it is an image.
@@ -11,17 +19,8 @@ const PNG = Buffer.from(
   'base64',
 );
 
-interface Login {
-  token: string;
-  usuario: { id: number };
-}
-
 async function entrarComo(pagina: Page, conta: { cpf: string; senha: string }): Promise<Login> {
-  const login = await chamar<Login>('POST', '/auth/entrar', {
-    tipo: 'tecnico',
-    login: conta.cpf,
-    senha: conta.senha,
-  });
+  const login = await entrarPelaApi(conta);
   await comLoginGuardado(pagina, login.token, login.usuario);
   await pagina.goto(`${urlApp()}/casca`);
   return login;

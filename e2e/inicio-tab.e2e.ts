@@ -2,26 +2,22 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { chamar, comLoginGuardado, guardarImagem, historia, urlApp } from './apoio';
-import { TECNICO_APROVADO } from './contas';
+import {
+  chamar,
+  comLoginGuardado,
+  guardarImagem,
+  historia,
+  urlApp,
+  entrarPelaApi,
+  type Login,
+} from './apoio';
 
 // Stories share one server: the read-only ones come first, the ones that change the
 // demo data (a rating sent, OSs moved on) last.
 
-interface Login {
-  token: string;
-  usuario: { id: number };
-}
-
 type Linha = Record<string, unknown>;
 
-async function entrar(): Promise<Login> {
-  return chamar<Login>('POST', '/auth/entrar', {
-    tipo: 'tecnico',
-    login: TECNICO_APROVADO.cpf,
-    senha: TECNICO_APROVADO.senha,
-  });
-}
+const entrar = () => entrarPelaApi();
 
 const FUSO = 'America/Sao_Paulo';
 

@@ -2,23 +2,19 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { chamar, comLoginGuardado, guardarImagem, historia, urlApp } from './apoio';
-import { TECNICO_APROVADO } from './contas';
-
-interface Login {
-  token: string;
-  usuario: { id: number };
-}
+import {
+  chamar,
+  comLoginGuardado,
+  guardarImagem,
+  historia,
+  urlApp,
+  entrarPelaApi,
+  type Login,
+} from './apoio';
 
 type Registro = Record<string, unknown>;
 
-async function entrar(): Promise<Login> {
-  return chamar<Login>('POST', '/auth/entrar', {
-    tipo: 'tecnico',
-    login: TECNICO_APROVADO.cpf,
-    senha: TECNICO_APROVADO.senha,
-  });
-}
+const entrar = () => entrarPelaApi();
 
 /** A new client request, checked to be open on the demo technician's board. */
 async function pedidoNovo(login: Login, servico: string): Promise<number> {

@@ -2,13 +2,15 @@ import assert from 'node:assert/strict';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { chamar, comLoginGuardado, guardarImagem, historia, urlApp } from './apoio';
-import { TECNICO_APROVADO } from './contas';
-
-interface Login {
-  token: string;
-  usuario: unknown;
-}
+import {
+  chamar,
+  comLoginGuardado,
+  guardarImagem,
+  historia,
+  urlApp,
+  entrarPelaApi,
+  type Login,
+} from './apoio';
 
 interface PosicaoRecebida {
   lat: number;
@@ -28,13 +30,7 @@ const PNG = Buffer.from(
   'base64',
 );
 
-async function entrar(): Promise<Login> {
-  return chamar<Login>('POST', '/auth/entrar', {
-    tipo: 'tecnico',
-    login: TECNICO_APROVADO.cpf.replace(/\D/g, ''),
-    senha: TECNICO_APROVADO.senha,
-  });
-}
+const entrar = () => entrarPelaApi();
 
 /** A new order of the demo technician with an accepted quote: a scheduled OS of its own. */
 async function novaOs(token: string, servico: string): Promise<number> {

@@ -2,21 +2,17 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { chamar, comLoginGuardado, guardarImagem, historia, urlApp } from './apoio';
-import { TECNICO_APROVADO } from './contas';
+import {
+  chamar,
+  comLoginGuardado,
+  guardarImagem,
+  historia,
+  urlApp,
+  entrarPelaApi,
+  type Login,
+} from './apoio';
 
-interface Login {
-  token: string;
-  usuario: { id: number };
-}
-
-async function entrar(): Promise<Login> {
-  return chamar<Login>('POST', '/auth/entrar', {
-    tipo: 'tecnico',
-    login: TECNICO_APROVADO.cpf,
-    senha: TECNICO_APROVADO.senha,
-  });
-}
+const entrar = () => entrarPelaApi();
 
 type Pedido = Record<string, unknown> & { id: number; servico: string };
 

@@ -1,14 +1,9 @@
 import assert from 'node:assert/strict';
 
-import { chamar, comLoginGuardado, guardarImagem, historia, urlApp } from './apoio';
-import { TECNICO_APROVADO } from './contas';
+import { comLoginGuardado, entrarPelaApi, guardarImagem, historia, urlApp } from './apoio';
 
 historia('the showcase page draws every block of the kit', async ({ pagina }) => {
-  const login = await chamar<{ token: string; usuario: unknown }>('POST', '/auth/entrar', {
-    tipo: 'tecnico',
-    login: TECNICO_APROVADO.cpf,
-    senha: TECNICO_APROVADO.senha,
-  });
+  const login = await entrarPelaApi();
   await comLoginGuardado(pagina, login.token, login.usuario);
   await pagina.goto(`${urlApp()}/vitrine`);
   for (const secao of ['Cabeçalho e barras', 'Etiquetas', 'Linha do tempo', 'Barra de abas']) {
