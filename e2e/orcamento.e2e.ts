@@ -93,10 +93,26 @@ historia('a quote is typed, sent, found on the server and accepted', async ({ pa
   assert.equal(enviado?.status, 'enviada');
   assert.equal(Number(enviado?.total), 1305.56);
 
+  await verNoQuadro(pagina, 'Orçados', 'Quadro de luz desarmando', 'Aguardando o cliente');
+
   const aceito = await chamar<Registro>('POST', '/painel/api/orcamentos/aceitar', { pedidoId });
   assert.equal(aceito.status, 'aceita');
   assert.equal((await orcamentoDe(login, pedidoId))?.status, 'aceita');
+  await verNoQuadro(pagina, 'Aceitos', 'Quadro de luz desarmando', 'Aceito');
 });
+
+/** The board's segment shows the request's quote card with its status line. */
+async function verNoQuadro(pagina: Page, segmento: string, servico: string, situacao: string) {
+  await pagina.goto(`${urlApp()}/casca`);
+  await pagina.getByRole('tab', { name: 'Pedidos', exact: true }).click();
+  await pagina.getByText(segmento, { exact: true }).click();
+  await pagina
+    .locator('div')
+    .filter({ hasText: servico })
+    .filter({ has: pagina.getByText(situacao, { exact: true }) })
+    .last()
+    .waitFor();
+}
 
 historia('the chat: own messages, a blocked one and the client reply', async ({ pagina }) => {
   const login = await entrar();
