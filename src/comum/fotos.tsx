@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { useState, type Dispatch, type SetStateAction } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton, TextInput } from 'react-native-paper';
 
 import { FalhaSeletor, imagens, type OrigemImagem } from '@/plataforma/imagens';
 
 import { Api } from './api';
+import { useMontado } from './montado';
 import { abrirJanela } from './janelas';
 import { avisar } from './mensagens';
 import { Toque } from './movimento';
@@ -134,13 +135,7 @@ export interface PropsFotosComLegenda {
 export function FotosComLegenda({ fotos, aoMudar }: PropsFotosComLegenda) {
   const tema = useTema();
   const [ocupado, setOcupado] = useState(false);
-  const montado = useRef(true);
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
-    };
-  }, []);
+  const montado = useMontado();
 
   const adicionar = async () => {
     setOcupado(true);

@@ -220,6 +220,23 @@ function useLaco(valor: Animated.Value, duracao: number) {
 
 const MARGEM_ESQUELETO = 16;
 
+/** Animates 0 → 1 towards `ligado`, over `ms`. */
+export function useTransicao(ligado: boolean, ms: number): Animated.Value {
+  const valor = useState(() => new Animated.Value(ligado ? 1 : 0))[0];
+  useEffect(() => {
+    const animacao = Animated.timing(valor, {
+      toValue: ligado ? 1 : 0,
+      duration: ms,
+      easing: Easing.inOut(Easing.ease),
+      // Colours cannot run on the native driver.
+      useNativeDriver: false,
+    });
+    animacao.start();
+    return () => animacao.stop();
+  }, [ligado, ms, valor]);
+  return valor;
+}
+
 const estilos = StyleSheet.create({
   esqueleto: { padding: MARGEM_ESQUELETO, gap: 12 },
   cartaoEsqueleto: {

@@ -1,16 +1,10 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useState,
-  type ComponentProps,
-  type ReactNode,
-} from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { createContext, useContext, type ComponentProps, type ReactNode } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { cores, poppins } from '@/comum/tema';
 
+import { useTransicao } from '../movimento';
 import { ToqueSelecionavel } from './toqueSelecionavel';
 
 /** A section heading. */
@@ -53,23 +47,6 @@ export function Entrada(props: ComponentProps<typeof TextInput>) {
       {...props}
     />
   );
-}
-
-/** Animates 0 → 1 towards `ligado`, over `ms`. */
-function useTransicao(ligado: boolean, ms: number): Animated.Value {
-  const valor = useState(() => new Animated.Value(ligado ? 1 : 0))[0];
-  useEffect(() => {
-    const animacao = Animated.timing(valor, {
-      toValue: ligado ? 1 : 0,
-      duration: ms,
-      easing: Easing.inOut(Easing.ease),
-      // Colours cannot run on the native driver.
-      useNativeDriver: false,
-    });
-    animacao.start();
-    return () => animacao.stop();
-  }, [ligado, ms, valor]);
-  return valor;
 }
 
 /** A choice chip. */

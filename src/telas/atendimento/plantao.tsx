@@ -9,7 +9,7 @@ import { PontoVivo } from '@/comum/movimento';
 import { registro, texto } from '@/comum/registro';
 import { cores, poppins } from '@/comum/tema';
 import { Icone, caixaVelia, comAlfa } from '@/comum/widgets';
-import { useMontado } from '@/telas/entrar/apoio';
+import { useMontado } from '@/comum/montado';
 
 const VERMELHO = cores.erro;
 // The web switch has its own prop for the thumb while on.

@@ -11,7 +11,7 @@ import { cores, poppins } from '@/comum/tema';
 import { Icone, Topo, TrocaSuave, type NomeIcone } from '@/comum/widgets';
 import { Bloco } from '@/telas/comum_tecnico/bloco';
 import { BarraAcao, BotaoClaro, BotaoGrande } from '@/telas/comum_tecnico/botoes';
-import { useMontado } from '@/telas/entrar/apoio';
+import { useMontado } from '@/comum/montado';
 import { AppTecnico } from '@/main/AppTecnico';
 import { navegador } from '@/main/navegador';
 

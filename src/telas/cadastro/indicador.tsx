@@ -1,26 +1,9 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { Toque } from '@/comum/movimento';
+import { Toque, useTransicao } from '@/comum/movimento';
 import { lista, texto, type Registro } from '@/comum/registro';
 import { cores, poppins } from '@/comum/tema';
 import { Faixa, Icone } from '@/comum/widgets';
-
-/** Animates 0 → 1 towards `ligado`; colours cannot run on the native driver. */
-function useLigado(ligado: boolean, ms: number): Animated.Value {
-  const [valor] = useState(() => new Animated.Value(ligado ? 1 : 0));
-  useEffect(() => {
-    const animacao = Animated.timing(valor, {
-      toValue: ligado ? 1 : 0,
-      duration: ms,
-      easing: Easing.inOut(Easing.ease),
-      useNativeDriver: false,
-    });
-    animacao.start();
-    return () => animacao.stop();
-  }, [ligado, ms, valor]);
-  return valor;
-}
 
 const cinzaAzul = (v: Animated.Value) =>
   v.interpolate({ inputRange: [0, 1], outputRange: [cores.linha, cores.azul] });
@@ -69,8 +52,8 @@ function PassoDoIndicador({
   aoTocar: () => void;
 }) {
   const alcancado = indice <= atual;
-  const linha = useLigado(alcancado, 300);
-  const circulo = useLigado(alcancado, 260);
+  const linha = useTransicao(alcancado, 300);
+  const circulo = useTransicao(alcancado, 260);
   return (
     <>
       {indice > 0 && (

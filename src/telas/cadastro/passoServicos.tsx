@@ -9,7 +9,7 @@ import { registros, texto, type Registro } from '@/comum/registro';
 import { cores, poppins } from '@/comum/tema';
 import { Escolha, GrupoMenu, ItemMenu, TituloSecao } from '@/comum/widgets';
 import { BotaoClaro } from '@/telas/comum_tecnico/botoes';
-import { useMontado } from '@/telas/entrar/apoio';
+import { useMontado } from '@/comum/montado';
 
 import { Explicacao } from './comum';
 

@@ -10,7 +10,8 @@ import { texto } from '@/comum/registro';
 import { cores, poppins } from '@/comum/tema';
 import { BotaoGrande } from '@/telas/comum_tecnico/botoes';
 
-import { REGRA_SENHA, VERDE_WHATSAPP, _digitos, useMontado } from './apoio';
+import { useMontado } from '@/comum/montado';
+import { REGRA_SENHA, VERDE_WHATSAPP, _digitos } from './apoio';
 import { CampoTexto } from './campos';
 import { GrupoAutofill } from './grupoAutofill';
 import { Janela } from './janela';

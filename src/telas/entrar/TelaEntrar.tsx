@@ -14,7 +14,8 @@ import { AppTecnico } from '@/main/AppTecnico';
 import { navegador } from '@/main/navegador';
 import { BotaoClaro, BotaoGrande } from '@/telas/comum_tecnico/botoes';
 
-import { REGRA_SENHA, VERDE_WHATSAPP, _digitos, useMontado } from './apoio';
+import { useMontado } from '@/comum/montado';
+import { REGRA_SENHA, VERDE_WHATSAPP, _digitos } from './apoio';
 import { JanelaBoasVindas } from './boasVindas';
 import { CampoTexto } from './campos';
 import { GrupoAutofill } from './grupoAutofill';

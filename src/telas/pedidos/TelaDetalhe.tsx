@@ -13,7 +13,7 @@ import { cores, poppins } from '@/comum/tema';
 import { Faixa } from '@/comum/widgets';
 import { BarraAcao, BotaoClaro, BotaoGrande } from '@/telas/comum_tecnico/botoes';
 import { TopoTecnico } from '@/telas/comum_tecnico/topoTecnico';
-import { useMontado } from '@/telas/entrar/apoio';
+import { useMontado } from '@/comum/montado';
 
 import { BlocoCliente, BlocoSolicitacao, Fotos, desbloqueado, midiasDe } from './blocosDetalhe';
 import { entregarPedido } from './entrega';

@@ -13,7 +13,7 @@ import { Campo, Entrada, Faixa } from '@/comum/widgets';
 import { Bloco } from '@/telas/comum_tecnico/bloco';
 import { BarraAcao, BotaoClaro, BotaoGrande } from '@/telas/comum_tecnico/botoes';
 import { TopoTecnico } from '@/telas/comum_tecnico/topoTecnico';
-import { useMontado } from '@/telas/entrar/apoio';
+import { useMontado } from '@/comum/montado';
 
 import { pedidoEntregue } from './entrega';
 import {

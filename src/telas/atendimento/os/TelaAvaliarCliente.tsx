@@ -13,7 +13,7 @@ import { Campo, Entrada, Escolha, FotoPessoa, Icone } from '@/comum/widgets';
 import { Bloco } from '@/telas/comum_tecnico/bloco';
 import { BarraAcao, BotaoGrande } from '@/telas/comum_tecnico/botoes';
 import { TopoTecnico } from '@/telas/comum_tecnico/topoTecnico';
-import { useMontado } from '@/telas/entrar/apoio';
+import { useMontado } from '@/comum/montado';
 
 const NATIVO = Platform.OS !== 'web';
 const VERDE = '#16A34A';

@@ -11,7 +11,7 @@ import { Entrada } from '@/comum/widgets';
 import { Bloco, LinhaInfo } from '@/telas/comum_tecnico/bloco';
 import { BarraAcao, BotaoGrande } from '@/telas/comum_tecnico/botoes';
 import { TopoTecnico } from '@/telas/comum_tecnico/topoTecnico';
-import { useMontado } from '@/telas/entrar/apoio';
+import { useMontado } from '@/comum/montado';
 
 const VERDE = '#16A34A';
 const LARANJA = '#F7931E';
