@@ -147,6 +147,11 @@ historia(
       await pagina.getByText('Escolher da galeria', { exact: true }).click();
       await (await escolha).setFiles({ name: nome, mimeType: 'image/png', buffer: PNG });
       await pagina.getByText('Adicionar foto', { exact: true }).waitFor();
+      // The closing sheet lingers a moment; the next one must not meet it.
+      await pagina
+        .getByText('Escolher da galeria', { exact: true })
+        .first()
+        .waitFor({ state: 'detached' });
     }
     const legendas = pagina.getByLabel('Legenda da foto');
     await legendas.nth(1).waitFor();

@@ -164,7 +164,8 @@ function Estrela({ k, acesa, aoTocar }: { k: number; acesa: boolean; aoTocar: ()
       onPress={aoTocar}
       accessibilityRole="button"
       accessibilityLabel={`${k} ${k === 1 ? 'estrela' : 'estrelas'}`}
-      accessibilityState={{ selected: acesa }}
+      // The aria form is the one react-native-web passes to the page.
+      aria-selected={acesa}
       testID={`estrela-${k}`}
     >
       <Animated.View style={{ transform: [{ scale: escala }] }}>
