@@ -11,5 +11,12 @@ module.exports = {
     '/node_modules/@react-native/babel-preset/',
   ],
   testTimeout: 30000,
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/servidor/', '/dist/', '/.expo/'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '/e2e/',
+    '/servidor/',
+    '/scripts/',
+    '/dist/',
+    '/.expo/',
+  ],
 };

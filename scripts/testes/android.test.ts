@@ -1,0 +1,290 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { cp, mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { promisify } from 'node:util';
+
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
+// The native project is generated from app.json in a throw-away folder, as a cloud build
+// would do, and what the phone gets is read from the generated files. No Android SDK is
+// needed; the generated folder never lands in the checkout.
+
+const RAIZ = resolve(__dirname, '../..');
+const executar = promisify(execFile);
+
+const DENSIDADES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+// What a release build may ask for. A new permission (from app.json or a new library) has
+// to be a decision: it fails here until it is added to this list.
+const PERMISSOES_DA_VERSAO = [
+  'ACCESS_BACKGROUND_LOCATION',
+  'ACCESS_COARSE_LOCATION',
+  'ACCESS_FINE_LOCATION',
+  'CAMERA',
+  'FOREGROUND_SERVICE',
+  'FOREGROUND_SERVICE_LOCATION',
+  'INTERNET',
+  // expo-audio's own manifest, for the voice-note player's audio focus.
+  'MODIFY_AUDIO_SETTINGS',
+  // Up to Android 12 only (maxSdkVersion 32), for the gallery.
+  'READ_EXTERNAL_STORAGE',
+  'WRITE_EXTERNAL_STORAGE',
+].map((p) => `android.permission.${p}`);
+
+// Any attempt to open a connection is written down and refused: the generation must work
+// with no network at all.
+const SEM_REDE = `
+const net = require('node:net');
+const fs = require('node:fs');
+const conectar = net.Socket.prototype.connect;
+net.Socket.prototype.connect = function (...args) {
+  const o = Array.isArray(args[0]) ? args[0][0] : typeof args[0] === 'object' ? args[0] : { port: args[0], host: args[1] };
+  if (o && !o.path && !/^(localhost|127\\.|::1$)/.test(o.host || 'localhost')) {
+    fs.appendFileSync(process.env.ORVI_TENTATIVAS_DE_REDE, o.host + ':' + o.port + '\\n');
+    process.nextTick(() => this.destroy(new Error('sem rede')));
+    return this;
+  }
+  return conectar.apply(this, args);
+};
+`;
+
+interface No {
+  $?: Record<string, string>;
+  _?: string;
+  [filho: string]: unknown;
+}
+const filhos = (no: No | undefined, nome: string): No[] => {
+  const lista = no?.[nome];
+  return Array.isArray(lista) ? (lista as No[]) : [];
+};
+const lerXml = async (arquivo: string) =>
+  (await XML.readXMLAsync({ path: arquivo })) as unknown as Record<string, No | undefined>;
+
+let temporaria: string;
+let projeto: string;
+let res: string;
+let modelo: string;
+let tentativasDeRede: string;
+let androidNoCheckoutAntes: boolean;
+
+// Manifests that the Gradle merge puts into the app: ours and those of every linked library.
+interface Manifesto {
+  raiz: No;
+  pacote: string;
+}
+let manifestoDoApp: No;
+let manifestos: Manifesto[];
+
+function nomeCompleto(nome: string, pacote: string) {
+  return nome.startsWith('.') ? pacote + nome : nome;
+}
+
+async function manifestosDasBibliotecas(): Promise<Manifesto[]> {
+  const autolinking = require.resolve('expo/bin/autolinking');
+  const opcoes = { cwd: projeto, maxBuffer: 64 * 1024 * 1024 };
+  const [expo, rn] = await Promise.all([
+    executar(process.execPath, [autolinking, 'resolve', '-p', 'android', '--json'], opcoes),
+    executar(
+      process.execPath,
+      [autolinking, 'react-native-config', '-p', 'android', '--json'],
+      opcoes,
+    ),
+  ]);
+  const pastas = new Set<string>();
+  for (const m of JSON.parse(expo.stdout).modules as { projects: { sourceDir: string }[] }[]) {
+    for (const p of m.projects) pastas.add(p.sourceDir);
+  }
+  const dependencias = JSON.parse(rn.stdout).dependencies as Record<
+    string,
+    { platforms: { android?: { sourceDir: string } | null } }
+  >;
+  for (const d of Object.values(dependencias)) {
+    if (d.platforms.android) pastas.add(d.platforms.android.sourceDir);
+  }
+  // The source manifests: the prebuilt ones some modules ship declare the same or less.
+  const lista: Manifesto[] = [];
+  for (const pasta of pastas) {
+    const arquivo = join(pasta, 'src/main/AndroidManifest.xml');
+    if (!existsSync(arquivo)) continue;
+    const raiz = (await lerXml(arquivo)).manifest ?? {};
+    const gradle = await readFile(join(pasta, 'build.gradle'), 'utf8').catch(() => '');
+    const pacote = raiz.$?.package ?? /namespace\s*=?\s*["']([^"']+)["']/.exec(gradle)?.[1] ?? '';
+    lista.push({ raiz, pacote });
+  }
+  return lista;
+}
+
+const removidos = (tipo: string) =>
+  new Set(
+    filhos(manifestoDoApp, tipo)
+      .filter((p) => p.$?.['tools:node'] === 'remove')
+      .map((p) => p.$?.['android:name']),
+  );
+
+before(
+  async () => {
+    androidNoCheckoutAntes = existsSync(join(RAIZ, 'android'));
+    temporaria = await mkdtemp(join(tmpdir(), 'orvi-android-'));
+    projeto = join(temporaria, 'projeto');
+    modelo = join(temporaria, 'modelo');
+    tentativasDeRede = join(temporaria, 'tentativas-de-rede.txt');
+    await mkdir(projeto);
+    await mkdir(modelo);
+    await Promise.all([
+      cp(join(RAIZ, 'app.json'), join(projeto, 'app.json')),
+      cp(join(RAIZ, 'package.json'), join(projeto, 'package.json')),
+      cp(join(RAIZ, 'assets'), join(projeto, 'assets'), { recursive: true }),
+      symlink(join(RAIZ, 'node_modules'), join(projeto, 'node_modules'), 'dir'),
+      writeFile(join(temporaria, 'sem-rede.cjs'), SEM_REDE),
+    ]);
+
+    await executar(
+      process.execPath,
+      [require.resolve('expo/bin/cli'), 'prebuild', '--platform', 'android', '--no-install'],
+      {
+        cwd: projeto,
+        maxBuffer: 64 * 1024 * 1024,
+        env: {
+          ...process.env,
+          EXPO_OFFLINE: '1',
+          EXPO_NO_TELEMETRY: '1',
+          EXPO_NO_GIT_STATUS: '1',
+          CI: '1',
+          ORVI_TENTATIVAS_DE_REDE: tentativasDeRede,
+          NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --require "${join(temporaria, 'sem-rede.cjs')}"`,
+        },
+      },
+    );
+    res = join(projeto, 'android/app/src/main/res');
+
+    // The placeholders that prebuild starts from, to tell them from our artwork.
+    await executar('tar', [
+      '-xzf',
+      require.resolve('expo/template.tgz'),
+      '-C',
+      modelo,
+      'package/android/app/src/main/res',
+    ]);
+
+    manifestoDoApp =
+      (await lerXml(join(projeto, 'android/app/src/main/AndroidManifest.xml'))).manifest ?? {};
+    manifestos = [{ raiz: manifestoDoApp, pacote: 'br.com.orvi.tecnico' }];
+    manifestos.push(...(await manifestosDasBibliotecas()));
+  },
+  { timeout: 180_000 },
+);
+
+after(async () => {
+  if (temporaria) await rm(temporaria, { recursive: true, force: true });
+});
+
+describe('Android project generated from app.json', () => {
+  test('is generated offline, outside the checkout', async () => {
+    assert.equal(await readFile(tentativasDeRede, 'utf8').catch(() => ''), '');
+    assert.equal(existsSync(join(RAIZ, 'android')), androidNoCheckoutAntes);
+  });
+
+  test('a release build asks exactly for the permissions the app uses', () => {
+    // Debug-only manifests (SYSTEM_ALERT_WINDOW for the dev tools) are left out: they are
+    // not in a release build.
+    const bloqueadas = removidos('uses-permission');
+    const pedidas = new Set(
+      manifestos
+        .flatMap((m) => filhos(m.raiz, 'uses-permission'))
+        .filter((p) => p.$?.['tools:node'] !== 'remove')
+        .map((p) => p.$?.['android:name'])
+        .filter((nome) => !bloqueadas.has(nome)),
+    );
+    assert.deepEqual([...pedidas].sort(), PERMISSOES_DA_VERSAO);
+    // Blocked outright, so that no library (nor its Maven dependencies) can bring them back.
+    for (const p of ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW']) {
+      assert.ok(bloqueadas.has(`android.permission.${p}`), p);
+    }
+  });
+
+  test('position sharing is the only foreground service, of type location', () => {
+    const fora = removidos('service');
+    const servicos = manifestos
+      .flatMap((m) =>
+        filhos(filhos(m.raiz, 'application')[0], 'service').map((s) => ({
+          nome: nomeCompleto(s.$?.['android:name'] ?? '', m.pacote),
+          tipo: s.$?.['android:foregroundServiceType'],
+          remover: s.$?.['tools:node'] === 'remove',
+        })),
+      )
+      .filter((s) => s.tipo && !s.remover && !fora.has(s.nome));
+    assert.deepEqual(
+      servicos.map(({ nome, tipo }) => ({ nome, tipo })),
+      [{ nome: 'expo.modules.location.services.LocationTaskService', tipo: 'location' }],
+    );
+  });
+
+  test('app name and application id', async () => {
+    const textos = await AndroidConfig.Resources.readResourcesXMLAsync({
+      path: join(res, 'values/strings.xml'),
+    });
+    const nome = textos.resources.string?.find((s) => s.$.name === 'app_name');
+    assert.equal(nome?._, 'ORVI do Brasil Técnico');
+
+    const gradle = await readFile(join(projeto, 'android/app/build.gradle'), 'utf8');
+    assert.match(gradle, /^\s*applicationId 'br\.com\.orvi\.tecnico'$/m);
+    assert.match(gradle, /^\s*namespace 'br\.com\.orvi\.tecnico'$/m);
+  });
+
+  test('launcher icons, adaptive icon and splash come from our artwork', async () => {
+    const doModelo = (arquivo: string) =>
+      readFile(join(modelo, 'package/android/app/src/main/res', arquivo));
+    for (const d of DENSIDADES) {
+      for (const arquivo of [
+        `mipmap-${d}/ic_launcher.webp`,
+        `mipmap-${d}/ic_launcher_round.webp`,
+        `mipmap-${d}/ic_launcher_foreground.webp`,
+        `drawable-${d}/splashscreen_logo.png`,
+      ]) {
+        const gerado = await readFile(join(res, arquivo));
+        assert.ok(gerado.length > 0, arquivo);
+        const provisorio = await doModelo(arquivo).catch(() => null);
+        assert.ok(!provisorio?.equals(gerado), `${arquivo} is still the template's`);
+      }
+    }
+
+    for (const arquivo of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
+      const icone = (await lerXml(join(res, 'mipmap-anydpi-v26', arquivo)))['adaptive-icon'];
+      assert.equal(
+        filhos(icone, 'background')[0]?.$?.['android:drawable'],
+        '@color/iconBackground',
+      );
+      assert.equal(
+        filhos(icone, 'foreground')[0]?.$?.['android:drawable'],
+        '@mipmap/ic_launcher_foreground',
+      );
+    }
+
+    const cores = AndroidConfig.Resources.getResourceItemsAsObject(
+      (
+        await AndroidConfig.Resources.readResourcesXMLAsync({
+          path: join(res, 'values/colors.xml'),
+        })
+      ).resources.color ?? [],
+    );
+    assert.equal(cores?.iconBackground, '#04225E');
+    assert.equal(cores?.splashscreen_background, '#04225E');
+
+    const estilos = await lerXml(join(res, 'values/styles.xml'));
+    const abertura = filhos(estilos.resources, 'style').find(
+      (s) => s.$?.name === 'Theme.App.SplashScreen',
+    );
+    const itens = Object.fromEntries(filhos(abertura, 'item').map((i) => [i.$?.name, i._]));
+    assert.equal(itens.windowSplashScreenBackground, '@color/splashscreen_background');
+    assert.equal(itens.windowSplashScreenAnimatedIcon, '@drawable/splashscreen_logo');
+
+    const principal = filhos(filhos(manifestoDoApp, 'application')[0], 'activity').find(
+      (a) => a.$?.['android:name'] === '.MainActivity',
+    );
+    assert.equal(principal?.$?.['android:theme'], '@style/Theme.App.SplashScreen');
+  });
+});
