@@ -1,10 +1,13 @@
 import type { Banco } from './banco';
+import type { FormaCaos } from './caos';
 
 export interface EntradaRegistro {
   metodo: string;
   caminho: string;
   status: number;
   em: string;
+  /** The simulated fault that replaced the answer, if any. */
+  falha?: FormaCaos;
 }
 
 export interface Contexto {

@@ -3,7 +3,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { abrirBanco, agora } from './banco';
-import { PAGINA_502, quebrarRegistro, sortearForma, truncar } from './caos';
+import { PAGINA_502, quebrarRegistro, sortearForma, truncar, type FormaCaos } from './caos';
 import { LIMITE_REGISTRO, type Contexto } from './contexto';
 import { LIMITE_ARQUIVO, MENSAGEM_GRANDE, registrarAcesso } from './rotas/acesso';
 import { registrarConta } from './rotas/conta';
@@ -86,10 +86,13 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
     }
   });
 
+  // Which answers the chaos replaced, for the request log.
+  const falhas = new WeakMap<object, FormaCaos>();
   app.addHook('onSend', async (req, reply, payload) => {
     if (req.method === 'OPTIONS' || ehDoPainel(req.url)) return payload;
     if (ctx.ajustes.caos <= 0 || Math.random() >= ctx.ajustes.caos) return payload;
     const forma = typeof payload === 'string' ? sortearForma() : 'html502';
+    falhas.set(req, forma);
     if (forma === 'html502') {
       reply.code(502).header('content-type', 'text/html; charset=utf-8');
       return PAGINA_502;
@@ -105,6 +108,7 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
       caminho: req.url.split('?')[0]!,
       status: reply.statusCode,
       em: agora(),
+      ...(falhas.has(req) ? { falha: falhas.get(req) } : {}),
     });
     if (ctx.registro.length > LIMITE_REGISTRO)
       ctx.registro.splice(0, ctx.registro.length - LIMITE_REGISTRO);

@@ -5,14 +5,17 @@ import { renderComProvedores } from '@/teste/render';
 
 import { Api } from './api';
 import { ListaAvisos, Sino, VigiaAvisos, _quando } from './avisos';
+import { SEM_CONEXAO } from './mensagens';
 import type { Registro } from './registro';
 
 const fetchOriginal = global.fetch;
-let respostas: { status: number; corpo: unknown }[];
+/** A JSON body, or a raw text one (a body the server cut short). */
+type RespostaAvisos = { status: number; corpo?: unknown; texto?: string };
+let respostas: RespostaAvisos[];
 let pedidos: { metodo: string; caminho: string; corpo: unknown }[];
 
 /** The next answers of GET /notificacoes, in order; the last one repeats. */
-function notificacoes(...lista: { status: number; corpo: unknown }[]) {
+function notificacoes(...lista: RespostaAvisos[]) {
   respostas = lista;
 }
 
@@ -45,8 +48,8 @@ beforeEach(() => {
       corpo: init.body && JSON.parse(String(init.body)),
     });
     if (caminho === '/notificacoes/lidas') return { status: 200, text: async () => '{}' };
-    const { status, corpo } = respostas.length > 1 ? respostas.shift()! : respostas[0]!;
-    return { status, text: async () => JSON.stringify(corpo) };
+    const { status, corpo, texto } = respostas.length > 1 ? respostas.shift()! : respostas[0]!;
+    return { status, text: async () => texto ?? JSON.stringify(corpo) };
   }) as unknown as typeof fetch;
 });
 
@@ -185,14 +188,16 @@ describe('ListaAvisos', () => {
   });
 
   it.each([
-    ['an empty answer', ok()],
-    ['a failed load', { status: 500, corpo: { detail: 'x' } }],
-    ['an answer that is not a list', { status: 200, corpo: { avisos: [] } }],
-  ])('shows the empty state for %s', async (_, resposta) => {
+    ['an empty answer', ok(), 'Nenhum aviso ainda.'],
+    ['a refused load', { status: 500, corpo: { detail: 'x' } }, 'x'],
+    ['an answer that is not a list', { status: 200, corpo: { avisos: [] } }, SEM_CONEXAO],
+    ['a body cut in half', { status: 200, texto: '[{"id": 1, "tit' }, SEM_CONEXAO],
+  ])('for %s shows %p, never a failure as "no notices"', async (_, resposta, mostrado) => {
     notificacoes(resposta);
     renderComProvedores(<ListaAvisos />);
     await passar(0);
-    expect(screen.getByText('Nenhum aviso ainda.')).toBeTruthy();
+    expect(screen.getByText(mostrado)).toBeTruthy();
+    expect(screen.queryByTestId('avisos-carregando')).toBeNull();
   });
 
   it('only rows with a pedido_id call back', async () => {

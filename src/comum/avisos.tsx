@@ -1,17 +1,18 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
-import { IconButton, Portal, ProgressBar, Tooltip } from 'react-native-paper';
+import { IconButton, Portal, ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { intervaloAvisosMs } from '@/config';
 
 import { Api } from './api';
 import { doisDigitos, lerIso } from './formatos';
+import { textoDoAviso } from './mensagens';
 import { Toque } from './movimento';
 import { booleano, inteiro, registros, texto, type Registro } from './registro';
 import { cores, poppins } from './tema';
 import { Valor } from './valor';
-import { Icone, LogoOrvi } from './widgets';
+import { Dica, Icone, LogoOrvi } from './widgets';
 
 const NATIVO = Platform.OS !== 'web';
 const DURACAO_POPUP = 12_000;
@@ -207,14 +208,14 @@ function CartaoAviso({
               <Text style={estilos.maisPopup}>{`+ ${novos - 1} aviso(s) no sininho`}</Text>
             )}
           </View>
-          <Tooltip title="Fechar">
+          <Dica title="Fechar">
             <IconButton
               icon={() => <Icone nome="close" tamanho={20} cor={cores.textoSuave} />}
               size={20}
               accessibilityLabel="Fechar"
               onPress={aoFechar}
             />
-          </Tooltip>
+          </Dica>
         </View>
       </Toque>
     </Animated.View>
@@ -224,6 +225,7 @@ function CartaoAviso({
 /** The latest notices; showing them marks them all read. */
 export function ListaAvisos({ aoTocar }: { aoTocar?: (aviso: Registro) => void }) {
   const [lista, setLista] = useState<Registro[] | null>(null);
+  const [falha, setFalha] = useState<string | null>(null);
 
   useEffect(() => {
     let vivo = true;
@@ -231,12 +233,14 @@ export function ListaAvisos({ aoTocar }: { aoTocar?: (aviso: Registro) => void }
       let avisos: Registro[] | null;
       try {
         avisos = await buscarAvisos();
-      } catch {
-        avisos = null;
+      } catch (erro) {
+        if (vivo) setFalha(textoDoAviso(erro));
+        return;
       }
       if (!vivo) return;
+      // An answer that is no list is a failure too, never "no notices".
       if (avisos === null) {
-        setLista([]);
+        setFalha(textoDoAviso(null));
         return;
       }
       setLista(avisos.slice(0, MAXIMO_LISTA));
@@ -253,6 +257,7 @@ export function ListaAvisos({ aoTocar }: { aoTocar?: (aviso: Registro) => void }
     };
   }, []);
 
+  if (falha !== null) return <Text style={estilos.vazio}>{falha}</Text>;
   if (lista === null) {
     return (
       <ProgressBar

@@ -106,7 +106,6 @@ type Resultado<T> =
  * pull-to-refresh, or the error with "Tentar de novo".
  */
 export function Carregar<T>({ buscar, construir, ref, estiloConteudo, testID }: PropsCarregar<T>) {
-  const contorno = useTema().orvi.componentes.botaoContorno;
   const [resultado, setResultado] = useState<Resultado<T>>({ tipo: 'esperando' });
   const [cargas] = useState(() => new Cargas<T>(buscar, setResultado));
   const recarregar = cargas.recarregar;
@@ -121,29 +120,7 @@ export function Carregar<T>({ buscar, construir, ref, estiloConteudo, testID }: 
   if (resultado.tipo === 'esperando') return <Esqueleto quantidade={4} />;
 
   if (resultado.tipo === 'erro') {
-    const texto = resultado.erro instanceof ErroApi ? resultado.erro.detail : 'Sem conexão.';
-    return (
-      <View style={estilos.erro} testID={testID}>
-        <Text style={estilos.textoErro}>{texto}</Text>
-        <Button
-          mode="outlined"
-          onPress={recarregar}
-          style={[
-            estilos.botao,
-            {
-              borderRadius: contorno.raio,
-              borderColor: contorno.borda,
-              borderWidth: contorno.larguraBorda,
-            },
-          ]}
-          contentStyle={{ minHeight: contorno.alturaMinima }}
-          labelStyle={contorno.rotulo}
-          textColor={contorno.frente}
-        >
-          Tentar de novo
-        </Button>
-      </View>
-    );
+    return <ErroDaCarga erro={resultado.erro} aoTentar={recarregar} testID={testID} />;
   }
 
   // The spinner ends at once: the reload does not wait for the fetch.
@@ -186,6 +163,45 @@ export function Carregar<T>({ buscar, construir, ref, estiloConteudo, testID }: 
     >
       {conteudo}
     </ScrollView>
+  );
+}
+
+/**
+ * The loader's error: the server's text or "Sem conexão.", with "Tentar de novo". For
+ * screens that load on their own and have nothing to show when the first load fails.
+ */
+export function ErroDaCarga({
+  erro,
+  aoTentar,
+  testID,
+}: {
+  erro: unknown;
+  aoTentar: () => void;
+  testID?: string;
+}) {
+  const contorno = useTema().orvi.componentes.botaoContorno;
+  const texto = erro instanceof ErroApi ? erro.detail : 'Sem conexão.';
+  return (
+    <View style={estilos.erro} testID={testID}>
+      <Text style={estilos.textoErro}>{texto}</Text>
+      <Button
+        mode="outlined"
+        onPress={aoTentar}
+        style={[
+          estilos.botao,
+          {
+            borderRadius: contorno.raio,
+            borderColor: contorno.borda,
+            borderWidth: contorno.larguraBorda,
+          },
+        ]}
+        contentStyle={{ minHeight: contorno.alturaMinima }}
+        labelStyle={contorno.rotulo}
+        textColor={contorno.frente}
+      >
+        Tentar de novo
+      </Button>
+    </View>
   );
 }
 

@@ -352,6 +352,17 @@ describe('approval, logout and a failed first load', () => {
     expect(atualizar).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['without', { faltando: [] }],
+    ['with a wrongly typed', { verificacao: { texto: 'aprovado' }, faltando: [] }],
+  ])('a record %s review state keeps the approved technician approved', async (_, corpo) => {
+    Api.i.usuario = { ...Api.i.usuario, verificacao: 'aprovado' };
+    await abrir({ '/tecnico/cadastro': { corpo } });
+    expect(Api.i.usuario?.verificacao).toBe('aprovado');
+    expect(screen.getByTestId('perfil-aprovado')).toBeOnTheScreen();
+    expect(screen.queryByText('Meu cadastro')).toBeNull();
+  });
+
   it('a failed first load offers a retry and the logout instead of a skeleton forever', async () => {
     await abrir({
       '/tecnico/cadastro': [new Error('rede'), umCadastro({ faltando: ['cidades'] })],

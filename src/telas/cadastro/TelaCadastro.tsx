@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { Api, ErroApi, useLogin } from '@/comum/api';
 import { escolherEEnviarFoto, tirarEEnviarFoto } from '@/comum/fotos';
@@ -8,7 +8,7 @@ import { avisar } from '@/comum/mensagens';
 import { Esqueleto } from '@/comum/movimento';
 import { lista, registro, registros, texto, type Registro } from '@/comum/registro';
 import { cores, poppins } from '@/comum/tema';
-import { Icone, Topo, TrocaSuave, type NomeIcone } from '@/comum/widgets';
+import { Dica, Icone, Topo, TrocaSuave, type NomeIcone } from '@/comum/widgets';
 import { Bloco } from '@/telas/comum_tecnico/bloco';
 import { BarraAcao, BotaoClaro, BotaoGrande } from '@/telas/comum_tecnico/botoes';
 import { useMontado } from '@/comum/montado';
@@ -61,7 +61,9 @@ export function TelaCadastro() {
   /** Copies a new review state into the user record; an approval rebuilds the root. */
   const seguirVerificacao = (verificacao: string | null) => {
     const atual = Api.i.usuario;
-    if (atual === null || texto(atual, 'verificacao') === verificacao) return;
+    // An unreadable state says nothing: it must not take an approved technician's tabs away.
+    if (atual === null || verificacao === null || texto(atual, 'verificacao') === verificacao)
+      return;
     Api.i.usuario = { ...atual, verificacao };
     if (verificacao === 'aprovado' && montado.current) AppTecnico.of().atualizar();
   };
@@ -237,13 +239,13 @@ export function TelaCadastro() {
     </Bloco>
   );
   const acaoSair = (
-    <Tooltip title="Sair">
+    <Dica title="Sair">
       <IconButton
         icon={() => <Icone nome="logout" tamanho={22} cor={cores.branco} />}
         accessibilityLabel="Sair"
         onPress={sair}
       />
-    </Tooltip>
+    </Dica>
   );
 
   if (cadastro === null) {
@@ -262,7 +264,9 @@ export function TelaCadastro() {
     );
   }
 
-  if (aprovado(cadastro)) {
+  // A record without a readable review state keeps the one of the user record.
+  const verificacaoLida = texto(cadastro, 'verificacao') !== null;
+  if (aprovado(cadastro) || (!verificacaoLida && aprovado(usuario))) {
     return (
       <PerfilAprovado
         usuario={usuario}

@@ -99,20 +99,24 @@ afterEach(() => {
 });
 
 describe('loading', () => {
-  it('shows the skeleton under "Atendimento" until both records exist, and keeps it when one fails', async () => {
-    servidor({ [`${BASE}/os`]: { status: 500, corpo: { detail: 'OS indisponível.' } } });
-    await abrir();
-    expect(screen.getByText('Atendimento')).toBeTruthy();
-    expect(screen.getByText('OS indisponível.')).toBeTruthy();
-    expect(screen.queryByText(/OS nº/)).toBeNull();
-  });
-
-  it('a malformed answer keeps the skeleton and tells no connection', async () => {
-    servidor({ [`${BASE}/os`]: ok([1, 2]) });
-    await abrir();
-    expect(screen.getByText('Atendimento')).toBeTruthy();
-    expect(screen.getByText('Sem conexão. Confira a internet e tente de novo.')).toBeTruthy();
-  });
+  it.each<[string, Resposta, string]>([
+    ['a refusal', { status: 500, corpo: { detail: 'OS indisponível.' } }, 'OS indisponível.'],
+    ['a record that is a list', ok([1, 2]), 'Sem conexão.'],
+    ['a body cut in half', { texto: '{"id": 41, "sta' }, 'Sem conexão.'],
+    ['an HTML error page', { status: 502, texto: '<html>502</html>' }, 'Sem conexão.'],
+  ])(
+    'a first load failed by %s shows why under "Atendimento" and tries again',
+    async (_, os, erro) => {
+      servidor({ [`${BASE}/os`]: [os, ok(umaOs('agendada'))] });
+      await abrir();
+      expect(screen.getByText('Atendimento')).toBeTruthy();
+      expect(screen.getByText(erro)).toBeTruthy();
+      expect(screen.queryByText(/OS nº/)).toBeNull();
+      fireEvent.press(screen.getByText('Tentar de novo'));
+      await passar(0);
+      expect(screen.getByText(/^OS nº 41/)).toBeTruthy();
+    },
+  );
 
   it('shows the header, the client block and the pill of the status', async () => {
     servidor({ [`${BASE}/os`]: ok(umaOs('pausada')) });

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '@/comum/api';
+import { ErroDaCarga } from '@/comum/carregar';
 import { abrirJanela, abrirLink } from '@/comum/janelas';
 import { avisar } from '@/comum/mensagens';
 import { Esqueleto, emCascata } from '@/comum/movimento';
@@ -46,11 +47,14 @@ export function TelaOS({
   const [pedido, setPedido] = useState<Registro | null>(null);
   const [os, setOs] = useState<Registro | null>(null);
   const [ocupado, setOcupado] = useState(false);
+  // Why the first load failed, while there is nothing else to show.
+  const [falha, setFalha] = useState<{ erro: unknown } | null>(null);
   const montado = useMontado();
   const { ligar: _ligarGps, desligar: _desligarGps } = useCompartilharPosicao(pedidoId, montado);
   const base = `/tecnico/pedidos/${pedidoId}`;
   // Only the return from finishing reloads; the chat, the order and the rating do not.
   const recarregarAoVoltar = useRef(false);
+  const carregada = useRef(false);
 
   const _passo = async (passo: PassoOs) => {
     setOcupado(true);
@@ -76,6 +80,7 @@ export function TelaOS({
       if (!montado.current) return;
       setPedido(novoPedido);
       setOs(novaOs);
+      carregada.current = true;
       const status = texto(novaOs, 'status');
       if (status === 'a_caminho') void _ligarGps();
       if (
@@ -86,8 +91,16 @@ export function TelaOS({
         await _passo(acaoInicial);
       }
     } catch (erro) {
-      if (montado.current) avisar(erro);
+      if (!montado.current) return;
+      // Shown data stays under a message; with none yet, the error offers another try.
+      if (carregada.current) avisar(erro);
+      else setFalha({ erro });
     }
+  };
+
+  const tentarDeNovo = () => {
+    setFalha(null);
+    void _carregar(true);
   };
 
   const primeiraCarga = useRef(_carregar);
@@ -105,9 +118,13 @@ export function TelaOS({
     return (
       <View style={estilos.pagina}>
         <TopoTecnico titulo="Atendimento" />
-        <View style={estilos.esqueleto}>
-          <Esqueleto quantidade={3} />
-        </View>
+        {falha !== null ? (
+          <ErroDaCarga erro={falha.erro} aoTentar={tentarDeNovo} />
+        ) : (
+          <View style={estilos.esqueleto}>
+            <Esqueleto quantidade={3} />
+          </View>
+        )}
       </View>
     );
   }
