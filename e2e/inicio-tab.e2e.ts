@@ -105,10 +105,10 @@ historia('the tiles follow the seed and jump to the agenda and the wallet', asyn
     .waitFor();
   await guardarImagem(pagina, 'inicio-quadros');
 
-  await pagina.getByLabel('Atendimentos', { exact: true }).click();
+  await pagina.getByRole('button', { name: /^Atendimentos, / }).click();
   await pagina.getByText(/^Agendados \(\d+\)$/).waitFor();
   await aba(pagina, 'Atendimento');
-  await pagina.getByLabel('A receber (previsão)', { exact: true }).click();
+  await pagina.getByRole('button', { name: /^A receber \(previsão\), / }).click();
   await pagina.getByText('Últimos meses').waitFor();
 });
 

@@ -303,7 +303,7 @@ for (const falha of falhas(422, 'A avaliação libera depois que o cliente confe
     const acesas = [];
     for (const k of [1, 2, 3, 4, 5]) {
       const estrela = pagina.getByTestId(`estrela-${k}`);
-      if ((await estrela.getAttribute('aria-selected')) === 'true') acesas.push(k);
+      if ((await estrela.getAttribute('aria-pressed')) === 'true') acesas.push(k);
     }
     assert.deepEqual(acesas, [1, 2, 3]);
     for (const d of ['Pagou na hora', ...escolhidos]) {

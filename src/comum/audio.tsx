@@ -60,6 +60,7 @@ export function TocarAudio({ url, titulo }: { url: string; titulo: string }) {
         <View
           style={estilos.trilho}
           accessibilityRole="progressbar"
+          accessibilityLabel={`Progresso: ${titulo}`}
           accessibilityValue={{ min: 0, max: 100, now: Math.round(fracao * 100) }}
         >
           <View testID="audio-progresso" style={[estilos.cheio, { width: `${fracao * 100}%` }]} />

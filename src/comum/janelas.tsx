@@ -15,11 +15,12 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Dialog, IconButton, Tooltip } from 'react-native-paper';
+import { Dialog, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cores, poppins, useTema } from './tema';
 import { Valor, useValor } from './valor';
+import { Dica } from './widgets/dica';
 
 /** Closes the sheet or dialog that received it, with `valor` as its result. */
 export type Fechar<T> = (valor: T) => void;
@@ -235,10 +236,18 @@ function Folha({ aberta }: { aberta: Aberta }) {
           style={StyleSheet.absoluteFill}
           onPress={() => fechar(null)}
           accessible={false}
+          // A second way to close for the finger only: the sheet's own close button (or
+          // the back button) is the one announced. `accessible` alone leaves it in the
+          // web's tab order and reading.
+          tabIndex={-1}
+          aria-hidden
         />
       </Animated.View>
       <Animated.View
         accessibilityViewIsModal
+        role="dialog"
+        aria-modal
+        aria-label={aberta.titulo ?? undefined}
         onLayout={(e) => setAltura(e.nativeEvent.layout.height)}
         style={[
           estilos.folha,
@@ -256,7 +265,7 @@ function Folha({ aberta }: { aberta: Aberta }) {
               <Text style={estilos.titulo} accessibilityRole="header">
                 {aberta.titulo}
               </Text>
-              <Tooltip title="Fechar">
+              <Dica title="Fechar">
                 <IconButton
                   icon={({ size, color }) => (
                     <MaterialCommunityIcons name="close" size={size} color={color} />
@@ -265,7 +274,7 @@ function Folha({ aberta }: { aberta: Aberta }) {
                   accessibilityLabel="Fechar"
                   onPress={() => fechar(null)}
                 />
-              </Tooltip>
+              </Dica>
             </View>
           )}
           <ScrollView

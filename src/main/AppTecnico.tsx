@@ -17,11 +17,14 @@ import {
   respeitaBarraRelogio,
   temaOrvi,
 } from '@/comum/tema';
+import { IconePaper } from '@/comum/widgets';
 import { problemaUrlBase } from '@/config';
 
 import { navegador } from './navegador';
 
 export const TITULO = 'ORVI do Brasil Técnico';
+
+const AJUSTES_PAPER = { icon: IconePaper };
 
 /** Pages that make sense without a login; any other page sends a logged-out user to /entrar. */
 const PAGINAS_ABERTAS = new Set(['/entrar', '/cursos', '/vitrine']);
@@ -78,7 +81,7 @@ export function RaizApp() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={tema}>
+      <PaperProvider theme={tema} settings={AJUSTES_PAPER}>
         {respeitaBarraRelogio(
           problema !== null ? (
             <View style={estilos.problema}>

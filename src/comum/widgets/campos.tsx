@@ -225,6 +225,13 @@ const estilos = StyleSheet.create({
     justifyContent: 'center',
   },
   rotuloSegmento: { ...poppins(800), fontSize: 12.5, textAlign: 'center' },
-  selo: { marginTop: 3, borderRadius: 9, paddingHorizontal: 7, paddingVertical: 1 },
-  textoSelo: { ...poppins(800), fontSize: 11 },
+  // Kept inside its segment: on a narrow window the count wraps instead of overlapping.
+  selo: {
+    marginTop: 3,
+    borderRadius: 9,
+    paddingHorizontal: 7,
+    paddingVertical: 1,
+    maxWidth: '100%',
+  },
+  textoSelo: { ...poppins(800), fontSize: 11, textAlign: 'center' },
 });

@@ -4,6 +4,38 @@ import type { ComponentProps } from 'react';
 // One icon family: Paper already ships it, so the blocks add no font of their own.
 export type NomeIcone = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
+/**
+ * The icon Paper draws inside its buttons, fields and chips. Paper's own marks it as an
+ * unnamed image on the web; the control around it already has the name.
+ */
+export function IconePaper({
+  name,
+  color,
+  size,
+  testID,
+  allowFontScaling,
+}: {
+  name: string;
+  color?: string;
+  size: number;
+  testID?: string;
+  allowFontScaling?: boolean;
+}) {
+  return (
+    <MaterialCommunityIcons
+      name={name as NomeIcone}
+      color={color}
+      size={size}
+      testID={testID}
+      allowFontScaling={allowFontScaling}
+      style={{ lineHeight: size, backgroundColor: 'transparent' }}
+      pointerEvents="none"
+      selectable={false}
+      aria-hidden
+    />
+  );
+}
+
 export function Icone({
   nome,
   tamanho,
@@ -15,5 +47,9 @@ export function Icone({
   cor: string;
   testID?: string;
 }) {
-  return <MaterialCommunityIcons name={nome} size={tamanho} color={cor} testID={testID} />;
+  // The glyph is a private-use character: read aloud it is noise, so the text or the
+  // label beside it speaks for it.
+  return (
+    <MaterialCommunityIcons name={nome} size={tamanho} color={cor} testID={testID} aria-hidden />
+  );
 }

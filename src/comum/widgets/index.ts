@@ -8,5 +8,7 @@ export { BarraBaixo, type Aba } from './barraBaixo';
 export { TrocaSuave } from './trocaSuave';
 export { LogoOrvi } from './logo';
 export { caixaVelia } from './caixa';
-export { Icone, type NomeIcone } from './icone';
+export { Icone, IconePaper, type NomeIcone } from './icone';
+export { Dica } from './dica';
+export { useEstreito } from './estreito';
 export { comAlfa, misturar } from './cor';

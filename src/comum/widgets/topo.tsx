@@ -1,10 +1,12 @@
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { cores, poppins } from '@/comum/tema';
 
+import { Dica } from './dica';
+import { useEstreito } from './estreito';
 import { Icone } from './icone';
 import { LogoOrvi } from './logo';
 
@@ -28,10 +30,11 @@ export function Topo({
   acoes?: ReactNode;
 }) {
   const voltar = podeVoltar();
+  const estreito = useEstreito();
   return (
     <View style={estilos.barra}>
       {voltar && (
-        <Tooltip title="Voltar">
+        <Dica title="Voltar">
           <IconButton
             icon={() => <Icone nome="chevron-left" tamanho={30} cor={cores.branco} />}
             size={30}
@@ -39,10 +42,10 @@ export function Topo({
             accessibilityLabel="Voltar"
             onPress={() => router.back()}
           />
-        </Tooltip>
+        </Dica>
       )}
-      <LogoOrvi branca altura={voltar ? 20 : 24} mostrarTipo />
-      <View style={estilos.textos}>
+      {!estreito && <LogoOrvi branca altura={voltar ? 20 : 24} mostrarTipo />}
+      <View style={[estilos.textos, estreito && !voltar && estilos.semLogo]}>
         <Text style={estilos.titulo} numberOfLines={1} role="heading">
           {titulo}
         </Text>
@@ -68,6 +71,7 @@ const estilos = StyleSheet.create({
   },
   voltar: { margin: 0, marginLeft: -8, marginRight: 4, width: 36 },
   textos: { flex: 1, marginLeft: 12, marginRight: 8, justifyContent: 'center' },
+  semLogo: { marginLeft: 0 },
   titulo: { ...poppins(800), color: cores.branco, fontSize: 16.5 },
   subtitulo: { ...poppins(400), color: '#FFFFFFCC', fontSize: 12 },
 });

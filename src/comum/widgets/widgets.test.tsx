@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { Api } from '@/comum/api';
 import { renderComProvedores } from '@/teste/render';
@@ -104,4 +105,23 @@ it('Topo without a page to go back to has no back button and a 24-point logo', (
   expect(screen.queryByLabelText('Voltar')).toBeNull();
   expect(screen.getByLabelText('ORVI')).toHaveStyle({ height: 24 });
   expect(screen.getByRole('heading', { name: 'Cursos ORVI' })).toBeTruthy();
+});
+
+describe('Topo on a window narrow for its text', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    [412, 1, true],
+    [320, 1, true],
+    [412, 2, false],
+    [206, 1, false],
+    [412, 1.3, false],
+  ])('at %d points and text scale %d the logo shows: %s', (width, fontScale, comLogo) => {
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height: 860, scale: 2, fontScale });
+    renderComProvedores(<Topo titulo="OS nº 6 · Curto-circuito no chuveiro" />);
+    expect(screen.queryByLabelText('ORVI') !== null).toBe(comLogo);
+    expect(
+      screen.getByRole('heading', { name: 'OS nº 6 · Curto-circuito no chuveiro' }),
+    ).toBeTruthy();
+  });
 });

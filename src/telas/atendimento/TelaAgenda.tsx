@@ -206,7 +206,7 @@ export function _ItemAgenda({ registro: r, aoTocar }: { registro: Registro; aoTo
   const hora = horaCurta(texto(r, 'visita_em'));
 
   return (
-    <Toque aoTocar={aoTocar} escala={0.98}>
+    <Toque aoTocar={aoTocar} escala={0.98} testID="item-agenda">
       <View style={[caixaVelia(), estilos.item]}>
         <View testID="barra" style={[estilos.barra, { backgroundColor: cor }]} />
         <View style={estilos.corpo}>
@@ -223,8 +223,9 @@ export const _Aba = Aba;
 
 const estilos = StyleSheet.create({
   conteudo: { padding: 16, paddingBottom: 32, gap: 10 },
-  abas: { flexDirection: 'row', gap: 10, marginBottom: 4 },
-  aba: { flex: 1 },
+  // Side by side while both fit; one under the other on a narrow window or large text.
+  abas: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginBottom: 4 },
+  aba: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
   caixaAba: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -236,7 +237,7 @@ const estilos = StyleSheet.create({
     backgroundColor: '#EAF1F9',
   },
   sombraAba: { boxShadow: '0px 4px 12px #0A6FB040' },
-  rotuloAba: { ...poppins(700), fontSize: 14 },
+  rotuloAba: { ...poppins(700), fontSize: 14, flexShrink: 1 },
   dia: {
     ...poppins(800),
     fontSize: 12,

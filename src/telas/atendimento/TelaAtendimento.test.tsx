@@ -249,6 +249,13 @@ test('with nothing under way the earliest scheduled job starts the travel', asyn
   expect(router.push).toHaveBeenLastCalledWith('/os/13');
 });
 
+test('a thousand scheduled jobs: only about a screenful of cards is drawn', async () => {
+  await abrir({ agendados: varios(1000) });
+  const cartoes = screen.getAllByText('Troca de tomada').length;
+  expect(cartoes).toBeGreaterThan(0);
+  expect(cartoes).toBeLessThan(50);
+});
+
 test('a highlighted card awaiting payment has no button', async () => {
   await abrir({
     agendados: [umAtendimento({ status: 'aguardando_pagamento', os_status: 'finalizada' })],
@@ -267,8 +274,8 @@ test('only finished jobs: the empty banner leads to the orders, five cards liste
 
 test('the tiles jump to the agenda and the wallet', async () => {
   await abrir();
-  fireEvent.press(screen.getByLabelText('Atendimentos'));
-  fireEvent.press(screen.getByLabelText('A receber (previsão)'));
+  fireEvent.press(screen.getByLabelText(/^Atendimentos, /));
+  fireEvent.press(screen.getByLabelText(/^A receber \(previsão\), /));
   expect(casca.irPara.mock.calls).toEqual([[2], [3]]);
 });
 

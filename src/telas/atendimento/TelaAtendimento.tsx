@@ -4,9 +4,9 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '@/comum/api';
 import { Sino } from '@/comum/avisos';
-import { Carregar, type ControleCarregar } from '@/comum/carregar';
+import { Carregar, emLista, type ConteudoLista, type ControleCarregar } from '@/comum/carregar';
 import { diaMes, lerIso, reais } from '@/comum/formatos';
-import { Toque, emCascata } from '@/comum/movimento';
+import { Aparecer, Toque } from '@/comum/movimento';
 import { useAoVoltar } from '@/comum/navegacao';
 import { lista, registro, registros, texto, type Registro } from '@/comum/registro';
 import { cores, poppins } from '@/comum/tema';
@@ -114,24 +114,24 @@ export function TelaAtendimento() {
     );
   };
 
-  return (
-    <Carregar
-      ref={carga}
-      buscar={_buscar}
-      estiloConteudo={estilos.conteudo}
-      construir={(dados) => <Conteudo dados={dados} abrirOs={abrirOs} />}
-    />
-  );
+  return <Carregar ref={carga} buscar={_buscar} construir={(dados) => conteudo(dados, abrirOs)} />;
 }
 
-function Conteudo({ dados, abrirOs }: { dados: DadosAtendimento; abrirOs: AbrirOs }) {
+/** The bell's count of clients to rate follows every load shown. */
+function ContaDoSino({ avaliar }: { avaliar: number }) {
+  useEffect(() => {
+    Sino.extra.valor = avaliar;
+  }, [avaliar]);
+  return null;
+}
+
+// Only the first screenful enters in cascade; rows mounted while scrolling show at once.
+const EM_CASCATA = 10;
+
+// A virtualised list: every scheduled job has its card, and there may be hundreds.
+function conteudo(dados: DadosAtendimento, abrirOs: AbrirOs): ConteudoLista {
   const listas = preparar(dados);
   const { emExecucao, agendados, atendidos, avaliar } = listas;
-
-  // The bell's count of clients to rate follows every load shown.
-  useEffect(() => {
-    Sino.extra.valor = avaliar.length;
-  }, [avaliar.length]);
 
   const atendimentos = textoAtendimentos(listas);
   const receber = textoReceber(listas, dados.carteira);
@@ -216,7 +216,13 @@ function Conteudo({ dados, abrirOs }: { dados: DadosAtendimento; abrirOs: AbrirO
       </View>
     ),
   );
-  return <View>{emCascata(espacados)}</View>;
+  return emLista({
+    itens: espacados,
+    chave: (v, i) => String(v.key ?? i),
+    cabecalho: <ContaDoSino avaliar={avaliar.length} />,
+    renderItem: (v, i) => (i < EM_CASCATA ? <Aparecer indice={i}>{v}</Aparecer> : v),
+    estiloConteudo: estilos.conteudo,
+  });
 }
 
 export function _Rotulo({ icone, texto: rotulo }: { icone: NomeIcone; texto: string }) {
@@ -242,7 +248,13 @@ function _Quadro({
   aoTocar: () => void;
 }) {
   return (
-    <Toque aoTocar={aoTocar} escala={0.97} style={estilos.quadro} accessibilityLabel={titulo}>
+    <Toque
+      aoTocar={aoTocar}
+      escala={0.97}
+      style={estilos.quadro}
+      // The figures too: a label of the title alone would hide them from a screen reader.
+      accessibilityLabel={`${titulo}, ${valor}, ${legenda}`}
+    >
       <View style={[caixaVelia(), estilos.caixaQuadro]}>
         <Text style={estilos.tituloQuadro}>{titulo}</Text>
         <Text style={[estilos.valorQuadro, { color: cor }]}>{valor}</Text>

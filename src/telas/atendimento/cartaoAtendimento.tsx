@@ -148,8 +148,16 @@ const estilos = StyleSheet.create({
   cartao: { flexDirection: 'row', overflow: 'hidden' },
   barra: { width: 5, alignSelf: 'stretch' },
   corpo: { flex: 1, padding: 14, gap: 4 },
-  cabeca: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  titulo: { ...poppins(800), flex: 1, fontSize: 15, color: cores.tinta },
+  // The pill drops under the title when both do not fit (narrow window, large text).
+  cabeca: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 8 },
+  titulo: {
+    ...poppins(800),
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 140,
+    fontSize: 15,
+    color: cores.tinta,
+  },
   linha: { ...poppins(400), fontSize: 13, color: cores.textoSuave, marginTop: 2 },
   quando: { ...poppins(700), color: cores.azul },
   passo: { marginTop: 10, gap: 8 },

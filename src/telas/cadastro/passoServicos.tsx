@@ -71,6 +71,8 @@ export function PassoServicos({
             style={estilos.cidade}
             textStyle={estilos.textoCidade}
             onClose={() => aoMudarCidades((atuais) => atuais.filter((_, j) => j !== i))}
+            // Named, Paper draws it with the app's icon, which the label speaks for.
+            closeIcon="close"
             closeIconAccessibilityLabel={`Remover ${nomeCidade(c)}`}
           >
             {nomeCidade(c)}

@@ -206,7 +206,7 @@ function _Movimento({ repasse: r }: { repasse: Registro }) {
   const servico = texto(r, 'servico') ?? `Pedido ${inteiro(r, 'pedido_id') ?? ''}`;
   const cliente = texto(r, 'cliente');
   return (
-    <View style={estilos.movimento}>
+    <View style={estilos.movimento} testID="movimento">
       <Icone nome={a.icone} tamanho={22} cor={a.cor} />
       <View style={estilos.textosMov}>
         <Text style={estilos.primeira}>

@@ -8,7 +8,7 @@ import { Toque } from '@/comum/movimento';
 import { texto, type Registro } from '@/comum/registro';
 import { cores, poppins } from '@/comum/tema';
 import { Valor, useValor } from '@/comum/valor';
-import { FotoPessoa, Icone, LogoOrvi } from '@/comum/widgets';
+import { FotoPessoa, Icone, LogoOrvi, useEstreito } from '@/comum/widgets';
 
 import { BotaoCursos } from './cursos';
 import { NotaTecnico } from './nota';
@@ -59,6 +59,7 @@ export function CabecalhoTecnico({ aoTocarSino }: { aoTocarSino?: () => void }) 
   const total = Math.max(0, avisos + extra);
   const aprovado = texto(usuario, 'verificacao') === 'aprovado';
   const tocar = aoTocarSino ?? acaoSino ?? undefined;
+  const estreito = useEstreito();
 
   return (
     <LinearGradient
@@ -67,8 +68,8 @@ export function CabecalhoTecnico({ aoTocarSino }: { aoTocarSino?: () => void }) 
       end={{ x: 1, y: 1 }}
       style={estilos.cabecalho}
     >
-      <LogoOrvi branca altura={22} mostrarTipo />
-      <View style={estilos.foto}>
+      {!estreito && <LogoOrvi branca altura={22} mostrarTipo />}
+      <View style={[estilos.foto, estreito && estilos.fotoSemLogo]}>
         <FotoPessoa nome={nome === '' ? '?' : nome} diametro={40} />
       </View>
       <Toque aoTocar={tocar} escala={0.98} style={estilos.area}>
@@ -76,10 +77,15 @@ export function CabecalhoTecnico({ aoTocarSino }: { aoTocarSino?: () => void }) 
           {nome}
         </Text>
         <View style={estilos.linha}>
-          <Text style={estilos.detalhe} numberOfLines={1}>
-            {textoNota(nota)}
-          </Text>
-          <Text style={estilos.separador}>{'  ·  '}</Text>
+          {/* Narrow, the bell count keeps the line; the rating is on the profile. */}
+          {!estreito && (
+            <>
+              <Text style={estilos.detalhe} numberOfLines={1}>
+                {textoNota(nota)}
+              </Text>
+              <Text style={estilos.separador}>{'  ·  '}</Text>
+            </>
+          )}
           <Icone nome="bell" tamanho={13} cor={total > 0 ? '#FFD54F' : '#FFFFFFB3'} />
           <Text style={[estilos.detalhe, estilos.conta]} numberOfLines={1}>
             {textoAvisos(total)}
@@ -100,6 +106,7 @@ const estilos = StyleSheet.create({
     boxShadow: '0px 3px 10px #04225E33',
   },
   foto: { marginLeft: 10, marginRight: 8 },
+  fotoSemLogo: { marginLeft: 0 },
   area: { flex: 1, marginRight: 8 },
   nome: { ...poppins(800), color: cores.branco, fontSize: 15.5 },
   linha: { flexDirection: 'row', alignItems: 'center' },

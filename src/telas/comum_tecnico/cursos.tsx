@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { abrirLink } from '@/comum/janelas';
 import { Toque, emCascata } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
-import { Etiqueta, Icone, Topo, caixaVelia } from '@/comum/widgets';
+import { Etiqueta, Icone, Topo, caixaVelia, useEstreito } from '@/comum/widgets';
 import { urlCursos } from '@/config';
 
 const CURSOS = [
@@ -17,6 +17,8 @@ const CURSOS = [
 
 /** The orange "Cursos" pill that opens the courses page. */
 export function BotaoCursos() {
+  // On a narrow bar only the cap stays; the label still names the button.
+  const estreito = useEstreito();
   return (
     <Toque aoTocar={() => router.push('/cursos')} escala={0.96} accessibilityLabel="Cursos">
       <LinearGradient
@@ -26,7 +28,7 @@ export function BotaoCursos() {
         style={estilos.botao}
       >
         <Icone nome="school" tamanho={16} cor={cores.branco} />
-        <Text style={estilos.rotuloBotao}>Cursos</Text>
+        {!estreito && <Text style={estilos.rotuloBotao}>Cursos</Text>}
       </LinearGradient>
     </Toque>
   );

@@ -51,7 +51,10 @@ export function CampoTexto({
         label={rotulo}
         accessibilityLabel={rotulo ?? resto.accessibilityLabel}
         left={
-          icone === undefined ? undefined : <TextInput.Icon icon={icone} color={cores.textoSuave} />
+          icone === undefined ? undefined : (
+            // Only a picture of what the field holds: the field itself has the name.
+            <TextInput.Icon icon={icone} color={cores.textoSuave} tabIndex={-1} aria-hidden />
+          )
         }
         importantForAutofill="yes"
         autoCorrect={false}

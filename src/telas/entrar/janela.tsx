@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { cores, poppins, useTema } from '@/comum/tema';
-import { Icone } from '@/comum/widgets';
+import { Dica, Icone } from '@/comum/widgets';
 
 /**
  * The frame of the login dialogs: the navy title bar with back and close, the body in a
@@ -37,31 +37,35 @@ export function Janela({
     >
       <View style={[estilos.barra, { borderTopLeftRadius: raio, borderTopRightRadius: raio }]}>
         {aoVoltar != null ? (
-          <Tooltip title="Voltar">
+          <Dica title="Voltar">
             <IconButton
               icon={() => <Icone nome="chevron-left" tamanho={26} cor={cores.branco} />}
               accessibilityLabel="Voltar"
               onPress={aoVoltar}
             />
-          </Tooltip>
+          </Dica>
         ) : (
           <View style={estilos.vao} />
         )}
         <Text style={estilos.titulo} accessibilityRole="header">
           {titulo}
         </Text>
-        <Tooltip title="Fechar">
+        <Dica title="Fechar">
           <IconButton
             icon={() => <Icone nome="close" tamanho={22} cor={cores.branco} />}
             accessibilityLabel="Fechar"
             onPress={aoFechar}
           />
-        </Tooltip>
+        </Dica>
       </View>
       <ScrollView
         style={estilos.rolagem}
         contentContainerStyle={estilos.corpo}
         keyboardShouldPersistTaps="handled"
+        // A body of texts only (the welcome) still scrolls from the keyboard.
+        focusable
+        role="region"
+        aria-label={titulo}
       >
         {children}
       </ScrollView>

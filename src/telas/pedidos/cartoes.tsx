@@ -45,7 +45,9 @@ export function _CartaoPedido({
         <View style={[estilos.faixa, { backgroundColor: acento }]} />
         <View style={estilos.corpo}>
           <View style={estilos.linhaTopo}>
-            <Text style={estilos.titulo}>{texto(pedido, 'servico') ?? ''}</Text>
+            <Text style={[estilos.titulo, estilos.tituloTopo]}>
+              {texto(pedido, 'servico') ?? ''}
+            </Text>
             {urgente ? (
               <Etiqueta texto="Urgente" tom="perigo" viva />
             ) : (
@@ -136,7 +138,9 @@ const estilos = StyleSheet.create({
   cartao: { flexDirection: 'row', overflow: 'hidden' },
   faixa: { width: 5 },
   corpo: { flex: 1, padding: 14, gap: 6 },
-  linhaTopo: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  // The pill drops under the title when both do not fit (narrow window, large text).
+  linhaTopo: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 8 },
+  tituloTopo: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
   titulo: { ...poppins(800), flex: 1, fontSize: 15, color: cores.tinta },
   suave: { ...poppins(400), fontSize: 12.5, color: cores.textoSuave },
   descricao: { ...poppins(400), fontSize: 13, color: cores.tinta, fontStyle: 'italic' },

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
-import { IconButton, Switch, TextInput, Tooltip } from 'react-native-paper';
+import { IconButton, Switch, TextInput } from 'react-native-paper';
 import {
   DatePickerModal,
   TimePickerModal,
@@ -10,7 +10,7 @@ import {
 
 import { Toque } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
-import { Entrada, Icone } from '@/comum/widgets';
+import { Dica, Entrada, Icone } from '@/comum/widgets';
 import { quando } from '@/telas/comum_tecnico/datas';
 
 import { diasDaVisita, type LinhaProduto } from './orcamento';
@@ -110,14 +110,14 @@ export function LinhaDeProduto({
           onChangeText={(valor) => aoMudar({ valor })}
         />
       </View>
-      <Tooltip title="Tirar">
+      <Dica title="Tirar">
         <IconButton
           icon={() => <Icone nome="close" tamanho={20} cor={cores.textoSuave} />}
           accessibilityLabel="Tirar"
           style={estilos.tirar}
           onPress={aoTirar}
         />
-      </Tooltip>
+      </Dica>
     </View>
   );
 }

@@ -164,8 +164,8 @@ function Estrela({ k, acesa, aoTocar }: { k: number; acesa: boolean; aoTocar: ()
       onPress={aoTocar}
       accessibilityRole="button"
       accessibilityLabel={`${k} ${k === 1 ? 'estrela' : 'estrelas'}`}
-      // The aria form is the one react-native-web passes to the page.
-      aria-selected={acesa}
+      // A lit star is a pressed toggle; on the web a button may not be "selected".
+      {...(Platform.OS === 'web' ? { 'aria-pressed': acesa } : { 'aria-selected': acesa })}
       testID={`estrela-${k}`}
     >
       <Animated.View style={{ transform: [{ scale: escala }] }}>

@@ -1,0 +1,694 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { TestContext } from 'node:test';
+
+import type { AxeResults } from 'axe-core';
+import type { Page } from 'playwright-core';
+
+import {
+  chamar,
+  comLoginGuardado,
+  entrarPelaApi,
+  historia,
+  urlApp,
+  type Login,
+  type Palco,
+} from './apoio';
+import { TECNICO_NOVO } from './contas';
+
+// Every screen: no serious or critical axe finding, and every tappable view announced
+// with a role and a name. Then the main screens at 200 % zoom and at normal size, as
+// pictures to look at.
+
+type Linha = Record<string, unknown>;
+
+/**
+ * Contrast findings on colours the design fixes: each one only for its rule, its exact
+ * colour pair (as axe writes it) and the texts it is about.
+ */
+interface Excecao {
+  regra: string;
+  cores: string;
+  /** A regular expression (source) the element's whole text matches. */
+  texto: string;
+  porque: string;
+}
+
+const par = (frente: string, fundo: string) =>
+  `foreground color: ${frente}, background color: ${fundo}`;
+
+const EXCECOES: Excecao[] = [
+  {
+    regra: 'color-contrast',
+    cores: par('#ffffff', '#f7931e'),
+    texto: '^(A caminho|No local|Em execução)$',
+    porque: 'the orange pill of a running service order: white on orange (2.3:1) by design',
+  },
+  {
+    regra: 'color-contrast',
+    cores: par('#ffffff', '#f7931e'),
+    texto: '^[1-9]\\d* (pedidos?|enviados?|aceitos?)$',
+    porque: 'a non-zero counter under a segment: white on orange (2.3:1) by design',
+  },
+  {
+    regra: 'color-contrast',
+    cores: par('#ffffff', '#1faa52'),
+    texto: '^Por WhatsApp$',
+    porque: 'the chosen WhatsApp chip: white on WhatsApp green (3.0:1) by design',
+  },
+  {
+    regra: 'color-contrast',
+    cores: par('#16a34a', '#ffffff'),
+    texto: '^R\\$ [\\d.]+,\\d\\d$',
+    porque: 'money received or to receive: green on white (3.3:1) by design',
+  },
+  {
+    regra: 'color-contrast',
+    cores: par('#f7931e', '#ffffff'),
+    texto: '^\\d{1,2}h(\\d\\d)?$',
+    porque: 'the visit time of a running order, in its orange bar colour (2.3:1) by design',
+  },
+];
+
+const PAPEIS_TOCAVEIS = new Set([
+  'button',
+  'link',
+  'tab',
+  'switch',
+  'checkbox',
+  'radio',
+  'menuitem',
+  'menuitemcheckbox',
+  'menuitemradio',
+  'option',
+  'textbox',
+  'searchbox',
+  'combobox',
+  'slider',
+  'spinbutton',
+]);
+
+function artefatos(...partes: string[]): string {
+  const pasta = join(process.env.E2E_ARTEFATOS ?? join(__dirname, 'artefatos'), ...partes);
+  mkdirSync(pasta, { recursive: true });
+  return pasta;
+}
+
+/**
+ * Lets the entry animations end (a fade of up to ~0.9 s for the eighth card): axe reads
+ * a half-faded text as low contrast, and a picture would catch it mid-way. Live dots and
+ * clocks never stop changing the page, so there is no quiet moment to wait for.
+ */
+async function assentar(pagina: Page) {
+  await pagina.evaluate(() => document.fonts.ready.then(() => undefined));
+  await pagina.waitForTimeout(1000);
+  // tsx names the functions it compiles with a helper the page does not have.
+  await pagina.evaluate('globalThis.__name ??= (f) => f');
+}
+
+interface Achado {
+  regra: string;
+  impacto: string;
+  alvo: string;
+  html: string;
+  resumo: string;
+}
+
+async function rodarAxe(pagina: Page): Promise<Achado[]> {
+  if (!(await pagina.evaluate(() => 'axe' in window)))
+    await pagina.addScriptTag({ path: require.resolve('axe-core') });
+  return pagina.evaluate(async (excecoes) => {
+    const axe = (
+      window as unknown as {
+        axe: { run(c: Document, o: object): Promise<AxeResults> };
+      }
+    ).axe;
+    const palavras = (t: string) =>
+      t
+        .normalize('NFKD')
+        .replace(/[\u0300-\u036f]/g, '')
+        .toLowerCase()
+        .split(/[^\p{L}\p{N}]+/u)
+        .filter(Boolean);
+    // axe glues the texts of side-by-side blocks ("Novos" + "7 pedidos" = "novos7
+    // pedidos") before looking for them in the label; here each text is looked for on
+    // its own, in order, as a screen reader or voice control would take them.
+    const rotuloTemOsTextos = (el: Element) => {
+      const rotulo = palavras(el.getAttribute('aria-label') ?? '');
+      const vistos: string[] = [];
+      const andar = (no: Node) => {
+        if (no.nodeType === 3) vistos.push(...palavras(no.textContent ?? ''));
+        else if (no instanceof Element && no.getAttribute('aria-hidden') !== 'true')
+          no.childNodes.forEach(andar);
+      };
+      andar(el);
+      let i = 0;
+      for (const p of rotulo) if (p === vistos[i]) i++;
+      return i === vistos.length;
+    };
+    const r = await axe.run(document, { resultTypes: ['violations'] });
+    return r.violations.flatMap((v) =>
+      v.nodes
+        .filter((n) => {
+          const el = document.querySelector(String(n.target[0]));
+          if (v.id === 'label-content-name-mismatch' && el && rotuloTemOsTextos(el)) return false;
+          const resumo = n.any.map((c) => c.message).join(' ');
+          const texto = (el?.textContent ?? '').trim();
+          return !excecoes.some(
+            (e) => e.regra === v.id && resumo.includes(e.cores) && new RegExp(e.texto).test(texto),
+          );
+        })
+        .map((n) => ({
+          regra: v.id,
+          impacto: n.impact ?? v.impact ?? 'desconhecido',
+          alvo: n.target.join(' '),
+          html: n.html.slice(0, 200),
+          resumo: (n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 300),
+        })),
+    );
+  }, EXCECOES);
+}
+
+interface Tocavel {
+  papel: string;
+  nome: string;
+  html: string;
+}
+
+/** The views a finger can tap: focusable ones, pointer areas, and anything with a role. */
+function tocaveis(pagina: Page): Promise<Tocavel[]> {
+  return pagina.evaluate(() => {
+    const SELETOR = [
+      '[tabindex]:not([tabindex="-1"])',
+      'button',
+      'a[href]',
+      'input:not([type="hidden"])',
+      'textarea',
+      'select',
+      '[role="button"]',
+      '[role="link"]',
+      '[role="tab"]',
+      '[role="switch"]',
+      '[role="checkbox"]',
+      '[role="radio"]',
+      '[role="menuitem"]',
+    ].join(',');
+    const visivel = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      if (r.width < 1 || r.height < 1) return false;
+      if (el.closest('[aria-hidden="true"], [inert]')) return false;
+      const s = getComputedStyle(el);
+      return s.visibility !== 'hidden' && s.display !== 'none';
+    };
+    const implicito = (el: Element) => {
+      const tag = el.tagName.toLowerCase();
+      if (tag === 'button') return 'button';
+      if (tag === 'a' && el.hasAttribute('href')) return 'link';
+      if (tag === 'textarea') return 'textbox';
+      if (tag === 'select') return 'combobox';
+      if (tag === 'input') {
+        const tipo = (el.getAttribute('type') ?? 'text').toLowerCase();
+        if (tipo === 'checkbox') return el.getAttribute('role') ?? 'checkbox';
+        if (tipo === 'radio') return 'radio';
+        if (tipo === 'range') return 'slider';
+        if (['button', 'submit', 'reset', 'image'].includes(tipo)) return 'button';
+        if (tipo === 'file') return 'button';
+        return 'textbox';
+      }
+      return '';
+    };
+    const nomeDe = (el: Element): string => {
+      const rotulo = el.getAttribute('aria-label');
+      if (rotulo?.trim()) return rotulo.trim();
+      const por = el.getAttribute('aria-labelledby');
+      if (por) {
+        const t = por
+          .split(/\s+/)
+          .map((id) => document.getElementById(id)?.textContent ?? '')
+          .join(' ')
+          .trim();
+        if (t) return t;
+      }
+      if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
+        const rotulos = Array.from(el.labels ?? [])
+          .map((l) => l.textContent ?? '')
+          .join(' ')
+          .trim();
+        if (rotulos) return rotulos;
+        if (el.placeholder?.trim()) return el.placeholder.trim();
+      }
+      // What a screen reader reads from the content: no hidden parts, no icon glyphs.
+      const partes: string[] = [];
+      const andar = (no: Node) => {
+        if (no.nodeType === 3) partes.push(no.textContent ?? '');
+        else if (no instanceof Element && no.getAttribute('aria-hidden') !== 'true')
+          no.childNodes.forEach(andar);
+      };
+      el.childNodes.forEach(andar);
+      const texto = partes
+        .join(' ')
+        .replace(/[\uE000-\uF8FF]|[\u{F0000}-\u{10FFFD}]/gu, '')
+        .replace(/\s+/g, ' ')
+        .trim();
+      if (texto) return texto;
+      return el.getAttribute('title')?.trim() ?? '';
+    };
+    const vistos = new Set<Element>();
+    for (const el of document.querySelectorAll(SELETOR)) if (visivel(el)) vistos.add(el);
+    // A pointer area that is neither focusable nor has a role is a tap nobody announces.
+    for (const el of document.querySelectorAll('div, span')) {
+      if (vistos.has(el) || !visivel(el)) continue;
+      if (getComputedStyle(el).cursor !== 'pointer') continue;
+      const pai = el.parentElement;
+      if (pai && getComputedStyle(pai).cursor === 'pointer') continue;
+      // The pointer area of a control drawn around it (a switch's track and thumb).
+      if (el.closest(SELETOR) || el.querySelector(SELETOR)) continue;
+      vistos.add(el);
+    }
+    return [...vistos].map((el) => ({
+      papel: el.getAttribute('role') ?? implicito(el),
+      nome: nomeDe(el),
+      html: el.outerHTML.slice(0, 160),
+    }));
+  });
+}
+
+/** The checks of one screen, as it stands; what fails goes to `falhas`. */
+async function auditar(pagina: Page, tela: string, t: TestContext, falhas: string[]) {
+  await assentar(pagina);
+  const achados = await rodarAxe(pagina);
+  const porRegra = new Map<string, number>();
+  for (const a of achados.filter((x) => x.impacto === 'moderate' || x.impacto === 'minor'))
+    porRegra.set(`${a.impacto} ${a.regra}`, (porRegra.get(`${a.impacto} ${a.regra}`) ?? 0) + 1);
+  const conta = (impacto: string) => achados.filter((a) => a.impacto === impacto).length;
+  t.diagnostic(
+    `${tela}: ${conta('moderate')} moderado(s), ${conta('minor')} menor(es)${
+      porRegra.size ? ` (${[...porRegra].map(([r, n]) => `${r} ×${n}`).join(', ')})` : ''
+    }`,
+  );
+  for (const a of achados) {
+    if (a.impacto !== 'serious' && a.impacto !== 'critical') continue;
+    falhas.push(`${tela}: ${a.impacto} ${a.regra}: ${a.html} — ${a.resumo}`);
+  }
+  for (const v of await tocaveis(pagina)) {
+    if ((PAPEIS_TOCAVEIS.has(v.papel) || v.papel === 'region') && v.nome !== '') continue;
+    falhas.push(`${tela}: toque com papel "${v.papel}" e nome "${v.nome}": ${v.html}`);
+  }
+}
+
+/** The bottom bar: five tabs, only the given one selected. */
+async function abaSelecionada(pagina: Page, nome: string) {
+  const barra = pagina.getByRole('tablist').filter({
+    has: pagina.getByRole('tab', { name: 'Atendimento', exact: true }),
+  });
+  const abas = barra.getByRole('tab');
+  assert.equal(await abas.count(), 5);
+  const estados = await abas.evaluateAll((els) =>
+    els.map((e) => [e.getAttribute('aria-label'), e.getAttribute('aria-selected')]),
+  );
+  assert.deepEqual(
+    estados.filter(([, s]) => s === 'true').map(([n]) => n),
+    [nome],
+  );
+  assert.ok(estados.every(([, s]) => s === 'true' || s === 'false'));
+}
+
+async function abrirCasca(pagina: Page, login: Login) {
+  await comLoginGuardado(pagina, login.token, login.usuario);
+  await pagina.goto(`${urlApp()}/casca`);
+  await pagina.getByText('A receber (previsão)').waitFor();
+}
+
+async function aba(pagina: Page, nome: string) {
+  await pagina.getByRole('tab', { name: nome, exact: true }).click();
+}
+
+/** The demo technician's service orders, with the client's name. */
+async function atendimentos(login: Login) {
+  return chamar<Record<'em_execucao' | 'agendados' | 'atendidos', Linha[]>>(
+    'GET',
+    '/tecnico/atendimentos',
+    undefined,
+    login.token,
+  );
+}
+
+async function osCom(login: Login, status: string): Promise<Linha> {
+  const todas = Object.values(await atendimentos(login)).flat();
+  const achada = todas.find((l) => l.os_status === status);
+  assert.ok(achada, `a semente tem uma OS "${status}"`);
+  return achada;
+}
+
+async function abrirOs(pagina: Page, pedidoId: unknown) {
+  await pagina.goto(`${urlApp()}/os/${pedidoId}`);
+  await pagina.getByText(/^OS nº \d+ · /).waitFor();
+}
+
+// ——— every screen ———
+
+historia('the login page and its dialogs', async ({ pagina }, t) => {
+  const falhas: string[] = [];
+  await pagina.goto(urlApp());
+  await pagina.waitForURL(/\/entrar$/);
+  await pagina.getByText('👋 Bem-vindo!').waitFor();
+  await auditar(pagina, 'boas-vindas', t, falhas);
+  await pagina.getByText('Já tenho cadastro', { exact: true }).click();
+  await pagina.getByText('👋 Bem-vindo!').waitFor({ state: 'detached' });
+  await auditar(pagina, 'entrar', t, falhas);
+
+  await pagina.getByText('Receber um código no meu WhatsApp').click();
+  await pagina.getByText('💬 Não lembra a senha?').waitFor();
+  await auditar(pagina, 'janela do código', t, falhas);
+  await pagina.getByRole('dialog').getByRole('button', { name: 'Fechar' }).click();
+  await pagina.getByText('💬 Não lembra a senha?').waitFor({ state: 'detached' });
+
+  await pagina.getByText('Primeiro acesso: criar meu cadastro de técnico').click();
+  await pagina.getByTestId('nome').waitFor();
+  await auditar(pagina, 'primeiro acesso', t, falhas);
+  assert.deepEqual(falhas, []);
+});
+
+historia('the five tabs, the notices and the approved profile', async ({ pagina }, t) => {
+  const falhas: string[] = [];
+  const login = await entrarPelaApi();
+  await abrirCasca(pagina, login);
+  await abaSelecionada(pagina, 'Atendimento');
+  await auditar(pagina, 'Atendimento', t, falhas);
+  const telas: [string, RegExp | string][] = [
+    ['Pedidos', /^Novos, /],
+    ['Agenda', /^Agendados \(\d+\)$/],
+    ['Carteira', /^6 meses: R\$ /],
+    ['Cadastro', 'Técnico verificado'],
+  ];
+  for (const [nome, sinal] of telas) {
+    await aba(pagina, nome);
+    if (nome === 'Pedidos') await pagina.getByRole('tab', { name: sinal }).waitFor();
+    else await pagina.getByText(sinal).first().waitFor();
+    await abaSelecionada(pagina, nome);
+    await auditar(pagina, nome, t, falhas);
+  }
+
+  await pagina
+    .getByText(/^(\d+ avisos?|sem avisos)$/)
+    .first()
+    .click();
+  await pagina.getByRole('dialog', { name: 'Avisos' }).waitFor();
+  await pagina
+    .getByText(/^Avaliar o cliente do pedido \d+$/)
+    .first()
+    .waitFor();
+  await auditar(pagina, 'avisos', t, falhas);
+  assert.deepEqual(falhas, []);
+});
+
+historia('a request, its quote form, the chat and the courses', async ({ pagina }, t) => {
+  const falhas: string[] = [];
+  const login = await entrarPelaApi();
+  const mural = await chamar<Linha[]>('GET', '/tecnico/mural', undefined, login.token);
+  const pedido = mural[0]!;
+  await comLoginGuardado(pagina, login.token, login.usuario);
+  await pagina.goto(`${urlApp()}/pedido/${pedido.id}`);
+  await pagina.getByText('Solicitação do cliente').waitFor();
+  await auditar(pagina, 'detalhe do pedido', t, falhas);
+
+  await pagina.goto(`${urlApp()}/pedido/${pedido.id}/orcar`);
+  await pagina.getByText('Visita e prazo').waitFor();
+  await pagina.getByText('Adicionar produto', { exact: true }).click();
+  await pagina.getByTestId('produto-0').waitFor();
+  await auditar(pagina, 'orçamento', t, falhas);
+
+  const conversa = (await atendimentos(login)).agendados!.find(
+    (l) => l.servico === 'Manutenção de portão eletrônico',
+  )!;
+  await pagina.goto(
+    `${urlApp()}/chat/${conversa.pedido_id}?titulo=${encodeURIComponent(String(conversa.cliente))}`,
+  );
+  await pagina.getByTestId('balao').first().waitFor();
+  await auditar(pagina, 'chat', t, falhas);
+
+  await pagina.goto(`${urlApp()}/cursos`);
+  await pagina.getByRole('heading').first().waitFor();
+  await auditar(pagina, 'cursos', t, falhas);
+  assert.deepEqual(falhas, []);
+});
+
+historia('the service order in its steps, finishing and rating', async ({ pagina }, t) => {
+  const falhas: string[] = [];
+  const login = await entrarPelaApi();
+  await comLoginGuardado(pagina, login.token, login.usuario);
+  for (const status of ['agendada', 'a_caminho', 'em_execucao']) {
+    await abrirOs(pagina, (await osCom(login, status)).pedido_id);
+    await auditar(pagina, `OS ${status}`, t, falhas);
+  }
+  const emExecucao = await osCom(login, 'em_execucao');
+  await pagina.goto(`${urlApp()}/os/${emExecucao.pedido_id}/finalizar`);
+  await pagina.getByText('O que foi feito').waitFor();
+  await auditar(pagina, 'finalizar', t, falhas);
+
+  const [pendente] = await chamar<number[]>('GET', '/avaliacoes/pendentes', undefined, login.token);
+  assert.ok(pendente !== undefined, 'a semente tem clientes a avaliar');
+  await pagina.goto(`${urlApp()}/avaliar/${pendente}`);
+  await pagina.getByText('Foi tudo ok?').waitFor();
+  await auditar(pagina, 'avaliar', t, falhas);
+  assert.deepEqual(falhas, []);
+});
+
+historia('the registration wizard of a new technician', async ({ pagina }, t) => {
+  const falhas: string[] = [];
+  const login = await entrarPelaApi(TECNICO_NOVO);
+  await comLoginGuardado(pagina, login.token, login.usuario);
+  await pagina.goto(`${urlApp()}/casca`);
+  const passos = ['Dados', 'Documentos', 'Selfie', 'Serviços', 'Horários'];
+  for (const [i, nome] of passos.entries()) {
+    if (i > 0) await pagina.getByText('Continuar', { exact: true }).click();
+    await pagina.getByText(`Passo ${i + 1} de 5 · ${nome}`, { exact: true }).waitFor();
+    await auditar(pagina, `cadastro: ${nome}`, t, falhas);
+  }
+  assert.deepEqual(falhas, []);
+});
+
+// ——— pictures of the main screens ———
+
+interface Tela {
+  nome: string;
+  /** Returns the page to look at, when it is not the one given. */
+  abrir: (pagina: Page, dados: Dados) => Promise<Page | void>;
+}
+
+interface Dados {
+  login: Login;
+  pedidoId: number;
+  viagem: Linha;
+  conversa: Linha;
+}
+
+async function prepararDados(palco: Palco): Promise<Dados> {
+  const login = await entrarPelaApi();
+  const { agendados } = await atendimentos(login);
+  const conversa = agendados!.find((l) => l.servico === 'Manutenção de portão eletrônico')!;
+  const viagem = await osCom(login, 'a_caminho');
+  const mural = await chamar<Linha[]>('GET', '/tecnico/mural', undefined, login.token);
+  // A request with its photos and description makes the best picture.
+  const pedido = mural.find((p) => typeof p.descricao === 'string' && p.descricao) ?? mural[0]!;
+  await palco.contexto.grantPermissions(['geolocation']);
+  await palco.contexto.setGeolocation({ latitude: -25.4284, longitude: -49.2733 });
+  return { login, pedidoId: Number(pedido.id), viagem, conversa };
+}
+
+const abrirAba = (nome: string, sinal: RegExp | string) => async (pagina: Page) => {
+  await pagina.goto(`${urlApp()}/casca`);
+  await pagina.getByText('A receber (previsão)').waitFor();
+  if (nome !== 'Atendimento') await aba(pagina, nome);
+  await pagina.getByText(sinal).first().waitFor();
+};
+
+const TELAS: Record<string, Tela> = {
+  entrar: {
+    nome: 'entrar',
+    // A page of its own, without the stored login and past the welcome dialog.
+    async abrir(pagina) {
+      const contexto = await pagina
+        .context()
+        .browser()!
+        .newContext({
+          viewport: pagina.viewportSize()!,
+          deviceScaleFactor: await pagina.evaluate(() => window.devicePixelRatio),
+          locale: 'pt-BR',
+        });
+      const outra = await contexto.newPage();
+      await outra.addInitScript(() => localStorage.setItem('boas_vindas_tecnico', 'true'));
+      await outra.goto(`${urlApp()}/entrar`);
+      await outra.getByText('App do Técnico').waitFor();
+      return outra;
+    },
+  },
+  inicio: { nome: 'inicio', abrir: abrirAba('Atendimento', 'A receber (previsão)') },
+  pedidos: { nome: 'pedidos', abrir: abrirAba('Pedidos', 'Urgente') },
+  detalhe: {
+    nome: 'detalhe-do-pedido',
+    async abrir(pagina, { pedidoId }) {
+      await pagina.goto(`${urlApp()}/pedido/${pedidoId}`);
+      await pagina.getByText('Solicitação do cliente').waitFor();
+    },
+  },
+  orcar: {
+    nome: 'orcamento',
+    async abrir(pagina, { pedidoId }) {
+      await pagina.goto(`${urlApp()}/pedido/${pedidoId}/orcar`);
+      await pagina.getByText('Visita e prazo').waitFor();
+      await pagina.getByTestId('mao_obra').fill('180');
+      await pagina.getByText('Adicionar produto', { exact: true }).click();
+      await pagina.getByTestId('produto-0').fill('Disjuntor 20 A');
+      await pagina.getByTestId('qtd-0').fill('2');
+      await pagina.getByTestId('valor-0').fill('24');
+      await pagina.getByTestId('prazo').fill('2 horas');
+      await pagina.getByText('Enviar orçamento · R$ 228,00', { exact: true }).waitFor();
+      await pagina.locator(':focus').blur();
+      // Typing scrolled the form; the picture starts at its top.
+      await pagina.evaluate(() => {
+        for (const el of document.querySelectorAll('*')) if (el.scrollTop > 0) el.scrollTop = 0;
+      });
+    },
+  },
+  agenda: { nome: 'agenda', abrir: abrirAba('Agenda', /^Agendados \(\d+\)$/) },
+  os: {
+    nome: 'os-a-caminho',
+    async abrir(pagina, { viagem }) {
+      await abrirOs(pagina, viagem.pedido_id);
+      await pagina.getByText('GPS ligado · em deslocamento').waitFor();
+    },
+  },
+  carteira: { nome: 'carteira', abrir: abrirAba('Carteira', /^6 meses: R\$ /) },
+  perfil: { nome: 'perfil', abrir: abrirAba('Cadastro', 'Técnico verificado') },
+  chat: {
+    nome: 'chat',
+    async abrir(pagina, { conversa }) {
+      await pagina.goto(
+        `${urlApp()}/chat/${conversa.pedido_id}?titulo=${encodeURIComponent(String(conversa.cliente))}`,
+      );
+      await pagina.getByTestId('balao').first().waitFor();
+    },
+  },
+};
+
+async function fotografar(pagina: Page, pasta: string, n: number, tela: Tela) {
+  await assentar(pagina);
+  const nome = `${String(n).padStart(2, '0')}-${tela.nome}.png`;
+  await pagina.screenshot({ path: join(pasta, nome) });
+}
+
+/** Texts that stick out of a clipping box, and a page wider than the window. */
+function cortes(pagina: Page) {
+  return pagina.evaluate(() => {
+    const achados: string[] = [];
+    const raiz = document.scrollingElement ?? document.documentElement;
+    if (raiz.scrollWidth > window.innerWidth + 1)
+      achados.push(`página rola de lado: ${raiz.scrollWidth} > ${window.innerWidth}`);
+    const folhas = [...document.querySelectorAll('body *')].filter(
+      (el) =>
+        [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim()) &&
+        el.getBoundingClientRect().width > 0 &&
+        !el.closest('[aria-hidden="true"]'),
+    );
+    let reticencias = 0;
+    for (const el of folhas) {
+      const s = getComputedStyle(el);
+      // A text cut short on purpose: one line with an ellipsis, or a line clamp.
+      const proposital = s.textOverflow === 'ellipsis' || s.webkitLineClamp !== 'none';
+      if (proposital) {
+        if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+          reticencias++;
+        continue;
+      }
+      const caixa = el.getBoundingClientRect();
+      for (let pai = el.parentElement; pai && pai !== document.body; pai = pai.parentElement) {
+        const sp = getComputedStyle(pai);
+        const rolaX = sp.overflowX === 'auto' || sp.overflowX === 'scroll';
+        const rolaY = sp.overflowY === 'auto' || sp.overflowY === 'scroll';
+        const cortaX = sp.overflowX === 'hidden' || sp.overflowX === 'clip';
+        const cortaY = sp.overflowY === 'hidden' || sp.overflowY === 'clip';
+        if (!cortaX && !cortaY) {
+          if (rolaX || rolaY) break;
+          continue;
+        }
+        const p = pai.getBoundingClientRect();
+        const fora =
+          (cortaX && (caixa.left < p.left - 1 || caixa.right > p.right + 1)) ||
+          (cortaY && (caixa.top < p.top - 1 || caixa.bottom > p.bottom + 1));
+        if (fora) {
+          achados.push(`"${(el.textContent ?? '').trim().slice(0, 50)}" cortado`);
+          break;
+        }
+        if (rolaX || rolaY) break;
+      }
+    }
+    return { achados, reticencias };
+  });
+}
+
+historia(
+  'at 200 % zoom the main screens keep their texts whole',
+  async (palco, t) => {
+    const { pagina } = palco;
+    const dados = await prepararDados(palco);
+    await comLoginGuardado(pagina, dados.login.token, dados.login.usuario);
+    const pasta = artefatos('texto-200');
+    const ordem = [
+      'entrar',
+      'inicio',
+      'pedidos',
+      'agenda',
+      'carteira',
+      'perfil',
+      'detalhe',
+      'os',
+      'chat',
+      'orcar',
+    ] as const;
+    const problemas: string[] = [];
+    for (const [i, chave] of ordem.entries()) {
+      const tela = TELAS[chave]!;
+      const vista = (await tela.abrir(pagina, dados)) ?? pagina;
+      await fotografar(vista, pasta, i + 1, tela);
+      const { achados, reticencias } = await cortes(vista);
+      if (vista !== pagina) await vista.context().close();
+      t.diagnostic(`${tela.nome}: ${reticencias} texto(s) encurtado(s) com reticências`);
+      problemas.push(...achados.map((a) => `${tela.nome}: ${a}`));
+    }
+    assert.deepEqual(problemas, []);
+  },
+  // Zooming a 412×860 window to 200 % lays the page out in 206×430 CSS pixels, drawn
+  // with two device pixels per CSS pixel: the same as this window.
+  { viewport: { width: 206, height: 430 }, deviceScaleFactor: 2 },
+);
+
+historia(
+  'pictures of the main screens',
+  async (palco) => {
+    const { pagina } = palco;
+    const dados = await prepararDados(palco);
+    await comLoginGuardado(pagina, dados.login.token, dados.login.usuario);
+    const pasta = artefatos('telas');
+    const ordem = [
+      'entrar',
+      'inicio',
+      'pedidos',
+      'detalhe',
+      'orcar',
+      'agenda',
+      'os',
+      'carteira',
+      'perfil',
+      'chat',
+    ] as const;
+    for (const [i, chave] of ordem.entries()) {
+      const tela = TELAS[chave]!;
+      const vista = (await tela.abrir(pagina, dados)) ?? pagina;
+      await fotografar(vista, pasta, i + 1, tela);
+      if (vista !== pagina) await vista.context().close();
+    }
+  },
+  { viewport: { width: 412, height: 860 }, deviceScaleFactor: 2 },
+);
