@@ -16,7 +16,7 @@ import {
 } from '../dominio';
 import { pixCopiaECola } from '../pix';
 import { Recusa } from '../seguranca';
-import { DEMO, idCidade, inserirPedido } from '../semente';
+import { DEMO, idCidade, inserirOrcamento, inserirPedido } from '../semente';
 import { gravarMensagem } from './conta';
 import { idDoPedido, ROTULO_OS } from './trabalho';
 
@@ -229,6 +229,91 @@ function acoes(
               criado: new Date(Date.now() - i * 60_000).toISOString(),
             }),
           );
+        }
+      })();
+      return { criados: ids.length, primeiro: ids[0], ultimo: ids[ids.length - 1] };
+    },
+
+    // Scheduled jobs of the demo technician (quote accepted, OS waiting), one an hour from
+    // tomorrow on, so the agenda has as many entries as asked.
+    'os/lote': (db, corpo) => {
+      const { quantidade } = lerPainel(
+        z.object({ quantidade: z.coerce.number().int().min(1).max(5000) }),
+        corpo,
+      );
+      const tecnico = idDoTecnicoDemo(db);
+      const cliente = idDoClienteDemo(db);
+      const amanha = new Date();
+      amanha.setDate(amanha.getDate() + 1);
+      amanha.setHours(8, 0, 0, 0);
+      const ids: number[] = [];
+      db.transaction(() => {
+        for (let i = 0; i < quantidade; i++) {
+          const visita = new Date(amanha.getTime() + i * 3_600_000).toISOString();
+          const pedido = inserirPedido(db, {
+            cliente,
+            segmento: 1,
+            cidade: 'Curitiba',
+            servico: `${SERVICOS_LOTE[i % SERVICOS_LOTE.length]} #${i + 1}`,
+            bairro: BAIRROS[i % BAIRROS.length]!,
+            logradouro: 'Rua Comendador Araújo',
+            descricao: 'Atendimento gerado em lote para medir a agenda.',
+            status: 'agendado',
+            escolhido: tecnico,
+            criado: agora(),
+          });
+          const orcamento = inserirOrcamento(db, {
+            pedido,
+            tecnico,
+            maoObra: 100 + (i % 10) * 15,
+            visita,
+            status: 'aceita',
+            criado: agora(),
+          });
+          db.prepare(
+            "INSERT INTO ordens (pedido_id, tecnico_id, orcamento_id, status, visita_em) VALUES (?, ?, ?, 'agendada', ?)",
+          ).run(pedido, tecnico, orcamento, visita);
+          ids.push(pedido);
+        }
+      })();
+      return { criados: ids.length, primeiro: ids[0], ultimo: ids[ids.length - 1] };
+    },
+
+    // Paid payouts of the demo technician, one a day going back; `substituir` first removes
+    // the ones it has, so the wallet lists exactly as many as asked.
+    'repasses/lote': (db, corpo) => {
+      const c = lerPainel(
+        z.object({
+          quantidade: z.coerce.number().int().min(1).max(5000),
+          substituir: marcado.optional(),
+        }),
+        corpo,
+      );
+      const tecnico = idDoTecnicoDemo(db);
+      const cliente = idDoClienteDemo(db);
+      const ids: number[] = [];
+      db.transaction(() => {
+        if (c.substituir) db.prepare('DELETE FROM repasses WHERE tecnico_id = ?').run(tecnico);
+        for (let i = 0; i < c.quantidade; i++) {
+          const pago = new Date(Date.now() - (i + 1) * 86_400_000).toISOString();
+          const pedido = inserirPedido(db, {
+            cliente,
+            segmento: 1,
+            cidade: 'Curitiba',
+            servico: `${SERVICOS_LOTE[i % SERVICOS_LOTE.length]} #${i + 1}`,
+            bairro: BAIRROS[i % BAIRROS.length]!,
+            logradouro: 'Rua Comendador Araújo',
+            descricao: 'Serviço gerado em lote para medir a carteira.',
+            status: 'concluido',
+            escolhido: tecnico,
+            criado: pago,
+          });
+          const r = db
+            .prepare(
+              "INSERT INTO repasses (tecnico_id, pedido_id, valor, status, previsto_para, pago_em, criado_em) VALUES (?, ?, ?, 'pago', ?, ?, ?)",
+            )
+            .run(tecnico, pedido, 90 + (i % 10) * 12.5, pago, pago, pago);
+          ids.push(Number(r.lastInsertRowid));
         }
       })();
       return { criados: ids.length, primeiro: ids[0], ultimo: ids[ids.length - 1] };

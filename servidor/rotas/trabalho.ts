@@ -32,17 +32,29 @@ function exigirAprovado(db: Banco, req: Parameters<typeof exigirTipo>[1]): Usuar
   return u;
 }
 
+// The board looks these two up for every request it lists: prepared once per database,
+// a board of a thousand requests no longer spends most of its time preparing them.
+const preparadas = new WeakMap<Banco, Map<string, ReturnType<Banco['prepare']>>>();
+
+function preparada(db: Banco, sql: string) {
+  let doBanco = preparadas.get(db);
+  if (!doBanco) preparadas.set(db, (doBanco = new Map()));
+  let consulta = doBanco.get(sql);
+  if (!consulta) doBanco.set(sql, (consulta = db.prepare(sql)));
+  return consulta;
+}
+
 function cidadeDe(db: Banco, id: number) {
-  return db.prepare('SELECT nome, uf FROM cidades WHERE id = ?').get(id) as {
+  return preparada(db, 'SELECT nome, uf FROM cidades WHERE id = ?').get(id) as {
     nome: string;
     uf: string;
   };
 }
 
 function midiasDe(db: Banco, pedidoId: number) {
-  return db
-    .prepare('SELECT tipo, url, legenda FROM midias WHERE pedido_id = ? ORDER BY id')
-    .all(pedidoId);
+  return preparada(db, 'SELECT tipo, url, legenda FROM midias WHERE pedido_id = ? ORDER BY id').all(
+    pedidoId,
+  );
 }
 
 function registroMural(db: Banco, p: LinhaPedido) {

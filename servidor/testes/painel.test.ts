@@ -31,6 +31,7 @@ describe('fault knobs', () => {
     const limpo = (await chamar(s, 'GET', '/conta/minha-nota', { token })).corpo;
     const ajuste = await chamar(s, 'POST', '/painel/api/ajustes', { corpo: { caos: 1 } });
     assert.deepEqual(ajuste.corpo, { atrasoMs: 0, caos: 1 });
+    await chamar(s, 'DELETE', '/painel/api/registro');
     for (let i = 0; i < 12; i++) {
       const r = await fetch(`${s.url}/conta/minha-nota`, {
         headers: { authorization: `Bearer ${token}` },
@@ -52,6 +53,17 @@ describe('fault knobs', () => {
     assert.equal((await chamar(s, 'GET', '/painel/api/saida')).status, 200);
     s.ajustar({ caos: 0 });
     assert.deepEqual((await chamar(s, 'GET', '/conta/minha-nota', { token })).corpo, limpo);
+    // The log tells which answers were replaced, and by what.
+    const registro = (await chamar(s, 'GET', '/painel/api/registro')).corpo as {
+      status: number;
+      falha?: string;
+    }[];
+    assert.equal(registro.length, 13);
+    for (const r of registro.slice(0, 12)) {
+      assert.ok(['html502', 'truncado', 'registro_quebrado'].includes(r.falha ?? ''));
+      assert.equal(r.status === 502, r.falha === 'html502');
+    }
+    assert.equal(registro[12]!.falha, undefined);
   });
 
   test('the delay applies to the app and not to the console', async () => {
@@ -90,6 +102,8 @@ describe('fault knobs', () => {
       ['/painel/api/orcamentos/aceitar', { orcamentoId: 99999 }, 404],
       ['/painel/api/os/pagar', { pedidoId: 'x' }, 400],
       ['/painel/api/pedidos/lote', { quantidade: 0 }, 400],
+      ['/painel/api/os/lote', { quantidade: 5001 }, 400],
+      ['/painel/api/repasses/lote', { quantidade: 'x' }, 400],
       ['/painel/api/chat', { pedidoId: 1, texto: '' }, 400],
     ];
     for (const [caminho, corpo, status] of casos) {
@@ -117,6 +131,37 @@ describe('fault knobs', () => {
       titulo: string;
     }[];
     assert.equal(avisos[0]?.titulo, 'Pedido novo na sua região');
+  });
+
+  test('batches of jobs and payouts reach the agenda and the wallet, payouts replaced on request', async () => {
+    const agenda = async () =>
+      (await chamar(s, 'GET', '/tecnico/atendimentos', { token })).corpo as Record<
+        string,
+        { pedido_id: number; visita_em: string }[]
+      >;
+    const antes = (await agenda()).agendados!.length;
+    const lote = await chamar(s, 'POST', '/painel/api/os/lote', { corpo: { quantidade: 30 } });
+    assert.equal(lote.corpo.criados, 30);
+    const agendados = (await agenda()).agendados!;
+    assert.equal(agendados.length, antes + 30);
+    const doLote = agendados.filter((a) => a.pedido_id >= lote.corpo.primeiro);
+    assert.equal(doLote.length, 30);
+    assert.ok(doLote.every((a) => Date.parse(a.visita_em) > Date.now()));
+
+    const carteira = async () =>
+      (await chamar(s, 'GET', '/tecnico/carteira', { token })).corpo.repasses as {
+        id: number;
+        status: string;
+      }[];
+    const seed = (await carteira()).length;
+    await chamar(s, 'POST', '/painel/api/repasses/lote', { corpo: { quantidade: 7 } });
+    assert.equal((await carteira()).length, seed + 7);
+    const trocados = await chamar(s, 'POST', '/painel/api/repasses/lote', {
+      corpo: { quantidade: 10, substituir: true },
+    });
+    const repasses = await carteira();
+    assert.equal(repasses.length, 10);
+    assert.ok(repasses.every((r) => r.id >= trocados.corpo.primeiro && r.status === 'pago'));
   });
 
   test('the console page renders', async () => {
