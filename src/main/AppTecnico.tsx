@@ -1,4 +1,4 @@
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { Stack, usePathname, useRootNavigationState } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useMemo, useState } from 'react';
@@ -43,6 +43,8 @@ export const AppTecnico = {
 };
 
 void SplashScreen.preventAutoHideAsync().catch(() => {});
+// The font files download while the rest of the code loads; useFonts then waits for this same load.
+void loadAsync(fontesOrvi).catch(() => {});
 
 /** Restores the login before the first page and installs the login-ended reaction. */
 async function iniciar(): Promise<void> {
