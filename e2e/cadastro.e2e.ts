@@ -58,6 +58,13 @@ async function enviarFoto(pagina: Page, linha: string, pelaGaleria: boolean) {
   const [escolha] = await Promise.all([pagina.waitForEvent('filechooser'), abrir()]);
   await escolha.setFiles({ name: `${linha}.png`, mimeType: 'image/png', buffer: PNG });
   await pagina.getByRole('button', { name: `${linha}, Enviado` }).waitFor();
+  // The closing sheet lingers a moment; the next one must not meet it.
+  if (pelaGaleria) {
+    await pagina
+      .getByText('Escolher da galeria', { exact: true })
+      .first()
+      .waitFor({ state: 'detached' });
+  }
 }
 
 historia(
