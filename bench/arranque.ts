@@ -6,7 +6,8 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
 import { servirEstatico } from '../e2e/estatico';
-import { DIST_BASE, exportarWeb, montarProjetoBase } from './exportar';
+import { exportarWeb } from '../e2e/exportar';
+import { DIST_BASE, montarProjetoBase } from './exportar';
 import { mediana, type AmbienteBench, type LinhaBench } from './tipos';
 
 const META = 1.3;

@@ -1,39 +1,13 @@
 // Builds the web exports the benchmark loads: the app, and the bare page it is compared with.
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-export const RAIZ = resolve(__dirname, '..');
+import { RAIZ } from '../e2e/exportar';
+
 // The app's export; movable, so a run keeps out of another's way. The bare page goes next to it.
 export const DIST = resolve(process.env.BENCH_DIST ?? join(RAIZ, '.expo', 'bench-dist'));
 export const DIST_BASE = `${DIST}-base`;
-
-function rodar(comando: string, args: string[], cwd: string, env: NodeJS.ProcessEnv) {
-  return new Promise<number>((feito, falha) => {
-    const filho = spawn(comando, args, { cwd, env, stdio: ['ignore', 'inherit', 'inherit'] });
-    filho.on('error', falha);
-    filho.on('exit', (codigo, sinal) => feito(codigo ?? (sinal ? 1 : 0)));
-  });
-}
-
-/** `expo export` for the web, the same command for the app and for the bare page. */
-export async function exportarWeb(
-  projeto: string,
-  destino: string,
-  extras: Record<string, string> = {},
-): Promise<void> {
-  rmSync(destino, { recursive: true, force: true });
-  const codigo = await rodar(
-    join(RAIZ, 'node_modules', '.bin', 'expo'),
-    // Settings are inlined when modules are transformed: a cached transform would keep
-    // another build's server address.
-    ['export', '--platform', 'web', '--output-dir', destino, '--clear'],
-    projeto,
-    { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...extras },
-  );
-  if (codigo !== 0) throw new Error(`A exportação web de ${projeto} falhou (código ${codigo}).`);
-}
 
 /**
  * A throw-away project holding only bench/base/app, with the app's config and dependencies.

@@ -3,7 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { comLoginGuardado } from '../e2e/apoio';
-import { TECNICO_APROVADO } from '../e2e/contas';
+import { entrar } from './sessao';
 import { mediana, type AmbienteBench, type LinhaBench } from './tipos';
 
 const ATRASO_MS = 300;
@@ -189,24 +189,6 @@ const PASSOS: Passo[] = [
   },
 ];
 
-async function entrar(urlServidor: string): Promise<{ token: string; usuario: unknown }> {
-  const pedir = () =>
-    fetch(`${urlServidor}/auth/entrar`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        tipo: 'tecnico',
-        login: TECNICO_APROVADO.cpf,
-        senha: TECNICO_APROVADO.senha,
-      }),
-    });
-  // Once more on a dropped connection: a kept-alive one may still point at the server
-  // this one replaced on the same port.
-  const resposta = await pedir().catch(pedir);
-  if (!resposta.ok) throw new Error(`Entrar pela API: ${resposta.status}.`);
-  return (await resposta.json()) as { token: string; usuario: unknown };
-}
-
 async function cronometrar(
   pagina: Page,
   rede: ReturnType<typeof vigiarRede>,
@@ -248,7 +230,7 @@ export async function medir(amb: AmbienteBench): Promise<LinhaBench[]> {
     for (let i = 0; i < amb.execucoes; i++) {
       const servidor = amb.servidor();
       servidor.ajustar({ atrasoMs: 0 });
-      const login = await entrar(servidor.url);
+      const login = await entrar(servidor);
       // A fresh load of the shell each run, signed in the way the browser stories are.
       const contexto = await navegador.newContext({
         viewport: { width: 412, height: 860 },

@@ -6,10 +6,11 @@ import { dirname, join, resolve } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { acharChromium } from '../e2e/chromium';
+import { ARGS_CHROMIUM, acharChromium } from '../e2e/chromium';
 import { servirEstatico } from '../e2e/estatico';
+import { RAIZ, exportarWeb } from '../e2e/exportar';
 import { criarServidor, type ServidorOrvi } from '../servidor/servidor';
-import { DIST, RAIZ, exportarWeb } from './exportar';
+import { DIST } from './exportar';
 import type { AmbienteBench, LinhaBench } from './tipos';
 
 // Movable too, so a second run on the machine does not overwrite this one's table.
@@ -24,14 +25,6 @@ const MEDIDAS: { nome: string; grupo: string; carregar: () => Promise<{ medir: M
   { nome: 'idaVolta', grupo: 'ida e volta', carregar: () => import('./idaVolta') },
   { nome: 'escala', grupo: 'escala', carregar: () => import('./escala') },
   { nome: 'crescimento', grupo: 'crescimento', carregar: () => import('./crescimento') },
-];
-
-const ARGS_CHROMIUM = [
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
 ];
 
 const COLUNAS = ['grupo', 'medida', 'razão', 'meta', 'ok?', 'detalhe'];

@@ -2,53 +2,26 @@
 // the app, and the server's request log.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { comLoginGuardado } from '../e2e/apoio';
+import { aba, chamarEm, comLoginGuardado, entrarPelaApi, type Login } from '../e2e/apoio';
 import { TECNICO_APROVADO } from '../e2e/contas';
+import type { EntradaRegistro } from '../servidor/contexto';
 import type { ServidorOrvi } from '../servidor/servidor';
 import type { AmbienteBench } from './tipos';
 
-export interface Login {
-  token: string;
-  usuario: { id: number };
-}
+export type { Login };
 
 /** A JSON call to the stand-in server (the app's API or the console's). */
-export async function chamar<T = unknown>(
+export const chamar = <T = unknown>(
   servidor: ServidorOrvi,
   metodo: string,
   caminho: string,
   corpo?: unknown,
   token?: string,
-): Promise<T> {
-  const pedir = () =>
-    fetch(servidor.url + caminho, {
-      method: metodo,
-      headers: {
-        ...(corpo === undefined ? {} : { 'Content-Type': 'application/json' }),
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      },
-      body: corpo === undefined ? undefined : JSON.stringify(corpo),
-    });
-  let resposta: Response;
-  try {
-    resposta = await pedir();
-  } catch {
-    // A kept-alive connection to the server this one replaced on the same port.
-    resposta = await pedir();
-  }
-  const texto = await resposta.text();
-  if (!resposta.ok) throw new Error(`${metodo} ${caminho}: ${resposta.status} ${texto}`);
-  return (texto ? JSON.parse(texto) : null) as T;
-}
+): Promise<T> => chamarEm<T>(servidor.url, metodo, caminho, corpo, token);
 
 /** Signs the demo technician in through the API. */
-export function entrar(servidor: ServidorOrvi): Promise<Login> {
-  return chamar<Login>(servidor, 'POST', '/auth/entrar', {
-    tipo: 'tecnico',
-    login: TECNICO_APROVADO.cpf,
-    senha: TECNICO_APROVADO.senha,
-  });
-}
+export const entrar = (servidor: ServidorOrvi): Promise<Login> =>
+  entrarPelaApi(TECNICO_APROVADO, servidor.url);
 
 export interface Sessao {
   contexto: BrowserContext;
@@ -79,15 +52,9 @@ export async function abrirSessao(
   return { contexto, pagina, erros };
 }
 
-export const aba = (pagina: Page, nome: string) =>
-  pagina.getByRole('tab', { name: nome, exact: true });
+export { aba };
 
-export interface EntradaRegistro {
-  metodo: string;
-  caminho: string;
-  status: number;
-  em: string;
-}
+export type { EntradaRegistro };
 
 export const lerRegistro = (servidor: ServidorOrvi) =>
   chamar<EntradaRegistro[]>(servidor, 'GET', '/painel/api/registro');

@@ -7,6 +7,7 @@ import type { AxeResults } from 'axe-core';
 import type { Page } from 'playwright-core';
 
 import {
+  aba,
   chamar,
   comLoginGuardado,
   entrarPelaApi,
@@ -320,10 +321,6 @@ async function abrirCasca(pagina: Page, login: Login) {
   await pagina.getByText('A receber (previsão)').waitFor();
 }
 
-async function aba(pagina: Page, nome: string) {
-  await pagina.getByRole('tab', { name: nome, exact: true }).click();
-}
-
 /** The demo technician's service orders, with the client's name. */
 async function atendimentos(login: Login) {
   return chamar<Record<'em_execucao' | 'agendados' | 'atendidos', Linha[]>>(
@@ -383,7 +380,7 @@ historia('the five tabs, the notices and the approved profile', async ({ pagina 
     ['Cadastro', 'Técnico verificado'],
   ];
   for (const [nome, sinal] of telas) {
-    await aba(pagina, nome);
+    await aba(pagina, nome).click();
     if (nome === 'Pedidos') await pagina.getByRole('tab', { name: sinal }).waitFor();
     else await pagina.getByText(sinal).first().waitFor();
     await abaSelecionada(pagina, nome);
@@ -500,7 +497,7 @@ async function prepararDados(palco: Palco): Promise<Dados> {
 const abrirAba = (nome: string, sinal: RegExp | string) => async (pagina: Page) => {
   await pagina.goto(`${urlApp()}/casca`);
   await pagina.getByText('A receber (previsão)').waitFor();
-  if (nome !== 'Atendimento') await aba(pagina, nome);
+  if (nome !== 'Atendimento') await aba(pagina, nome).click();
   await pagina.getByText(sinal).first().waitFor();
 };
 

@@ -6,6 +6,7 @@ import { test, type TestContext } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { ARGS_CHROMIUM } from './chromium';
 import { TECNICO_APROVADO } from './contas';
 
 function ambiente(nome: string): string {
@@ -27,21 +28,13 @@ export interface Palco {
   console: string[];
 }
 
-const ARGS = [
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
 export async function abrirPalco(
   opcoes: Parameters<Browser['newContext']>[0] = {},
 ): Promise<Palco> {
   const navegador = await chromium.launch({
     executablePath: ambiente('CHROMIUM_PATH'),
     headless: true,
-    args: ARGS,
+    args: ARGS_CHROMIUM,
   });
   const contexto = await navegador.newContext({
     viewport: { width: 412, height: 860 },
@@ -99,25 +92,38 @@ export function historia(
   });
 }
 
-/** A JSON call to the stand-in server (the app's API or the console's). */
-export async function chamar<T = unknown>(
+/** A JSON call to the stand-in server at `base` (the app's API or the console's). */
+export async function chamarEm<T = unknown>(
+  base: string,
   metodo: string,
   caminho: string,
   corpo?: unknown,
   token?: string,
 ): Promise<T> {
-  const resposta = await fetch(urlServidor() + caminho, {
-    method: metodo,
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: corpo === undefined ? undefined : JSON.stringify(corpo),
-  });
+  const pedir = () =>
+    fetch(base + caminho, {
+      method: metodo,
+      headers: {
+        ...(corpo === undefined ? {} : { 'Content-Type': 'application/json' }),
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: corpo === undefined ? undefined : JSON.stringify(corpo),
+    });
+  // Once more on a dropped connection: a kept-alive one may still point at the server
+  // that a fresh one replaced on the same port.
+  const resposta = await pedir().catch(pedir);
   const texto = await resposta.text();
   if (!resposta.ok) throw new Error(`${metodo} ${caminho}: ${resposta.status} ${texto}`);
   return (texto ? JSON.parse(texto) : null) as T;
 }
+
+/** A JSON call to this run's stand-in server. */
+export const chamar = <T = unknown>(
+  metodo: string,
+  caminho: string,
+  corpo?: unknown,
+  token?: string,
+): Promise<T> => chamarEm<T>(urlServidor(), metodo, caminho, corpo, token);
 
 /** Opens the app with a stored login, as if the technician had signed in before. */
 export async function comLoginGuardado(pagina: Page, token: string, usuario: unknown) {
@@ -138,6 +144,10 @@ export async function comLoginGuardado(pagina: Page, token: string, usuario: unk
   );
 }
 
+/** A tab of the shell's bar, by its exact name. */
+export const aba = (pagina: Page, nome: string) =>
+  pagina.getByRole('tab', { name: nome, exact: true });
+
 export interface Login {
   token: string;
   usuario: { id: number };
@@ -146,10 +156,26 @@ export interface Login {
 /** Signs a technician in through the API (the demo technician unless told otherwise). */
 export function entrarPelaApi(
   conta: { cpf: string; senha: string } = TECNICO_APROVADO,
+  base = urlServidor(),
 ): Promise<Login> {
-  return chamar<Login>('POST', '/auth/entrar', {
+  return chamarEm<Login>(base, 'POST', '/auth/entrar', {
     tipo: 'tecnico',
     login: conta.cpf,
     senha: conta.senha,
   });
+}
+
+// A 1×1 PNG, enough for the server to accept it as a photo.
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Picks the PNG as `nome` through the open photo sheet's "Escolher da galeria". */
+export async function escolherDaGaleria(pagina: Page, nome: string) {
+  const galeria = pagina.getByText('Escolher da galeria', { exact: true });
+  const [escolha] = await Promise.all([pagina.waitForEvent('filechooser'), galeria.click()]);
+  await escolha.setFiles({ name: nome, mimeType: 'image/png', buffer: PNG });
+  // The closing sheet lingers a moment; the next one must not meet it.
+  await galeria.first().waitFor({ state: 'detached' });
 }

@@ -5,19 +5,15 @@ import type { Page } from 'playwright-core';
 import {
   chamar,
   comLoginGuardado,
+  escolherDaGaleria,
   guardarImagem,
+  PNG,
   historia,
   urlApp,
   entrarPelaApi,
   type Login,
 } from './apoio';
 import { TECNICO_APROVADO, TECNICO_NOVO } from './contas';
-
-// A 1×1 PNG: enough for the upload, which checks that it is an image.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 async function entrarComo(pagina: Page, conta: { cpf: string; senha: string }): Promise<Login> {
   const login = await entrarPelaApi(conta);
@@ -50,21 +46,16 @@ async function continuar(pagina: Page, passo: number, nome: string) {
 
 /** Sends a document row's picture: the sheet's gallery choice, or the selfie's camera input. */
 async function enviarFoto(pagina: Page, linha: string, pelaGaleria: boolean) {
-  const abrir = async () => {
-    await pagina.getByRole('button', { name: `${linha}, Toque para enviar` }).click();
-    if (pelaGaleria) await pagina.getByText('Escolher da galeria', { exact: true }).click();
-  };
-  // Together, so a failing tap is what the story reports, not a chooser that never came.
-  const [escolha] = await Promise.all([pagina.waitForEvent('filechooser'), abrir()]);
-  await escolha.setFiles({ name: `${linha}.png`, mimeType: 'image/png', buffer: PNG });
-  await pagina.getByRole('button', { name: `${linha}, Enviado` }).waitFor();
-  // The closing sheet lingers a moment; the next one must not meet it.
+  const tocar = () => pagina.getByRole('button', { name: `${linha}, Toque para enviar` }).click();
   if (pelaGaleria) {
-    await pagina
-      .getByText('Escolher da galeria', { exact: true })
-      .first()
-      .waitFor({ state: 'detached' });
+    await tocar();
+    await escolherDaGaleria(pagina, `${linha}.png`);
+  } else {
+    // Together, so a failing tap is what the story reports, not a chooser that never came.
+    const [escolha] = await Promise.all([pagina.waitForEvent('filechooser'), tocar()]);
+    await escolha.setFiles({ name: `${linha}.png`, mimeType: 'image/png', buffer: PNG });
   }
+  await pagina.getByRole('button', { name: `${linha}, Enviado` }).waitFor();
 }
 
 historia(

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { chamar, comLoginGuardado, entrarPelaApi, historia, urlApp } from './apoio';
+import { aba, chamar, comLoginGuardado, entrarPelaApi, historia, urlApp } from './apoio';
 import { TECNICO_APROVADO } from './contas';
 
 // A walk through every page with a share of the server's answers broken (an HTML 502, a
@@ -115,8 +115,6 @@ async function verTela(pagina: Page, onde: string): Promise<Estado> {
   }
   return estado;
 }
-
-const aba = (pagina: Page, nome: string) => pagina.getByRole('tab', { name: nome, exact: true });
 
 /** Taps a tab of the shell; a shell that lost its tab bar no longer navigates. */
 async function irParaAba(pagina: Page, nome: string) {

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import {
+  aba,
   chamar,
   comLoginGuardado,
   guardarImagem,
@@ -46,10 +47,6 @@ async function abrirInicio(pagina: Page, login: Login) {
   await pagina.getByText('A receber (previsão)').waitFor();
 }
 
-async function aba(pagina: Page, nome: string) {
-  await pagina.getByRole('tab', { name: nome, exact: true }).click();
-}
-
 historia(
   'the on-call card: off, switched on with the explanation, off again on return',
   async ({ pagina }) => {
@@ -70,9 +67,9 @@ historia(
     await pagina.mouse.click(8, 8);
     await pagina.getByText(explicacao, { exact: true }).waitFor({ state: 'detached' });
 
-    await aba(pagina, 'Agenda');
+    await aba(pagina, 'Agenda').click();
     await pagina.getByText(/^Agendados \(\d+\)$/).waitFor();
-    await aba(pagina, 'Atendimento');
+    await aba(pagina, 'Atendimento').click();
     await pagina.getByText('Plantão desligado').waitFor();
   },
 );
@@ -107,7 +104,7 @@ historia('the tiles follow the seed and jump to the agenda and the wallet', asyn
 
   await pagina.getByRole('button', { name: /^Atendimentos, / }).click();
   await pagina.getByText(/^Agendados \(\d+\)$/).waitFor();
-  await aba(pagina, 'Atendimento');
+  await aba(pagina, 'Atendimento').click();
   await pagina.getByRole('button', { name: /^A receber \(previsão\), / }).click();
   await pagina.getByText('Últimos meses').waitFor();
 });
@@ -123,7 +120,7 @@ historia(
       login.token,
     );
     await abrirInicio(pagina, login);
-    await aba(pagina, 'Agenda');
+    await aba(pagina, 'Agenda').click();
     await pagina.getByText(/^Agendados \(\d+\)$/).waitFor();
     for (const titulo of ['HOJE', 'AMANHÃ', 'SEM DATA']) {
       await pagina.getByText(titulo, { exact: true }).waitFor();
@@ -156,7 +153,7 @@ historia(
 historia('the wallet: this month, six labelled bars and the payout rows', async ({ pagina }) => {
   const login = await entrar();
   await abrirInicio(pagina, login);
-  await aba(pagina, 'Carteira');
+  await aba(pagina, 'Carteira').click();
   const mes = new Intl.DateTimeFormat('pt-BR', { timeZone: FUSO, month: 'long' }).format(
     new Date(),
   );

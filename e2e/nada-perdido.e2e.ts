@@ -8,6 +8,7 @@ import {
   chamar,
   comLoginGuardado,
   entrarPelaApi,
+  escolherDaGaleria,
   historia,
   urlApp,
   urlServidor,
@@ -16,12 +17,6 @@ import {
 import { TECNICO_NOVO } from './contas';
 
 const SEM_CONEXAO = 'Sem conexão. Confira a internet e tente de novo.';
-
-// A 1×1 PNG, enough for the server to accept it as a photo.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 type Falha = { nome: string; status?: number; detail?: string };
 
@@ -225,16 +220,8 @@ for (const falha of falhas(400, 'Uma das fotos não foi enviada por você.')) {
       const legendas = pagina.getByLabel('Legenda da foto');
       for (const [i, nome] of ['antes.png', 'depois.png'].entries()) {
         await pagina.getByText('Adicionar foto', { exact: true }).click();
-        const [escolha] = await Promise.all([
-          pagina.waitForEvent('filechooser'),
-          pagina.getByText('Escolher da galeria', { exact: true }).click(),
-        ]);
-        await escolha.setFiles({ name: nome, mimeType: 'image/png', buffer: PNG });
+        await escolherDaGaleria(pagina, nome);
         await legendas.nth(i).waitFor();
-        // The closing sheet lingers a moment; the next one must not meet it.
-        await pagina.getByText('Escolher da galeria', { exact: true }).first().waitFor({
-          state: 'detached',
-        });
       }
       await legendas.nth(0).fill('Resistência queimada');
       await legendas.nth(1).fill('Resistência nova');

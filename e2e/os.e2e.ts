@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import {
   chamar,
   comLoginGuardado,
+  escolherDaGaleria,
   guardarImagem,
   historia,
   urlApp,
@@ -23,12 +24,6 @@ const aoNorte = (graus: number) => ({
   latitude: PONTO.latitude + graus,
   longitude: PONTO.longitude,
 });
-
-// A 1×1 PNG, enough for the server to accept it as a photo.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 const entrar = () => entrarPelaApi();
 
@@ -143,15 +138,8 @@ historia(
     await pagina.getByTestId('relatorio').fill('Troquei o chuveiro e testei.');
     for (const nome of ['antes.png', 'depois.png']) {
       await pagina.getByText('Adicionar foto', { exact: true }).click();
-      const escolha = pagina.waitForEvent('filechooser');
-      await pagina.getByText('Escolher da galeria', { exact: true }).click();
-      await (await escolha).setFiles({ name: nome, mimeType: 'image/png', buffer: PNG });
+      await escolherDaGaleria(pagina, nome);
       await pagina.getByText('Adicionar foto', { exact: true }).waitFor();
-      // The closing sheet lingers a moment; the next one must not meet it.
-      await pagina
-        .getByText('Escolher da galeria', { exact: true })
-        .first()
-        .waitFor({ state: 'detached' });
     }
     const legendas = pagina.getByLabel('Legenda da foto');
     await legendas.nth(1).waitFor();

@@ -1,25 +1,16 @@
 // The browser suite: a stand-in server on a free port with a fresh database, the web
 // export built against it, served on another free port, and the stories run in Chromium.
-import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import { criarServidor } from '../servidor/servidor';
 import { acharChromium } from './chromium';
 import { servirEstatico } from './estatico';
+import { RAIZ, exportarWeb, rodar } from './exportar';
 
-const RAIZ = resolve(__dirname, '..');
 // Both can be moved, so two runs on one machine keep out of each other's way.
 const DIST = process.env.E2E_DIST ?? join(RAIZ, '.expo', 'e2e-dist');
 const ARTEFATOS = process.env.E2E_ARTEFATOS ?? join(RAIZ, 'e2e', 'artefatos');
-
-function rodar(comando: string, args: string[], env: NodeJS.ProcessEnv): Promise<number> {
-  return new Promise((feito, falha) => {
-    const filho = spawn(comando, args, { cwd: RAIZ, env, stdio: 'inherit' });
-    filho.on('error', falha);
-    filho.on('exit', (codigo, sinal) => feito(codigo ?? (sinal ? 1 : 0)));
-  });
-}
 
 async function principal() {
   const chromium = acharChromium();
@@ -36,23 +27,12 @@ async function principal() {
   });
   try {
     console.log(`e2e: servidor em ${servidor.url}`);
-    rmSync(DIST, { recursive: true, force: true });
-    const construcao = await rodar(
-      join(RAIZ, 'node_modules', '.bin', 'expo'),
-      // Settings are inlined when modules are transformed: a cached transform would keep
-      // another build's server address.
-      ['export', '--platform', 'web', '--output-dir', DIST, '--clear'],
-      {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_URL_BASE: servidor.url,
-        // Test-only settings of this build: the showcase page and a short notice check.
-        EXPO_PUBLIC_VITRINE: '1',
-        EXPO_PUBLIC_INTERVALO_AVISOS_MS: '2000',
-      },
-    );
-    if (construcao !== 0) throw new Error(`A exportação web falhou (código ${construcao}).`);
+    // Test-only settings of this build: the showcase page and a short notice check.
+    await exportarWeb(RAIZ, DIST, {
+      EXPO_PUBLIC_URL_BASE: servidor.url,
+      EXPO_PUBLIC_VITRINE: '1',
+      EXPO_PUBLIC_INTERVALO_AVISOS_MS: '2000',
+    });
 
     rmSync(ARTEFATOS, { recursive: true, force: true });
     mkdirSync(ARTEFATOS, { recursive: true });
