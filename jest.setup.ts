@@ -15,3 +15,15 @@ jest.mock('@/plataforma/imagens');
 jest.mock('@/plataforma/audio');
 jest.mock('@/plataforma/areaTransferencia');
 jest.mock('@/plataforma/posicao');
+
+// Server data: each test starts with an empty cache. Query notifications go out on a
+// real microtask, so fake timers do not hold answers back.
+// eslint-disable-next-line import/first
+import { notifyManager } from '@tanstack/react-query';
+// eslint-disable-next-line import/first
+import { clienteDados } from '@/dados/cliente';
+
+notifyManager.setScheduler((feito) => void Promise.resolve().then(feito));
+afterEach(() => {
+  clienteDados.clear();
+});

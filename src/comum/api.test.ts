@@ -4,7 +4,7 @@
 import { armazemCofre, armazemPreferencias } from '@/plataforma/__mocks__/armazem';
 import { servidorTeste, usarRedeReal } from '@/teste/servidorTeste';
 
-import { Api, ErroApi } from './api';
+import { Api, ErroApi, textoDaAcao, textoDaCarga } from './api';
 
 const USUARIO = { id: 7, nome: 'Carlos Alberto Souza', tipo: 'tecnico', verificacao: 'aprovado' };
 
@@ -76,13 +76,61 @@ describe('answers', () => {
     },
   );
 
-  it('an HTML 502 from a proxy is not an ErroApi', async () => {
-    responderSempre(502, '<html><body>Bad Gateway</body></html>', 'text/html');
-    const erro = await novaApi()
-      .get('/x')
-      .catch((e: unknown) => e);
-    expect(erro).toBeInstanceOf(Error);
-    expect(erro).not.toBeInstanceOf(ErroApi);
+  it.each<[string, number, string, string, string | null, string, string]>([
+    [
+      'a refusal',
+      409,
+      '{"detail":"Pedido fechado."}',
+      'recusa',
+      'Pedido fechado.',
+      'Pedido fechado.',
+      'Pedido fechado.',
+    ],
+    [
+      'a 5xx with a detail',
+      503,
+      '{"detail":"Em manutenção."}',
+      'servidor',
+      'Em manutenção.',
+      'Em manutenção.',
+      'Em manutenção.',
+    ],
+    [
+      'an HTML 502 from a proxy',
+      502,
+      '<html><body>Bad Gateway</body></html>',
+      'servidor',
+      null,
+      'Sem conexão.',
+      'Sem conexão. Confira a internet e tente de novo.',
+    ],
+    [
+      'a cut 200',
+      200,
+      '{"itens": [1, ',
+      'ilegivel',
+      null,
+      'Sem conexão.',
+      'Sem conexão. Confira a internet e tente de novo.',
+    ],
+  ])(
+    '%s is a failure of its kind, with the texts the user reads',
+    async (_caso, status, corpo, tipo, detail, carga, acao) => {
+      responderSempre(status, corpo, corpo.startsWith('<') ? 'text/html' : undefined);
+      const erro = await novaApi()
+        .get('/x')
+        .catch((e: unknown) => e);
+      expect(erro).toBeInstanceOf(ErroApi);
+      expect(erro).toMatchObject({ tipo, detail, status });
+      expect([textoDaCarga(erro), textoDaAcao(erro)]).toEqual([carga, acao]);
+    },
+  );
+
+  it('a server that cannot be reached is "no connection"', async () => {
+    const erro = await new Api('http://127.0.0.1:1').get('/x').catch((e: unknown) => e);
+    expect(erro).toBeInstanceOf(ErroApi);
+    expect(erro).toMatchObject({ tipo: 'conexao', detail: null, status: null });
+    expect(textoDaCarga(erro)).toBe('Sem conexão.');
   });
 
   it('decodes UTF-8 whatever charset the answer declares', async () => {
@@ -245,11 +293,11 @@ describe('login calls', () => {
     expect(armazemCofre.dados.size).toBe(0);
   });
 
-  it('a login answer without a user record is a type error and stores nothing', async () => {
+  it('a login answer without a user record is unreadable and stores nothing', async () => {
     responderSempre(200, JSON.stringify({ token: 'tok-9' }));
     const api = novaApi();
     await api.carregar();
-    await expect(api.entrarComLogin('1', '2')).rejects.toBeInstanceOf(TypeError);
+    await expect(api.entrarComLogin('1', '2')).rejects.toMatchObject({ tipo: 'ilegivel' });
     expect(api.token).toBeNull();
     expect(armazemCofre.dados.size).toBe(0);
   });
@@ -332,12 +380,12 @@ describe('file upload', () => {
     expect(pedido.corpo.includes(Buffer.from(bytes))).toBe(true);
   });
 
-  it('an answer without a text "ref" is a type error; a refusal is an ErroApi', async () => {
+  it('an answer without a text "ref" is unreadable; a refusal is a refusal', async () => {
     const api = novaApi();
     responderSempre(200, '{"ref":12}');
     await expect(
       api.enviarArquivo(new Uint8Array([1]), 'a.jpg', 'image/jpeg'),
-    ).rejects.toBeInstanceOf(TypeError);
+    ).rejects.toMatchObject({ tipo: 'ilegivel' });
     responderSempre(413, '{"detail":"Arquivo grande demais."}');
     await expect(api.enviarArquivo(new Uint8Array([1]), 'a.jpg', 'image/jpeg')).rejects.toEqual(
       new ErroApi('Arquivo grande demais.'),

@@ -8,12 +8,48 @@ import { Valor, useValor } from './valor';
 
 export type { ArquivoLocal } from '@/plataforma/arquivo';
 
-/** A call the server refused; `detail` is the final text for the user. */
+/**
+ * Why a call failed: the server refused it (its `detail` says why), the server could not
+ * be reached, the server failed without a readable answer (a 5xx or a proxy's HTML page),
+ * or its answer could not be read (a cut body, a record of the wrong shape).
+ */
+export type TipoErro = 'recusa' | 'conexao' | 'servidor' | 'ilegivel';
+
+/** Every failed call. `detail` is the server's text for the user, null when it sent none. */
 export class ErroApi extends Error {
-  constructor(readonly detail: string) {
-    super(detail);
+  readonly detail: string | null;
+  readonly tipo: TipoErro;
+  readonly status: number | null;
+
+  constructor(
+    detail: string | null,
+    tipo: TipoErro = 'recusa',
+    opcoes: { status?: number; causa?: unknown } = {},
+  ) {
+    super(detail ?? tipo, opcoes.causa === undefined ? undefined : { cause: opcoes.causa });
     this.name = 'ErroApi';
+    this.detail = detail;
+    this.tipo = tipo;
+    this.status = opcoes.status ?? null;
   }
+}
+
+export const SEM_CONEXAO_CARGA = 'Sem conexão.';
+export const SEM_CONEXAO = 'Sem conexão. Confira a internet e tente de novo.';
+
+/** What a failed load shows: the server's text, else "Sem conexão.". */
+export function textoDaCarga(erro: unknown): string {
+  return (erro instanceof ErroApi ? erro.detail : null) ?? SEM_CONEXAO_CARGA;
+}
+
+/** What a failed action shows in a message bar: the server's text, else the longer "Sem conexão". */
+export function textoDaAcao(erro: unknown): string {
+  return (erro instanceof ErroApi ? erro.detail : null) ?? SEM_CONEXAO;
+}
+
+/** The kind of any error a call may end with; errors that are not the server's count as unreadable. */
+export function tipoDoErro(erro: unknown): TipoErro {
+  return erro instanceof ErroApi ? erro.tipo : 'ilegivel';
 }
 
 const FALHA_GENERICA = 'Algo deu errado. Tente de novo.';
@@ -164,14 +200,13 @@ export class Api {
     else formulario.append('arquivo', parte as unknown as Blob);
     const cabecalhos: Record<string, string> = {};
     if (this.token !== null) cabecalhos.Authorization = `Bearer ${this.token}`;
-    const resposta = await fetch(`${this.urlBase}/arquivos`, {
+    const valor = await this.buscar(`${this.urlBase}/arquivos`, {
       method: 'POST',
       headers: cabecalhos,
       body: formulario,
     });
-    const valor = this._trata(resposta.status, await resposta.text());
     const ref = ehRegistro(valor) ? valor.ref : undefined;
-    if (typeof ref !== 'string') throw new TypeError('O envio do arquivo não devolveu "ref".');
+    if (typeof ref !== 'string') throw new ErroApi(null, 'ilegivel');
     return ref;
   }
 
@@ -197,7 +232,7 @@ export class Api {
     corpo.cadastro = cadastro;
     if (cpf !== undefined) corpo.cpf = cpf;
     const resposta = await this.post('/auth/codigo', corpo);
-    if (!ehRegistro(resposta)) throw new TypeError('Resposta inesperada do pedido de código.');
+    if (!ehRegistro(resposta)) throw new ErroApi(null, 'ilegivel');
     return { ...resposta };
   }
 
@@ -235,18 +270,24 @@ export class Api {
     return preferencias.gravarBooleano(K_BOAS_VINDAS, true);
   }
 
-  /** Turns an answer into its JSON value, or raises the refusal as `ErroApi`. */
+  /** Turns an answer into its JSON value, or raises the failure as `ErroApi` of its kind. */
   _trata(status: number, corpo: string): unknown {
-    const valor: unknown = corpo === '' ? null : JSON.parse(corpo);
+    let valor: unknown;
+    try {
+      valor = corpo === '' ? null : JSON.parse(corpo);
+    } catch (causa) {
+      // A body that is not JSON: a cut answer, or a proxy's error page.
+      throw new ErroApi(null, status < 400 ? 'ilegivel' : 'servidor', { status, causa });
+    }
     if (status < 400) return valor;
     const detail =
       ehRegistro(valor) && typeof valor.detail === 'string' ? valor.detail : FALHA_GENERICA;
     const outroTipoDeConta = status === 403 && detail.includes('tipo de conta');
     if ((status === 401 || outroTipoDeConta) && this.token !== null) {
       void this._encerrar();
-      if (outroTipoDeConta) throw new ErroApi(OUTRO_TIPO_DE_CONTA);
+      if (outroTipoDeConta) throw new ErroApi(OUTRO_TIPO_DE_CONTA, 'recusa', { status });
     }
-    throw new ErroApi(detail);
+    throw new ErroApi(detail, status >= 500 ? 'servidor' : 'recusa', { status });
   }
 
   private async _encerrar(): Promise<void> {
@@ -274,9 +315,9 @@ export class Api {
     const token = ehRegistro(resposta) ? resposta.token : undefined;
     const usuario = ehRegistro(resposta) ? resposta.usuario : undefined;
     if (token !== null && token !== undefined && typeof token !== 'string') {
-      throw new TypeError('Resposta de login com "token" inválido.');
+      throw new ErroApi(null, 'ilegivel');
     }
-    if (!ehRegistro(usuario)) throw new TypeError('Resposta de login sem "usuario".');
+    if (!ehRegistro(usuario)) throw new ErroApi(null, 'ilegivel');
     this.token = token ?? null;
     this._usuario = { ...usuario };
     this.avisarMudanca();
@@ -295,13 +336,26 @@ export class Api {
     return pares.length > 0 ? `${semConsulta}?${pares.join('&')}` : semConsulta;
   }
 
-  private async pedir(metodo: string, endereco: string, corpo?: Registro): Promise<unknown> {
-    const resposta = await fetch(endereco, {
+  private pedir(metodo: string, endereco: string, corpo?: Registro): Promise<unknown> {
+    return this.buscar(endereco, {
       method: metodo,
       headers: this._cab(),
       body: corpo === undefined ? undefined : JSON.stringify(corpo),
     });
-    return this._trata(resposta.status, await resposta.text());
+  }
+
+  /** One request; a request that never got an answer fails as "no connection". */
+  private async buscar(endereco: string, init: RequestInit): Promise<unknown> {
+    let status: number;
+    let texto: string;
+    try {
+      const resposta = await fetch(endereco, init);
+      status = resposta.status;
+      texto = await resposta.text();
+    } catch (causa) {
+      throw new ErroApi(null, 'conexao', { causa });
+    }
+    return this._trata(status, texto);
   }
 }
 

@@ -1,13 +1,20 @@
+import { useQuery } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { createRef } from 'react';
+import { useFocusEffect } from 'expo-router';
 import { Text } from 'react-native';
 
-import { renderComProvedores } from '@/teste/render';
+import { clienteDados } from '@/dados/cliente';
+import { renderTela } from '@/teste/render';
 
 import { ErroApi } from './api';
-import { Carregar, emLista, type ControleCarregar } from './carregar';
+import { Carregar, emLista, type PropsCarregar } from './carregar';
 
-/** A fetch whose answers the test gives, one per call, in any order. */
+jest.mock('expo-router', () => ({ useFocusEffect: jest.fn() }));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+/** A read whose answers the test gives, one per call, in any order. */
 function buscaControlada<T>() {
   const pendentes: { resolver: (v: T) => void; rejeitar: (e: unknown) => void }[] = [];
   const buscar = jest.fn(
@@ -28,6 +35,22 @@ function buscaControlada<T>() {
   };
 }
 
+type Opcoes<T> = Omit<PropsCarregar<T>, 'consulta' | 'construir'> & {
+  construir?: PropsCarregar<T>['construir'];
+};
+
+function Leitura<T>({ buscar, ...props }: { buscar: () => Promise<T> } & Opcoes<T>) {
+  const consulta = useQuery({ queryKey: ['teste'], queryFn: buscar });
+  return (
+    <Carregar
+      consulta={consulta}
+      construir={(d) => <Text>{String(d)}</Text>}
+      testID="lista"
+      {...props}
+    />
+  );
+}
+
 function puxar(testID: string) {
   const control = screen.getByTestId(testID).props.refreshControl;
   act(() => control.props.onRefresh());
@@ -36,13 +59,14 @@ function puxar(testID: string) {
 
 it.each([
   ['a refusal', new ErroApi('Pedido não encontrado.'), 'Pedido não encontrado.'],
-  ['a socket error', new TypeError('Network request failed'), 'Sem conexão.'],
-  ['a broken JSON', new SyntaxError('Unexpected token < in JSON'), 'Sem conexão.'],
+  ['no connection', new ErroApi(null, 'conexao'), 'Sem conexão.'],
+  ['an unreadable answer', new ErroApi(null, 'ilegivel'), 'Sem conexão.'],
+  ['a fault of our own', new TypeError('x is undefined'), 'Sem conexão.'],
 ])(
   'a first fetch failed by %s shows its text until the retry answers',
   async (_caso, erro, texto) => {
     const { buscar, responder, falhar } = buscaControlada<string>();
-    renderComProvedores(<Carregar buscar={buscar} construir={(d) => <Text>{d}</Text>} />);
+    renderTela(<Leitura buscar={buscar} />);
     expect(screen.getByTestId('esqueleto')).toBeTruthy();
 
     await falhar(0, erro);
@@ -60,9 +84,7 @@ it.each([
 
 it('a reload keeps the content until it answers, and its failure replaces the content', async () => {
   const { buscar, responder, falhar } = buscaControlada<string>();
-  renderComProvedores(
-    <Carregar testID="lista" buscar={buscar} construir={(d) => <Text>{d}</Text>} />,
-  );
+  renderTela(<Leitura buscar={buscar} />);
   await responder(0, 'Três pedidos');
 
   // The spinner ends at once; the old content stays while the fetch runs.
@@ -79,13 +101,10 @@ it('a reload keeps the content until it answers, and its failure replaces the co
 
 it('an answer of a fetch replaced by a newer one is ignored', async () => {
   const { buscar, responder } = buscaControlada<string>();
-  const controle = createRef<ControleCarregar>();
-  renderComProvedores(
-    <Carregar ref={controle} buscar={buscar} construir={(d) => <Text>{d}</Text>} />,
-  );
+  renderTela(<Leitura buscar={buscar} />);
   await responder(0, 'Primeira');
-  act(() => controle.current?.recarregar());
-  act(() => controle.current?.recarregar());
+  puxar('lista');
+  puxar('lista');
 
   await responder(2, 'Mais nova');
   await responder(1, 'Velha');
@@ -93,12 +112,62 @@ it('an answer of a fetch replaced by a newer one is ignored', async () => {
   expect(screen.queryByText('Velha')).toBeNull();
 });
 
+it('a screen opened again waits for its own answer instead of drawing the cached one', async () => {
+  clienteDados.setQueryData(['teste'], 'Antiga');
+  const { buscar, responder } = buscaControlada<string>();
+  renderTela(<Leitura buscar={buscar} />);
+  expect(screen.getByTestId('esqueleto')).toBeTruthy();
+  expect(screen.queryByText('Antiga')).toBeNull();
+  await responder(0, 'Nova');
+  expect(screen.getByText('Nova')).toBeTruthy();
+});
+
+it('a record handed over by the page before is drawn at once, and refreshed', async () => {
+  clienteDados.setQueryData(['teste'], 'Entregue');
+  const { buscar, responder } = buscaControlada<string>();
+  renderTela(<Leitura buscar={buscar} doCache />);
+  expect(screen.getByText('Entregue')).toBeTruthy();
+  await responder(0, 'Do servidor');
+  expect(screen.getByText('Do servidor')).toBeTruthy();
+});
+
+it('with manterAoFalhar a failed reload keeps the data and says why in a message bar', async () => {
+  const { buscar, responder, falhar } = buscaControlada<string>();
+  renderTela(<Leitura buscar={buscar} manterAoFalhar />);
+  await responder(0, 'OS 21');
+  puxar('lista');
+  await falhar(1, new ErroApi(null, 'conexao'));
+  expect(screen.getByText('OS 21')).toBeTruthy();
+  expect(screen.getByText('Sem conexão. Confira a internet e tente de novo.')).toBeTruthy();
+  expect(screen.queryByText('Tentar de novo')).toBeNull();
+});
+
+it('reloads when its page is shown again, when asked to', async () => {
+  const focos: (() => void)[] = [];
+  jest.mocked(useFocusEffect).mockImplementation((efeito) => {
+    focos.push(efeito as () => void);
+  });
+  const { buscar, responder } = buscaControlada<string>();
+  renderTela(<Leitura buscar={buscar} />);
+  await responder(0, 'Detalhe');
+  expect(focos).toHaveLength(0);
+  screen.unmount();
+
+  renderTela(<Leitura buscar={buscar} recarregarAoVoltar />);
+  await responder(1, 'Quadro');
+  // The first focus is the opening itself; a later one is the return from a pushed page.
+  const focar = focos[focos.length - 1]!;
+  act(() => focar());
+  expect(buscar).toHaveBeenCalledTimes(2);
+  act(() => focar());
+  expect(buscar).toHaveBeenCalledTimes(3);
+});
+
 it('a long list is drawn through a virtualised list that renders only a window of it', async () => {
   const itens = Array.from({ length: 1000 }, (_, i) => i);
   const { buscar, responder } = buscaControlada<number[]>();
-  renderComProvedores(
-    <Carregar
-      testID="mural"
+  renderTela(
+    <Leitura
       buscar={buscar}
       construir={(lista) =>
         emLista({
@@ -115,6 +184,6 @@ it('a long list is drawn through a virtualised list that renders only a window o
   expect(screen.getByText('Novos pedidos')).toBeTruthy();
   expect(screen.getByText('Pedido 0')).toBeTruthy();
   expect(screen.queryByText('Pedido 999')).toBeNull();
-  expect(puxar('mural')).toBe(false);
+  expect(puxar('lista')).toBe(false);
   expect(buscar).toHaveBeenCalledTimes(2);
 });

@@ -1,11 +1,4 @@
-import {
-  useEffect,
-  useImperativeHandle,
-  useState,
-  type ReactElement,
-  type ReactNode,
-  type Ref,
-} from 'react';
+import { useCallback, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -18,8 +11,10 @@ import {
 } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { ErroApi } from './api';
+import { textoDaCarga } from './api';
+import { avisar } from './mensagens';
 import { Esqueleto } from './movimento';
+import { useAoVoltar } from './navegacao';
 import { cores, poppins, useTema } from './tema';
 
 export interface DescricaoLista<I> {
@@ -44,85 +39,159 @@ export function emLista<I>(descricao: DescricaoLista<I>): ConteudoLista {
   return new ConteudoLista(descricao as DescricaoLista<unknown>);
 }
 
-export interface ControleCarregar {
-  /** Fetches again, keeping what is shown until the answer arrives. */
-  recarregar(): void;
+/**
+ * What the loader needs of a server read: TanStack Query's result fits it, and so does a
+ * few reads joined into one (`juntar`).
+ */
+export interface Consulta<T> {
+  data: T | undefined;
+  error: unknown;
+  isError: boolean;
+  /** True once a fetch started for this screen has ended, with data or with an error. */
+  isFetchedAfterMount: boolean;
+  errorUpdatedAt: number;
+  refetch: () => unknown;
 }
 
 export interface PropsCarregar<T> {
-  /** Yields the data; it must not yield null (an empty list or map means "nothing"). */
-  buscar: () => Promise<T>;
+  consulta: Consulta<T>;
   construir: (dados: T, recarregar: () => void) => ReactNode | ConteudoLista;
-  ref?: Ref<ControleCarregar>;
   /** Style of the scroll view's content when `construir` gives a plain view. */
   estiloConteudo?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Placeholder cards while the first answer is awaited. */
+  esqueleto?: number;
+  /** Loads again when the page is shown again after a page pushed over it closed. */
+  recarregarAoVoltar?: boolean;
+  /**
+   * Draws data already in the cache at once (a record the page before handed over),
+   * instead of waiting for this screen's own answer.
+   */
+  doCache?: boolean;
+  /**
+   * A failed reload leaves the data on screen and says why in a message bar; the error
+   * view is then only for a first load that failed.
+   */
+  manterAoFalhar?: boolean;
+  /** Above the scroll view: given the data once shown, else nothing. */
+  topo?: (dados: T | undefined) => ReactNode;
+  /** Below the scroll view, only with data (a bottom action bar). */
+  rodape?: (dados: T) => ReactNode;
 }
-
-/** The fetches of one `Carregar`: only the newest one's answer is shown. */
-class Cargas<T> {
-  private geracao = 0;
-
-  constructor(
-    private buscar: () => Promise<T>,
-    private readonly mostrar: (resultado: Resultado<T>) => void,
-  ) {}
-
-  usar(buscar: () => Promise<T>) {
-    this.buscar = buscar;
-  }
-
-  recarregar = () => {
-    const minha = ++this.geracao;
-    const valer = (novo: Resultado<T>) => {
-      // A fetch replaced by a newer one, or finished after the view went, changes nothing.
-      if (minha === this.geracao) this.mostrar(novo);
-    };
-    let pendente: Promise<T>;
-    try {
-      pendente = Promise.resolve(this.buscar());
-    } catch (erro) {
-      pendente = Promise.reject(erro);
-    }
-    pendente.then(
-      (dados) =>
-        valer(
-          dados === null || dados === undefined ? { tipo: 'esperando' } : { tipo: 'dados', dados },
-        ),
-      (erro: unknown) => valer({ tipo: 'erro', erro }),
-    );
-  };
-
-  encerrar() {
-    this.geracao++;
-  }
-}
-
-type Resultado<T> =
-  { tipo: 'esperando' } | { tipo: 'dados'; dados: T } | { tipo: 'erro'; erro: unknown };
 
 /**
- * Runs a fetch and shows, in turn, a skeleton (first fetch only), the content with
- * pull-to-refresh, or the error with "Tentar de novo".
+ * Several reads as one: data once all have answered, the first error otherwise; a reload
+ * runs them all. "Either failing fails the screen."
  */
-export function Carregar<T>({ buscar, construir, ref, estiloConteudo, testID }: PropsCarregar<T>) {
-  const [resultado, setResultado] = useState<Resultado<T>>({ tipo: 'esperando' });
-  const [cargas] = useState(() => new Cargas<T>(buscar, setResultado));
-  const recarregar = cargas.recarregar;
+export function juntar<T extends readonly unknown[]>(
+  ...consultas: { [K in keyof T]: Consulta<T[K]> }
+): Consulta<T> {
+  const lista = consultas as readonly Consulta<unknown>[];
+  const comErro = lista.find((c) => c.isError);
+  const todos = lista.every((c) => c.data !== undefined);
+  return {
+    data: todos ? (lista.map((c) => c.data) as unknown as T) : undefined,
+    error: comErro?.error ?? null,
+    isError: comErro !== undefined,
+    isFetchedAfterMount: lista.every((c) => c.isFetchedAfterMount),
+    errorUpdatedAt: Math.max(0, ...lista.map((c) => c.errorUpdatedAt)),
+    refetch: () => Promise.all(lista.map((c) => c.refetch())),
+  };
+}
 
-  useEffect(() => cargas.usar(buscar), [cargas, buscar]);
-  useImperativeHandle(ref, () => ({ recarregar }), [recarregar]);
+type Carga<T> =
+  { tipo: 'esperando' } | { tipo: 'erro'; erro: unknown } | { tipo: 'dados'; dados: T };
+
+/** Which of its three states a screen shows for a read. */
+export function useCarga<T>(
+  consulta: Consulta<T>,
+  { doCache = false, manterAoFalhar = false } = {},
+): Carga<T> {
+  const { data, error, isError, isFetchedAfterMount, errorUpdatedAt } = consulta;
+
+  // Online, a screen shows what it fetched itself, never an older answer first.
+  const recebido = isFetchedAfterMount || (doCache && (data !== undefined || isError));
+  const mostraDados = data !== undefined && (!isError || manterAoFalhar);
+  const avisado = useRef(0);
   useEffect(() => {
-    recarregar();
-    return () => cargas.encerrar();
-  }, [cargas, recarregar]);
+    if (manterAoFalhar && recebido && isError && data !== undefined) {
+      if (avisado.current === errorUpdatedAt) return;
+      avisado.current = errorUpdatedAt;
+      avisar(error);
+    }
+  }, [manterAoFalhar, recebido, isError, data, error, errorUpdatedAt]);
 
-  if (resultado.tipo === 'esperando') return <Esqueleto quantidade={4} />;
+  if (!recebido) return { tipo: 'esperando' };
+  if (mostraDados) return { tipo: 'dados', dados: data };
+  if (isError) return { tipo: 'erro', erro: error };
+  return { tipo: 'esperando' };
+}
 
-  if (resultado.tipo === 'erro') {
-    return <ErroDaCarga erro={resultado.erro} aoTentar={recarregar} testID={testID} />;
+/**
+ * Shows a read in turn as a skeleton (first answer only), the content with
+ * pull-to-refresh, or the error with "Tentar de novo". A reload keeps what is shown
+ * until its answer arrives.
+ */
+export function Carregar<T>(props: PropsCarregar<T>) {
+  const { consulta, construir, estiloConteudo, testID, esqueleto = 4, topo, rodape } = props;
+  const { recarregarAoVoltar = false } = props;
+  const carga = useCarga(consulta, props);
+  const refetch = consulta.refetch;
+  const recarregar = useCallback(() => void refetch(), [refetch]);
+  const dados = carga.tipo === 'dados' ? carga.dados : undefined;
+
+  let corpo: ReactNode;
+  if (carga.tipo === 'esperando') {
+    const cartoes = <Esqueleto quantidade={esqueleto} />;
+    corpo = topo ? <View style={estilos.esqueletoComTopo}>{cartoes}</View> : cartoes;
+  } else if (carga.tipo === 'erro') {
+    corpo = <ErroDaCarga erro={carga.erro} aoTentar={recarregar} testID={testID} />;
+  } else {
+    corpo = (
+      <Conteudo
+        conteudo={construir(carga.dados, recarregar)}
+        {...{ recarregar, estiloConteudo, testID }}
+      />
+    );
   }
 
+  const aoVoltar = recarregarAoVoltar ? <AoVoltar acao={recarregar} /> : null;
+  if (!topo && !rodape && !aoVoltar) return corpo;
+  if (!topo && !rodape) {
+    return (
+      <>
+        {aoVoltar}
+        {corpo}
+      </>
+    );
+  }
+  return (
+    <View style={estilos.pagina}>
+      {aoVoltar}
+      {topo?.(dados)}
+      <View style={estilos.pagina}>{corpo}</View>
+      {dados !== undefined && rodape?.(dados)}
+    </View>
+  );
+}
+
+/** Runs `acao` when the page is shown again after a page pushed over it closed. */
+export function AoVoltar({ acao }: { acao: () => void }) {
+  useAoVoltar(acao);
+  return null;
+}
+
+function Conteudo({
+  conteudo,
+  recarregar,
+  estiloConteudo,
+  testID,
+}: {
+  conteudo: ReactNode | ConteudoLista;
+  recarregar: () => void;
+  estiloConteudo?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
   // The spinner ends at once: the reload does not wait for the fetch.
   const puxar = (
     <RefreshControl
@@ -134,7 +203,6 @@ export function Carregar<T>({ buscar, construir, ref, estiloConteudo, testID }: 
       progressBackgroundColor={cores.superficie}
     />
   );
-  const conteudo = construir(resultado.dados, recarregar);
 
   if (conteudo instanceof ConteudoLista) {
     const lista = conteudo.descricao;
@@ -180,7 +248,7 @@ export function ErroDaCarga({
   testID?: string;
 }) {
   const contorno = useTema().orvi.componentes.botaoContorno;
-  const texto = erro instanceof ErroApi ? erro.detail : 'Sem conexão.';
+  const texto = textoDaCarga(erro);
   return (
     <View style={estilos.erro} testID={testID}>
       <Text style={estilos.textoErro}>{texto}</Text>
@@ -209,4 +277,6 @@ const estilos = StyleSheet.create({
   erro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   textoErro: { ...poppins(600), fontSize: 15, color: cores.tinta, textAlign: 'center' },
   botao: { marginTop: 12, alignSelf: 'stretch' },
+  pagina: { flex: 1 },
+  esqueletoComTopo: { flex: 1, padding: 16 },
 });

@@ -2,11 +2,11 @@ import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { ErroApi } from './api';
+import { ErroApi, SEM_CONEXAO, textoDaAcao } from './api';
 import { useTema } from './tema';
 import { Valor, useValor } from './valor';
 
-export const SEM_CONEXAO = 'Sem conexão. Confira a internet e tente de novo.';
+export { SEM_CONEXAO };
 
 const DURACAO = 4000;
 // The bar's fade-out, so the next message never replaces one still on screen.
@@ -23,7 +23,7 @@ const saindo = new Valor(false);
 
 /** The text the user reads for `x`: the server's text, a text as given, else no connection. */
 export function textoDoAviso(x: unknown): string {
-  if (x instanceof ErroApi) return x.detail;
+  if (x instanceof ErroApi) return textoDaAcao(x);
   if (typeof x === 'string') return x;
   return SEM_CONEXAO;
 }

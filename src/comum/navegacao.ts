@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 /**
  * Runs `acao` each time the page becomes the one on screen again after another page
@@ -20,4 +20,19 @@ export function useAoVoltar(acao: () => void) {
       atual.current();
     }, []),
   );
+}
+
+/**
+ * True while the page is the one on screen: polls stop while another page covers it
+ * and start again when it is shown.
+ */
+export function useNaTela(): boolean {
+  const [naTela, setNaTela] = useState(true);
+  useFocusEffect(
+    useCallback(() => {
+      setNaTela(true);
+      return () => setNaTela(false);
+    }, []),
+  );
+  return naTela;
 }

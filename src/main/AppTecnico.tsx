@@ -1,3 +1,4 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { loadAsync, useFonts } from 'expo-font';
 import { Stack, usePathname, useRootNavigationState } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
@@ -19,6 +20,7 @@ import {
 } from '@/comum/tema';
 import { IconePaper } from '@/comum/widgets';
 import { problemaUrlBase } from '@/config';
+import { clienteDados } from '@/dados/cliente';
 
 import { navegador } from './navegador';
 
@@ -82,33 +84,35 @@ export function RaizApp() {
   if (!pronto) return null;
 
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={tema} settings={AJUSTES_PAPER}>
-        {respeitaBarraRelogio(
-          problema !== null ? (
-            <View style={estilos.problema}>
-              <Text style={estilos.textoProblema}>{problema}</Text>
-            </View>
-          ) : (
-            <>
-              <Stack
-                screenOptions={{
-                  headerShown: false,
-                  title: TITULO,
-                  animation: animacaoDePagina,
-                  contentStyle: { backgroundColor: cores.pagina },
-                }}
-              />
-              <Guarda />
-            </>
-          ),
-        )}
-        {/* Above every page and outside the padded page area, so sheets, dialogs and
+    <QueryClientProvider client={clienteDados}>
+      <SafeAreaProvider>
+        <PaperProvider theme={tema} settings={AJUSTES_PAPER}>
+          {respeitaBarraRelogio(
+            problema !== null ? (
+              <View style={estilos.problema}>
+                <Text style={estilos.textoProblema}>{problema}</Text>
+              </View>
+            ) : (
+              <>
+                <Stack
+                  screenOptions={{
+                    headerShown: false,
+                    title: TITULO,
+                    animation: animacaoDePagina,
+                    contentStyle: { backgroundColor: cores.pagina },
+                  }}
+                />
+                <Guarda />
+              </>
+            ),
+          )}
+          {/* Above every page and outside the padded page area, so sheets, dialogs and
             message bars cover pushed pages and keep to the real screen edges. */}
-        <HospedeJanelas />
-        <HospedeMensagens />
-      </PaperProvider>
-    </SafeAreaProvider>
+          <HospedeJanelas />
+          <HospedeMensagens />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>
   );
 }
 

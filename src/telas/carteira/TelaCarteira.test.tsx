@@ -5,6 +5,9 @@ import type { Registro } from '@/comum/registro';
 import { passar, restaurarFetch, servidorFalso } from '@/telas/entrar/servidorFalso';
 import { renderTela } from '@/teste/render';
 
+import { decodificar } from '@/dados/cliente';
+import { esquemaCarteira } from '@/dados/carteira';
+
 import { TelaCarteira } from './TelaCarteira';
 import { alturaBarra, figuras, rotuloBarra } from './figuras';
 
@@ -22,9 +25,14 @@ function umRepasse(campos: Registro = {}): Registro {
   };
 }
 
+/** The wallet as the screen gets it from an answer. */
+const carteira = (resposta: unknown) => decodificar(esquemaCarteira, resposta);
+
 test('in January the six months cross into the previous year', () => {
   const f = figuras(
-    { resumo_mensal: { '2026-08': 100, '2026-12': '250.5', '2027-01': 40, '2026-07': 999 } },
+    carteira({
+      resumo_mensal: { '2026-08': 100, '2026-12': '250.5', '2027-01': 40, '2026-07': 999 },
+    }),
     new Date(2027, 0, 15, 10),
   );
   expect(f.chaveAtual).toBe('2027-01');
@@ -43,7 +51,7 @@ test('in January the six months cross into the previous year', () => {
 
 test('pending payouts: the sum and the last one; errors and deposits left out', () => {
   const f = figuras(
-    {
+    carteira({
       resumo_mensal: {},
       repasses: [
         umRepasse({ valor: '90.25', previsto_para: '2027-01-22T10:00:00' }),
@@ -52,7 +60,7 @@ test('pending payouts: the sum and the last one; errors and deposits left out', 
         umRepasse({ status: 'pago', valor: 70, pago_em: '2027-01-03T16:00:00' }),
         umRepasse({ status: 'pago', valor: 80, pago_em: '2026-12-30T16:00:00' }),
       ],
-    },
+    }),
     new Date(2027, 0, 15, 10),
   );
   expect(f.proximoDeposito).toBe(150.25);
@@ -135,4 +143,17 @@ test('the tiles count up and every payout row reads its status', async () => {
   expect(screen.getByText(/^Depositado em \d\d\/\d\d 16:00$/)).toBeTruthy();
   expect(screen.getByText('Previsto para')).toBeTruthy();
   expect(screen.getByText('1,2 mil')).toBeTruthy();
+});
+
+test.each([
+  ['not a record', [1, 2]],
+  ['a cut body', undefined],
+])('an answer that is %s shows the loader error, not an empty wallet', async (_caso, corpo) => {
+  servidorFalso({
+    '/tecnico/carteira': corpo === undefined ? { texto: '{"resumo_mensal": {' } : { corpo },
+  });
+  renderTela(<TelaCarteira />);
+  expect(await screen.findByText('Sem conexão.')).toBeTruthy();
+  expect(screen.getByText('Tentar de novo')).toBeTruthy();
+  expect(screen.queryByText('0 serviços')).toBeNull();
 });

@@ -1,11 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { Api } from '@/comum/api';
 import { Carregar, emLista } from '@/comum/carregar';
 import { diaMes, doisDigitos, lerIso, reais } from '@/comum/formatos';
 import { Aparecer } from '@/comum/movimento';
-import { inteiro, registro, texto, type Registro } from '@/comum/registro';
 import { cores, poppins } from '@/comum/tema';
 import {
   Etiqueta,
@@ -15,14 +13,11 @@ import {
   type NomeIcone,
   type TomPilula,
 } from '@/comum/widgets';
+import { useCarteira, type Repasse } from '@/dados/carteira';
 import { dataHora } from '@/telas/comum_tecnico/datas';
 
 import { _Barras } from './barras';
 import { figuras, type Figuras } from './figuras';
-
-async function buscarCarteira(): Promise<Registro> {
-  return registro(await Api.i.get('/tecnico/carteira')) ?? {};
-}
 
 /** A date the server sent, or nothing when it is not readable. */
 function seguro(iso: string | null, formatar: (iso: string) => string): string {
@@ -33,12 +28,12 @@ function seguro(iso: string | null, formatar: (iso: string) => string): string {
 export function TelaCarteira() {
   return (
     <Carregar
-      buscar={buscarCarteira}
+      consulta={useCarteira()}
       construir={(carteira) => {
         const f = figuras(carteira);
         return emLista({
           itens: f.repasses,
-          chave: (r, i) => `${inteiro(r, 'id') ?? ''}-${i}`,
+          chave: (r, i) => `${r.id ?? ''}-${i}`,
           estiloConteudo: estilos.conteudo,
           cabecalho: <_Topo f={f} />,
           renderItem: (r, i) => (
@@ -77,7 +72,7 @@ function _Topo({ f }: { f: Figuras }) {
         legenda={
           pendente === null
             ? 'nada a receber agora'
-            : `previsto ${seguro(texto(pendente, 'previsto_para'), diaMes)}`
+            : `previsto ${seguro(pendente.previsto_para, diaMes)}`
         }
       />
     </View>,
@@ -162,13 +157,13 @@ interface Aparencia {
   tom: TomPilula;
 }
 
-function aparencia(r: Registro): Aparencia {
-  switch (texto(r, 'status')) {
+function aparencia(r: Repasse): Aparencia {
+  switch (r.status) {
     case 'pago':
       return {
         icone: 'check-circle',
         cor: cores.verde,
-        linha: `Depositado em ${seguro(texto(r, 'pago_em'), dataHora)}`,
+        linha: `Depositado em ${seguro(r.pago_em, dataHora)}`,
         tom: 'ok',
       };
     case 'erro':
@@ -186,7 +181,7 @@ function aparencia(r: Registro): Aparencia {
         tom: 'aviso',
       };
     default: {
-      const previsto = lerIso(texto(r, 'previsto_para'));
+      const previsto = lerIso(r.previsto_para);
       const data =
         previsto === null
           ? ''
@@ -201,10 +196,10 @@ function aparencia(r: Registro): Aparencia {
   }
 }
 
-function _Movimento({ repasse: r }: { repasse: Registro }) {
+function _Movimento({ repasse: r }: { repasse: Repasse }) {
   const a = aparencia(r);
-  const servico = texto(r, 'servico') ?? `Pedido ${inteiro(r, 'pedido_id') ?? ''}`;
-  const cliente = texto(r, 'cliente');
+  const servico = r.servico ?? `Pedido ${r.pedido_id ?? ''}`;
+  const cliente = r.cliente;
   return (
     <View style={estilos.movimento} testID="movimento">
       <Icone nome={a.icone} tamanho={22} cor={a.cor} />
@@ -212,7 +207,7 @@ function _Movimento({ repasse: r }: { repasse: Registro }) {
         <Text style={estilos.primeira}>
           {cliente === null ? servico : `${servico} · ${cliente}`}
         </Text>
-        <Text style={[estilos.segunda, texto(r, 'status') === 'erro' && { color: cores.erro }]}>
+        <Text style={[estilos.segunda, r.status === 'erro' && { color: cores.erro }]}>
           {a.linha}
         </Text>
       </View>

@@ -1,5 +1,5 @@
 import { doisDigitos } from '@/comum/formatos';
-import { registro, registros, texto, type Registro } from '@/comum/registro';
+import type { Carteira, Repasse } from '@/dados/carteira';
 
 export const MESES_CURTOS = [
   'Jan',
@@ -31,23 +31,12 @@ export const MESES = [
   'dezembro',
 ];
 
-/** A decimal amount from a number or a numeric text; anything else counts as 0. */
-export function quantia(valor: unknown): number {
-  if (typeof valor === 'number') return Number.isFinite(valor) ? valor : 0;
-  if (typeof valor === 'string' && valor.trim() !== '') {
-    const n = Number(valor);
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
-}
-
 export function chaveMes(ano: number, mes: number): string {
   return `${ano}-${doisDigitos(mes)}`;
 }
 
-export function ehPendente(repasse: Registro): boolean {
-  const status = texto(repasse, 'status');
-  return status !== 'pago' && status !== 'erro';
+export function ehPendente(repasse: Repasse): boolean {
+  return repasse.status !== 'pago' && repasse.status !== 'erro';
 }
 
 export interface Figuras {
@@ -56,18 +45,18 @@ export interface Figuras {
   recebidoNoMes: number;
   pagosNoMes: number;
   proximoDeposito: number;
-  ultimoPendente: Registro | null;
+  ultimoPendente: Repasse | null;
   meses: { chave: string; rotulo: string; valor: number }[];
   totalSeisMeses: number;
-  repasses: Registro[];
+  repasses: Repasse[];
 }
 
-export function figuras(carteira: Registro, agora: Date = new Date()): Figuras {
+export function figuras(carteira: Carteira, agora: Date = new Date()): Figuras {
   const ano = agora.getFullYear();
   const mes = agora.getMonth() + 1;
   const chaveAtual = chaveMes(ano, mes);
-  const resumo = registro(carteira.resumo_mensal) ?? {};
-  const repasses = registros(carteira.repasses);
+  const resumo = carteira.resumo_mensal;
+  const repasses = carteira.repasses;
   const pendentes = repasses.filter(ehPendente);
 
   const meses = [5, 4, 3, 2, 1, 0].map((n) => {
@@ -76,17 +65,17 @@ export function figuras(carteira: Registro, agora: Date = new Date()): Figuras {
     const a = Math.floor(total / 12);
     const m = (total % 12) + 1;
     const chave = chaveMes(a, m);
-    return { chave, rotulo: MESES_CURTOS[m - 1]!, valor: quantia(resumo[chave]) };
+    return { chave, rotulo: MESES_CURTOS[m - 1]!, valor: resumo[chave] ?? 0 };
   });
 
   return {
     chaveAtual,
     nomeMes: MESES[mes - 1]!,
-    recebidoNoMes: quantia(resumo[chaveAtual]),
+    recebidoNoMes: resumo[chaveAtual] ?? 0,
     pagosNoMes: repasses.filter(
-      (r) => texto(r, 'status') === 'pago' && (texto(r, 'pago_em') ?? '').startsWith(chaveAtual),
+      (r) => r.status === 'pago' && (r.pago_em ?? '').startsWith(chaveAtual),
     ).length,
-    proximoDeposito: pendentes.reduce((soma, r) => soma + quantia(r.valor), 0),
+    proximoDeposito: pendentes.reduce((soma, r) => soma + (r.valor ?? 0), 0),
     ultimoPendente: pendentes.at(-1) ?? null,
     meses,
     totalSeisMeses: meses.reduce((soma, m) => soma + m.valor, 0),

@@ -1,0 +1,38 @@
+import { useMutation, useQuery } from '@tanstack/react-query';
+import { z } from 'zod/mini';
+
+import { Api } from '@/comum/api';
+
+import { chaves } from './chaves';
+import { invalidar, lerDoServidor } from './cliente';
+import { lista } from './esquemas';
+
+export const CHAVE_PENDENTES = chaves.pendentes;
+
+/** The orders whose client waits for the technician's rating; entries that are not ids are skipped. */
+const esquemaPendentes = lista(z.int());
+
+export function lerPendentes(): Promise<number[]> {
+  return lerDoServidor(esquemaPendentes, '/avaliacoes/pendentes');
+}
+
+export const opcoesPendentes = { queryKey: CHAVE_PENDENTES, queryFn: lerPendentes };
+
+export function usePendentes() {
+  return useQuery(opcoesPendentes);
+}
+
+export interface Avaliacao {
+  nota: number;
+  comentario: string | null;
+}
+
+/** Rates the client of a finished and paid job; the lists that name it load again. */
+export function useAvaliarMutation(pedidoId: number) {
+  return useMutation({
+    mutationFn: (avaliacao: Avaliacao) =>
+      Api.i.post(`/pedidos/${pedidoId}/avaliar`, { ...avaliacao }),
+    onSuccess: () =>
+      invalidar(chaves.pendentes, chaves.avisos, chaves.atendimentos, chaves.os(pedidoId)),
+  });
+}

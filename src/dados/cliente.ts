@@ -1,0 +1,56 @@
+import { QueryClient, type QueryKey } from '@tanstack/react-query';
+import type { z } from 'zod/mini';
+
+import { Api, ErroApi } from '@/comum/api';
+
+/**
+ * The one cache of server data. Reads are never retried on their own (a failed load
+ * shows its error with "Tentar de novo") and writes never are.
+ */
+export const clienteDados = new QueryClient({
+  defaultOptions: {
+    // Offline, a read fails at once with "Sem conexão." rather than waiting paused.
+    queries: {
+      networkMode: 'always',
+      retry: false,
+      staleTime: 0,
+      refetchOnWindowFocus: false,
+      refetchOnReconnect: false,
+    },
+    mutations: { networkMode: 'always', retry: false },
+  },
+});
+
+// Nothing of one login is ever drawn for the next: a new token, a logout or an ended
+// login empties the cache.
+let tokenDoCache = Api.i.token;
+Api.i.mudancas.assinar(() => {
+  if (Api.i.token === tokenDoCache) return;
+  tokenDoCache = Api.i.token;
+  void clienteDados.cancelQueries();
+  clienteDados.clear();
+});
+
+/** The typed value of an answer, or a failure of kind "unreadable" when it has another shape. */
+export function decodificar<S extends z.ZodMiniType>(esquema: S, valor: unknown): z.output<S> {
+  const lido = esquema.safeParse(valor);
+  if (!lido.success) throw new ErroApi(null, 'ilegivel', { causa: lido.error });
+  return lido.data;
+}
+
+/** A GET decoded with its schema: the query function of most reads. */
+export async function lerDoServidor<S extends z.ZodMiniType>(
+  esquema: S,
+  caminho: string,
+  consulta?: Record<string, string>,
+): Promise<z.output<S>> {
+  return decodificar(esquema, await Api.i.get(caminho, consulta));
+}
+
+/**
+ * Marks what a write changed: screens showing it load it again now (those under the
+ * current page) or when next opened. Not awaited, so a write ends as soon as it is done.
+ */
+export function invalidar(...chaves: QueryKey[]): void {
+  for (const queryKey of chaves) void clienteDados.invalidateQueries({ queryKey });
+}

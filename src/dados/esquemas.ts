@@ -1,0 +1,57 @@
+// The building blocks of the answers' schemas. A missing key or a key of the wrong type
+// reads as null (or an empty list) wherever the screens have a fallback for it; a record
+// or list that is not one at all fails the read as "unreadable".
+import { z } from 'zod/mini';
+
+/** Numbers, or numeric texts as some amounts arrive; null for anything else. */
+export function lerNumero(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+export const texto = z.catch(z.nullable(z.string()), null);
+
+export const numero = z.pipe(
+  z.unknown(),
+  z.transform((v) => lerNumero(v)),
+);
+
+export const inteiro = z.pipe(
+  z.unknown(),
+  z.transform((v): number | null => {
+    const n = lerNumero(v);
+    return n !== null && Number.isInteger(n) ? n : null;
+  }),
+);
+
+export const booleano = z.catch(z.nullable(z.boolean()), null);
+
+/** Any JSON value, kept as it came (for values a screen only passes on). */
+export const valor = z.unknown();
+
+/** The entries of a list that read as `item`, skipping the others; a non-list fails. */
+export function lista<S extends z.ZodMiniType>(item: S) {
+  return z.pipe(
+    z.array(z.unknown()),
+    z.transform((entradas) =>
+      entradas.flatMap((v): z.output<S>[] => {
+        const lido = item.safeParse(v);
+        return lido.success ? [lido.data] : [];
+      }),
+    ),
+  );
+}
+
+/** A list inside a record: as `lista`, but empty when missing or not a list. */
+export function listaOuVazia<S extends z.ZodMiniType>(item: S) {
+  return z.catch(lista(item), []);
+}
+
+/** A record inside a record, or null when missing or not a record. */
+export function registroOuNulo<S extends z.ZodMiniType>(registro: S) {
+  return z.catch(z.nullable(registro), null);
+}
