@@ -21,9 +21,13 @@ jest.mock('@/plataforma/posicao');
 // eslint-disable-next-line import/first
 import { notifyManager } from '@tanstack/react-query';
 // eslint-disable-next-line import/first
+import { cleanup } from '@testing-library/react-native';
+// eslint-disable-next-line import/first
 import { clienteDados } from '@/dados/cliente';
 
 notifyManager.setScheduler((feito) => void Promise.resolve().then(feito));
 afterEach(() => {
+  // The views go first, so emptying the cache re-renders nothing.
+  cleanup();
   clienteDados.clear();
 });

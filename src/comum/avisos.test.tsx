@@ -1,12 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { useAvisos, useListaAvisos } from '@/dados/avisos';
 import { renderComProvedores } from '@/teste/render';
 
 import { Api } from './api';
-import { ListaAvisos, Sino, VigiaAvisos, _quando } from './avisos';
-import { SEM_CONEXAO } from './mensagens';
+import { ListaAvisos, Sino, VigiaAvisos, _quando, type Aviso } from './avisos';
 import type { Registro } from './registro';
+
+const SEM_CONEXAO = 'Sem conexão. Confira a internet e tente de novo.';
 
 const fetchOriginal = global.fetch;
 /** A JSON body, or a raw text one (a body the server cut short). */
@@ -59,12 +61,23 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function vigiar(aoTocar: (aviso: Registro) => void = () => {}, intervaloMs?: number) {
-  return renderComProvedores(
-    <VigiaAvisos aoTocar={aoTocar} intervaloMs={intervaloMs}>
+/** The watcher as the shell mounts it, over the notices' periodic read. */
+function Vigia({ aoTocar, intervaloMs }: { aoTocar: (aviso: Aviso) => void; intervaloMs: number }) {
+  const avisos = useAvisos(intervaloMs);
+  return (
+    <VigiaAvisos aoTocar={aoTocar} avisos={avisos}>
       <Text>Abas</Text>
-    </VigiaAvisos>,
+    </VigiaAvisos>
   );
+}
+
+function vigiar(aoTocar: (aviso: Aviso) => void = () => {}, intervaloMs = 30_000) {
+  return renderComProvedores(<Vigia aoTocar={aoTocar} intervaloMs={intervaloMs} />);
+}
+
+/** The bell's list as the bell mounts it. */
+function Lista({ aoTocar }: { aoTocar?: (aviso: Aviso) => void }) {
+  return <ListaAvisos consulta={useListaAvisos()} aoTocar={aoTocar} />;
 }
 
 describe('VigiaAvisos', () => {
@@ -151,13 +164,6 @@ describe('VigiaAvisos', () => {
     },
   );
 
-  it('makes no request without a login', async () => {
-    Api.i.token = null;
-    vigiar();
-    await passar(90_000);
-    expect(pedidos).toEqual([]);
-  });
-
   it('stops checking and removes its pop-up when it leaves the screen', async () => {
     notificacoes(ok(), ok(aviso(1)));
     const { unmount } = vigiar();
@@ -172,12 +178,12 @@ describe('VigiaAvisos', () => {
 
 describe('ListaAvisos', () => {
   it('shows the first 15 of 20 notices and marks them all read', async () => {
-    Sino.avisos.valor = 20;
     notificacoes(ok(...Array.from({ length: 20 }, (_, i) => aviso(i + 1))));
-    renderComProvedores(<ListaAvisos />);
+    renderComProvedores(<Lista />);
     expect(screen.getByTestId('avisos-carregando')).toBeTruthy();
     await passar(0);
     expect(screen.getAllByTestId('linha-aviso')).toHaveLength(15);
+    expect(pedidos.filter((p) => p.caminho === '/notificacoes')).toHaveLength(1);
     expect(screen.getByText('Aviso 15')).toBeTruthy();
     expect(screen.queryByText('Aviso 16')).toBeNull();
     // Rows keep the read flags they were loaded with.
@@ -194,7 +200,7 @@ describe('ListaAvisos', () => {
     ['a body cut in half', { status: 200, texto: '[{"id": 1, "tit' }, SEM_CONEXAO],
   ])('for %s shows %p, never a failure as "no notices"', async (_, resposta, mostrado) => {
     notificacoes(resposta);
-    renderComProvedores(<ListaAvisos />);
+    renderComProvedores(<Lista />);
     await passar(0);
     expect(screen.getByText(mostrado)).toBeTruthy();
     expect(screen.queryByTestId('avisos-carregando')).toBeNull();
@@ -203,7 +209,7 @@ describe('ListaAvisos', () => {
   it('only rows with a pedido_id call back', async () => {
     const aoTocar = jest.fn();
     notificacoes(ok(aviso(1), aviso(2, { pedido_id: 9, lida: true })));
-    renderComProvedores(<ListaAvisos aoTocar={aoTocar} />);
+    renderComProvedores(<Lista aoTocar={aoTocar} />);
     await passar(0);
     fireEvent.press(screen.getByText('Aviso 1'));
     fireEvent.press(screen.getByText('Aviso 2'));

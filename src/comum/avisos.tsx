@@ -3,13 +3,9 @@ import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native
 import { IconButton, Portal, ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { intervaloAvisosMs } from '@/config';
-
-import { Api } from './api';
+import { textoDaAcao } from './api';
 import { doisDigitos, lerIso } from './formatos';
-import { textoDoAviso } from './mensagens';
 import { Toque } from './movimento';
-import { booleano, inteiro, registros, texto, type Registro } from './registro';
 import { cores, poppins } from './tema';
 import { Valor } from './valor';
 import { Dica, Icone, LogoOrvi } from './widgets';
@@ -18,53 +14,59 @@ const NATIVO = Platform.OS !== 'web';
 const DURACAO_POPUP = 12_000;
 const MAXIMO_LISTA = 15;
 
-/** The bell's counters: unread notices and clients waiting for the technician's rating. */
+/** A notice as the server's list gives it. */
+export interface Aviso {
+  id: number | null;
+  titulo: string | null;
+  texto: string | null;
+  lida: boolean | null;
+  pedido_id: number | null;
+  criado_em: string | null;
+}
+
+/**
+ * The bell's counters: unread notices and clients waiting for the technician's rating.
+ * They follow the latest answers of those reads (src/dados/avisos.ts).
+ */
 export const Sino = {
   avisos: new Valor(0),
   extra: new Valor(0),
 };
 
-// The next technician on the same phone must not see the previous one's counts.
-Api.i.mudancas.assinar(() => {
-  if (Api.i.token === null) {
-    Sino.avisos.valor = 0;
-    Sino.extra.valor = 0;
-  }
-});
-
-function naoLido(aviso: Registro): boolean {
-  return booleano(aviso, 'lida') !== true;
+function naoLido(aviso: Aviso): boolean {
+  return aviso.lida !== true;
 }
 
-function temPedido(aviso: Registro): boolean {
-  return inteiro(aviso, 'pedido_id') !== null;
+function temPedido(aviso: Aviso): boolean {
+  return aviso.pedido_id !== null;
 }
 
-/** The notices, or null when the answer is not a list. */
-async function buscarAvisos(): Promise<Registro[] | null> {
-  const resposta = await Api.i.get('/notificacoes');
-  return Array.isArray(resposta) ? registros(resposta) : null;
+/** What the watcher needs of the notices' read, which checks them periodically. */
+export interface LeituraAvisos {
+  data: Aviso[] | undefined;
+  dataUpdatedAt: number;
+  isFetchedAfterMount: boolean;
 }
 
 interface Popup {
   id: number;
-  aviso: Registro;
+  aviso: Aviso;
   novos: number;
 }
 
 /**
- * Wraps the shell's tabs: checks the notices at once and then periodically, keeps
- * `Sino.avisos` current and pops up a card over every page for notices not seen before.
+ * Wraps the shell's tabs: follows each answer of the notices' periodic read and pops up
+ * a card over every page for unread notices not seen before.
  */
 export function VigiaAvisos({
   children,
   aoTocar,
-  intervaloMs = intervaloAvisosMs,
+  avisos: { data: avisos, dataUpdatedAt, isFetchedAfterMount },
 }: {
   children: ReactNode;
   /** Called after a tap on a pop-up whose notice names an order ("pedido_id"). */
-  aoTocar?: (aviso: Registro) => void;
-  intervaloMs?: number;
+  aoTocar?: (aviso: Aviso) => void;
+  avisos: LeituraAvisos;
 }) {
   const [popup, setPopup] = useState<Popup | null>(null);
   const ultimoId = useRef(0);
@@ -78,55 +80,33 @@ export function VigiaAvisos({
     setPopup((atual) => (atual?.id === id ? null : atual));
   }, []);
 
+  const prazos = useRef(new Set<ReturnType<typeof setTimeout>>());
   useEffect(() => {
-    let vivo = true;
-    let primeira = true;
-    const prazos = new Set<ReturnType<typeof setTimeout>>();
+    const pendentes = prazos.current;
+    return () => pendentes.forEach(clearTimeout);
+  }, []);
 
-    const mostrar = (aviso: Registro, novos: number) => {
-      const id = ++ultimoId.current;
-      setPopup({ id, aviso, novos });
-      const prazo = setTimeout(() => {
-        prazos.delete(prazo);
-        fechar(id);
-      }, DURACAO_POPUP);
-      prazos.add(prazo);
-    };
-
-    const conferir = async () => {
-      const token = Api.i.token;
-      if (token === null) return;
-      let avisos: Registro[] | null;
-      try {
-        avisos = await buscarAvisos();
-      } catch {
-        return;
-      }
-      // An answer for an ended login, or after the watcher left, changes nothing.
-      if (avisos === null || !vivo || Api.i.token !== token) return;
-      const naoLidos = avisos.filter(naoLido);
-      Sino.avisos.valor = naoLidos.length;
-      const novos = naoLidos.filter((aviso) => {
-        const id = inteiro(aviso, 'id');
-        return id !== null && !VigiaAvisos.vistos.has(id);
-      });
-      novos.forEach((aviso) => VigiaAvisos.vistos.add(inteiro(aviso, 'id')!));
-      if (primeira) {
-        // What was already waiting when the watcher started is only counted.
-        primeira = false;
-        return;
-      }
-      if (novos.length > 0) mostrar(novos[0]!, novos.length);
-    };
-
-    void conferir();
-    const relogio = setInterval(() => void conferir(), intervaloMs);
-    return () => {
-      vivo = false;
-      clearInterval(relogio);
-      prazos.forEach(clearTimeout);
-    };
-  }, [intervaloMs, fechar]);
+  // What was already waiting when the watcher started is only counted.
+  const primeira = useRef(true);
+  useEffect(() => {
+    if (!isFetchedAfterMount || avisos === undefined) return;
+    const novos = avisos.filter(
+      (aviso) => naoLido(aviso) && aviso.id !== null && !VigiaAvisos.vistos.has(aviso.id),
+    );
+    novos.forEach((aviso) => VigiaAvisos.vistos.add(aviso.id!));
+    if (primeira.current) {
+      primeira.current = false;
+      return;
+    }
+    if (novos.length === 0) return;
+    const id = ++ultimoId.current;
+    setPopup({ id, aviso: novos[0]!, novos: novos.length });
+    const prazo = setTimeout(() => {
+      prazos.current.delete(prazo);
+      fechar(id);
+    }, DURACAO_POPUP);
+    prazos.current.add(prazo);
+  }, [avisos, dataUpdatedAt, isFetchedAfterMount, fechar]);
 
   const tocar = (atual: Popup) => {
     fechar(atual.id);
@@ -160,7 +140,7 @@ function CartaoAviso({
   aoTocar,
   aoFechar,
 }: {
-  aviso: Registro;
+  aviso: Aviso;
   novos: number;
   aoTocar: () => void;
   aoFechar: () => void;
@@ -199,10 +179,10 @@ function CartaoAviso({
           <View style={estilos.corpoCartao}>
             <LogoOrvi altura={14} />
             <Text style={estilos.tituloPopup} numberOfLines={1}>
-              {texto(aviso, 'titulo') ?? ''}
+              {aviso.titulo ?? ''}
             </Text>
             <Text style={estilos.textoPopup} numberOfLines={2}>
-              {texto(aviso, 'texto') ?? ''}
+              {aviso.texto ?? ''}
             </Text>
             {novos > 1 && (
               <Text style={estilos.maisPopup}>{`+ ${novos - 1} aviso(s) no sininho`}</Text>
@@ -222,43 +202,25 @@ function CartaoAviso({
   );
 }
 
-/** The latest notices; showing them marks them all read. */
-export function ListaAvisos({ aoTocar }: { aoTocar?: (aviso: Registro) => void }) {
-  const [lista, setLista] = useState<Registro[] | null>(null);
-  const [falha, setFalha] = useState<string | null>(null);
+/** What the bell's list needs of its read (src/dados/avisos.ts marks them read once shown). */
+export interface ConsultaAvisos extends LeituraAvisos {
+  isError: boolean;
+  error: unknown;
+}
 
-  useEffect(() => {
-    let vivo = true;
-    void (async () => {
-      let avisos: Registro[] | null;
-      try {
-        avisos = await buscarAvisos();
-      } catch (erro) {
-        if (vivo) setFalha(textoDoAviso(erro));
-        return;
-      }
-      if (!vivo) return;
-      // An answer that is no list is a failure too, never "no notices".
-      if (avisos === null) {
-        setFalha(textoDoAviso(null));
-        return;
-      }
-      setLista(avisos.slice(0, MAXIMO_LISTA));
-      const token = Api.i.token;
-      try {
-        await Api.i.post('/notificacoes/lidas', {});
-        if (Api.i.token === token) Sino.avisos.valor = 0;
-      } catch {
-        // The count stays; the watcher's next check corrects it.
-      }
-    })();
-    return () => {
-      vivo = false;
-    };
-  }, []);
-
-  if (falha !== null) return <Text style={estilos.vazio}>{falha}</Text>;
-  if (lista === null) {
+/** The latest notices, from their own fresh answer; an unreadable answer is a failure. */
+export function ListaAvisos({
+  consulta,
+  aoTocar,
+}: {
+  consulta: ConsultaAvisos;
+  aoTocar?: (aviso: Aviso) => void;
+}) {
+  const { data, isError, error, isFetchedAfterMount } = consulta;
+  if (isFetchedAfterMount && isError) {
+    return <Text style={estilos.vazio}>{textoDaAcao(error)}</Text>;
+  }
+  if (!isFetchedAfterMount || data === undefined) {
     return (
       <ProgressBar
         indeterminate
@@ -268,12 +230,18 @@ export function ListaAvisos({ aoTocar }: { aoTocar?: (aviso: Registro) => void }
       />
     );
   }
-  if (lista.length === 0) return <Text style={estilos.vazio}>Nenhum aviso ainda.</Text>;
+  if (data.length === 0) return <Text style={estilos.vazio}>Nenhum aviso ainda.</Text>;
+  return <LinhasAvisos avisos={data} aoTocar={aoTocar} />;
+}
+
+/** The rows as first loaded: they keep the read flags they came with while the sheet is open. */
+function LinhasAvisos({ avisos, aoTocar }: { avisos: Aviso[]; aoTocar?: (aviso: Aviso) => void }) {
+  const [lista] = useState(() => avisos.slice(0, MAXIMO_LISTA));
   return (
     <View>
       {lista.map((aviso, i) => (
         <LinhaAviso
-          key={inteiro(aviso, 'id') ?? `i${i}`}
+          key={aviso.id ?? `i${i}`}
           aviso={aviso}
           aoTocar={aoTocar && temPedido(aviso) ? () => aoTocar(aviso) : undefined}
         />
@@ -282,7 +250,7 @@ export function ListaAvisos({ aoTocar }: { aoTocar?: (aviso: Registro) => void }
   );
 }
 
-function LinhaAviso({ aviso, aoTocar }: { aviso: Registro; aoTocar?: () => void }) {
+function LinhaAviso({ aviso, aoTocar }: { aviso: Aviso; aoTocar?: () => void }) {
   const lida = !naoLido(aviso);
   return (
     <Toque aoTocar={aoTocar} escala={0.98} testID="linha-aviso">
@@ -292,10 +260,10 @@ function LinhaAviso({ aviso, aoTocar }: { aviso: Registro; aoTocar?: () => void 
           style={[estilos.ponto, { backgroundColor: lida ? cores.linha : cores.laranja }]}
         />
         <View style={estilos.textosLinha}>
-          <Text style={estilos.tituloLinha}>{texto(aviso, 'titulo') ?? ''}</Text>
-          <Text style={estilos.textoLinha}>{texto(aviso, 'texto') ?? ''}</Text>
+          <Text style={estilos.tituloLinha}>{aviso.titulo ?? ''}</Text>
+          <Text style={estilos.textoLinha}>{aviso.texto ?? ''}</Text>
         </View>
-        <Text style={estilos.idade}>{_quando(texto(aviso, 'criado_em'))}</Text>
+        <Text style={estilos.idade}>{_quando(aviso.criado_em)}</Text>
       </View>
     </Toque>
   );

@@ -2,6 +2,9 @@ import { QueryClient, type QueryKey } from '@tanstack/react-query';
 import type { z } from 'zod/mini';
 
 import { Api, ErroApi } from '@/comum/api';
+import { Sino, type Aviso } from '@/comum/avisos';
+
+import { chaves } from './chaves';
 
 /**
  * The one cache of server data. Reads are never retried on their own (a failed load
@@ -54,3 +57,18 @@ export async function lerDoServidor<S extends z.ZodMiniType>(
 export function invalidar(...chaves: QueryKey[]): void {
   for (const queryKey of chaves) void clienteDados.invalidateQueries({ queryKey });
 }
+
+// The bell's counters follow the cache: the unread notices and the clients waiting for a
+// rating of the latest answers; a failed read keeps the last count, and the cache emptied
+// at logout leaves none.
+clienteDados.getQueryCache().subscribe((evento) => {
+  const [raiz] = evento.query.queryKey;
+  const removida = evento.type === 'removed';
+  if (!removida && evento.query.state.data === undefined) return;
+  if (raiz === chaves.avisos[0]) {
+    const avisos = removida ? [] : (evento.query.state.data as Aviso[]);
+    Sino.avisos.valor = avisos.filter((a) => a.lida !== true).length;
+  } else if (raiz === chaves.pendentes[0]) {
+    Sino.extra.valor = removida ? 0 : (evento.query.state.data as number[]).length;
+  }
+});

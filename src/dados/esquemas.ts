@@ -13,15 +13,18 @@ export function lerNumero(v: unknown): number | null {
   return null;
 }
 
+/** Any value, a missing key included (zod wants a key of `z.unknown()` present). */
+export const qualquer = z.optional(z.unknown());
+
 export const texto = z.catch(z.nullable(z.string()), null);
 
 export const numero = z.pipe(
-  z.unknown(),
+  qualquer,
   z.transform((v) => lerNumero(v)),
 );
 
 export const inteiro = z.pipe(
-  z.unknown(),
+  qualquer,
   z.transform((v): number | null => {
     const n = lerNumero(v);
     return n !== null && Number.isInteger(n) ? n : null;
@@ -30,8 +33,11 @@ export const inteiro = z.pipe(
 
 export const booleano = z.catch(z.nullable(z.boolean()), null);
 
-/** Any JSON value, kept as it came (for values a screen only passes on). */
-export const valor = z.unknown();
+/** Any JSON value, kept as it came (for values a screen only passes on); null when missing. */
+export const valor = z.pipe(
+  qualquer,
+  z.transform((v): unknown => v ?? null),
+);
 
 /** The entries of a list that read as `item`, skipping the others; a non-list fails. */
 export function lista<S extends z.ZodMiniType>(item: S) {

@@ -3,12 +3,21 @@ import { z } from 'zod/mini';
 
 import { chaves } from './chaves';
 import { lerDoServidor } from './cliente';
-import { booleano, inteiro, listaOuVazia, numero, registroOuNulo, texto, valor } from './esquemas';
+import {
+  booleano,
+  inteiro,
+  listaOuVazia,
+  numero,
+  qualquer,
+  registroOuNulo,
+  texto,
+  valor,
+} from './esquemas';
 
 export const chavePedido = chaves.pedido;
 
 const textoOuNumero = z.pipe(
-  z.unknown(),
+  qualquer,
   z.transform((v): string | null =>
     typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : null,
   ),

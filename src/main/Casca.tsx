@@ -2,13 +2,13 @@ import { router } from 'expo-router';
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useLogin } from '@/comum/api';
-import { VigiaAvisos } from '@/comum/avisos';
-import { inteiro, texto, type Registro } from '@/comum/registro';
+import { VigiaAvisos, type Aviso } from '@/comum/avisos';
 import { cores, useTema } from '@/comum/tema';
 import { BarraBaixo, TrocaSuave, type Aba } from '@/comum/widgets';
+import { intervaloAvisosMs } from '@/config';
+import { useAvisos } from '@/dados/avisos';
+import { useUsuario } from '@/dados/usuario';
 import { CabecalhoTecnico, abrirSino } from '@/telas/comum_tecnico/cabecalho';
-import { NotaTecnico } from '@/telas/comum_tecnico/nota';
 import { abrirSinoTecnico } from '@/telas/sino/sino';
 
 import { ultimaCasca, type CascaEstado } from './CascaEstado';
@@ -41,9 +41,8 @@ const SEM_CASCA: CascaEstado = { irPara() {}, recarregar() {} };
 const abrirOSino = () => void abrirSinoTecnico();
 
 /** A tapped pop-up about an order opens its service order above the shell. */
-function abrirOS(aviso: Registro) {
-  const pedidoId = inteiro(aviso, 'pedido_id');
-  if (pedidoId !== null) router.push(`/os/${pedidoId}`);
+function abrirOS(aviso: Aviso) {
+  if (aviso.pedido_id !== null) router.push(`/os/${aviso.pedido_id}`);
 }
 
 /**
@@ -51,7 +50,7 @@ function abrirOS(aviso: Registro) {
  * the header, the selected tab's screen and the tab bar, under the notice watcher.
  */
 export function Casca() {
-  const usuario = useLogin().usuario;
+  const usuario = useUsuario();
   // The root's rebuild gives a new theme; reading it makes that rebuild reach the shell.
   useTema();
   const [{ indice, contador }, setAba] = useState({ indice: 0, contador: 0 });
@@ -68,17 +67,30 @@ export function Casca() {
   useEffect(() => {
     ultimaCasca.atual = estado;
     abrirSino.valor = abrirOSino;
-    void NotaTecnico.atualizar();
   }, [estado]);
 
-  if (texto(usuario, 'verificacao') !== 'aprovado') return <TelaCadastro />;
+  if (usuario?.verificacao !== 'aprovado') return <TelaCadastro />;
+  return <CascaAprovada indice={indice} contador={contador} estado={estado} />;
+}
+
+/** The approved technician's shell; the notices are checked only while it is there. */
+function CascaAprovada({
+  indice,
+  contador,
+  estado,
+}: {
+  indice: number;
+  contador: number;
+  estado: CascaEstado;
+}) {
+  const avisos = useAvisos(intervaloAvisosMs);
 
   const { letra, Tela } = ABAS[indice]!;
   return (
     <View style={estilos.pagina}>
       <CabecalhoTecnico />
       <View style={estilos.corpo}>
-        <VigiaAvisos aoTocar={abrirOS}>
+        <VigiaAvisos aoTocar={abrirOS} avisos={avisos}>
           <TrocaSuave>
             <View key={`${indice}-${contador}`} style={estilos.corpo}>
               <Tela key={`${letra}${contador}`} />

@@ -2,12 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Api } from '@/comum/api';
 import { Sino } from '@/comum/avisos';
+import type { Aviso } from '@/comum/avisos';
 import type { Registro } from '@/comum/registro';
+import { chaves } from '@/dados/chaves';
+import { clienteDados, decodificar } from '@/dados/cliente';
+import { esquemaNota } from '@/dados/nota';
 import { renderComProvedores } from '@/teste/render';
 
 import { BotaoGrande } from './botoes';
 import { CabecalhoTecnico, abrirSino } from './cabecalho';
-import { NotaTecnico } from './nota';
 
 const fetchOriginal = global.fetch;
 
@@ -31,13 +34,38 @@ function entrar(usuario: Registro) {
   Api.i.usuario = usuario;
 }
 
+/** The rating as the server answered it; null for none loaded yet. */
+function comNota(nota: unknown) {
+  if (nota === null) clienteDados.removeQueries({ queryKey: chaves.nota });
+  else clienteDados.setQueryData(chaves.nota, decodificar(esquemaNota, nota));
+}
+
+/** The counts the bell shows, as the latest answers of the notices and the ratings to give. */
+function comContas(naoLidos: number, avaliar: number) {
+  const aviso = (id: number): Aviso => ({
+    id,
+    titulo: 'Aviso',
+    texto: null,
+    lida: false,
+    pedido_id: null,
+    criado_em: null,
+  });
+  clienteDados.setQueryData(
+    chaves.avisos,
+    Array.from({ length: naoLidos }, (_, i) => aviso(i + 1)),
+  );
+  clienteDados.setQueryData(
+    chaves.pendentes,
+    Array.from({ length: avaliar }, (_, i) => 30 + i),
+  );
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
   responder(500, { detail: 'falhou' });
   entrar({ nome: 'Carlos Souza', verificacao: 'aprovado' });
-  NotaTecnico.valor.valor = { media: 4.8, quantidade: 12 };
-  Sino.avisos.valor = 0;
-  Sino.extra.valor = 0;
+  comNota({ media: 4.8, quantidade: 12 });
+  comContas(0, 0);
   abrirSino.valor = null;
 });
 
@@ -55,9 +83,8 @@ it.each<[object | null, number, number, string, string, string]>([
 ])(
   'rating %j with %i notices and %i ratings to give',
   async (nota, avisos, extra, textoNota, conta, cor) => {
-    NotaTecnico.valor.valor = nota as never;
-    Sino.avisos.valor = avisos;
-    Sino.extra.valor = extra;
+    comNota(nota);
+    comContas(avisos, extra);
     await mostrar();
     expect(screen.getByText(textoNota)).toBeTruthy();
     expect(screen.getByText(conta)).toBeTruthy();
@@ -78,14 +105,14 @@ it.each([
 });
 
 it('loads a missing rating, and keeps "Novo" when the load fails', async () => {
-  NotaTecnico.valor.valor = null;
+  comNota(null);
   const pedido = responder(200, { media: 4.5, quantidade: 2 });
   renderComProvedores(<CabecalhoTecnico />);
   expect(await screen.findByText('★ 4,5 (2)')).toBeTruthy();
   expect(pedido.mock.calls[0]![0]).toMatch(/\/conta\/minha-nota$/);
 
   screen.unmount();
-  NotaTecnico.valor.valor = null;
+  comNota(null);
   responder(500, { detail: 'falhou' });
   await mostrar();
   expect(screen.getByText('Novo')).toBeTruthy();
@@ -110,12 +137,11 @@ it('the name area opens the bell once the shell has set it', async () => {
 });
 
 it('logging out forgets the rating and the counts of that technician', async () => {
-  Sino.avisos.valor = 2;
-  Sino.extra.valor = 1;
+  comContas(2, 1);
   await mostrar();
   expect(screen.getByText('3 avisos')).toBeTruthy();
   await act(() => Api.i.sair());
-  expect(NotaTecnico.valor.valor).toBeNull();
+  expect(clienteDados.getQueryData(chaves.nota)).toBeUndefined();
   expect(Sino.avisos.valor + Sino.extra.valor).toBe(0);
   expect(screen.getByText('Novo')).toBeTruthy();
   expect(screen.getByText('sem avisos')).toBeTruthy();

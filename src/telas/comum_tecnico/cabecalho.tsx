@@ -1,17 +1,15 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useLogin } from '@/comum/api';
 import { Sino } from '@/comum/avisos';
 import { Toque } from '@/comum/movimento';
-import { texto, type Registro } from '@/comum/registro';
 import { cores, poppins } from '@/comum/tema';
 import { Valor, useValor } from '@/comum/valor';
 import { FotoPessoa, Icone, LogoOrvi, useEstreito } from '@/comum/widgets';
+import { useNota, type Nota } from '@/dados/nota';
+import { useUsuario } from '@/dados/usuario';
 
 import { BotaoCursos } from './cursos';
-import { NotaTecnico } from './nota';
 
 /** Opens the bell; the shell sets it when it starts. Unset, the name area does nothing. */
 export const abrirSino = new Valor<(() => void) | null>(null);
@@ -22,19 +20,10 @@ export function nomeCurto(nome: string | null): string {
 }
 
 /** «★ 4,8 (12)» as the server sent the average, or "Novo" without one. */
-export function textoNota(nota: Registro | null): string {
-  const media = nota?.media;
-  const comoTexto =
-    typeof media === 'number' && Number.isFinite(media)
-      ? String(media)
-      : typeof media === 'string' && media.trim() !== '' && Number.isFinite(Number(media))
-        ? media.trim()
-        : null;
-  if (comoTexto === null) return 'Novo';
-  const quantidade = nota?.quantidade;
-  const conta =
-    typeof quantidade === 'number' || typeof quantidade === 'string' ? ` (${quantidade})` : '';
-  return `★ ${comoTexto.replace(/\./g, ',')}${conta}`;
+export function textoNota(nota: Nota | undefined): string {
+  if (nota?.media == null) return 'Novo';
+  const conta = nota.quantidade === null ? '' : ` (${nota.quantidade})`;
+  return `★ ${nota.media.replace(/\./g, ',')}${conta}`;
 }
 
 export function textoAvisos(total: number): string {
@@ -44,20 +33,16 @@ export function textoAvisos(total: number): string {
 
 /** The shell's header: logo, avatar, name with rating and bell count, "Cursos". */
 export function CabecalhoTecnico({ aoTocarSino }: { aoTocarSino?: () => void }) {
-  const usuario = useLogin().usuario;
-  const nota = useValor(NotaTecnico.valor);
+  const usuario = useUsuario();
+  // Kept after a failed reload; a failed first load shows "Novo" and the next header retries.
+  const nota = useNota().data;
   const avisos = useValor(Sino.avisos);
   const extra = useValor(Sino.extra);
   const acaoSino = useValor(abrirSino);
 
-  // Every build that finds no rating asks for it, so a failed load is retried.
-  useEffect(() => {
-    if (nota === null) void NotaTecnico.atualizar();
-  });
-
-  const nome = nomeCurto(texto(usuario, 'nome'));
+  const nome = nomeCurto(usuario?.nome ?? null);
   const total = Math.max(0, avisos + extra);
-  const aprovado = texto(usuario, 'verificacao') === 'aprovado';
+  const aprovado = usuario?.verificacao === 'aprovado';
   const tocar = aoTocarSino ?? acaoSino ?? undefined;
   const estreito = useEstreito();
 

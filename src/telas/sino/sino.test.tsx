@@ -3,6 +3,8 @@ import { router } from 'expo-router';
 
 import { Api } from '@/comum/api';
 import { Sino } from '@/comum/avisos';
+import { chaves } from '@/dados/chaves';
+import { clienteDados } from '@/dados/cliente';
 import { ultimaCasca } from '@/main/CascaEstado';
 import { renderTela } from '@/teste/render';
 
@@ -29,7 +31,8 @@ beforeEach(() => {
   casca.recarregar.mockClear();
   ultimaCasca.atual = casca;
   Api.i.token = 'tok-1';
-  Sino.extra.valor = 1;
+  // One client was already waiting for a rating at the last check.
+  clienteDados.setQueryData(chaves.pendentes, [800]);
   respostas = {
     '/avaliacoes/pendentes': ok([]),
     '/notificacoes': ok([]),

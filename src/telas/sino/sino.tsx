@@ -1,12 +1,11 @@
 import { router } from 'expo-router';
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Api } from '@/comum/api';
-import { ListaAvisos, Sino } from '@/comum/avisos';
+import { ListaAvisos, type Aviso } from '@/comum/avisos';
 import { abrirJanela, type Fechar } from '@/comum/janelas';
-import { inteiro, type Registro } from '@/comum/registro';
 import { Faixa } from '@/comum/widgets';
+import { useListaAvisos } from '@/dados/avisos';
+import { usePendentes } from '@/dados/avaliacao';
 import { ultimaCasca } from '@/main/CascaEstado';
 
 /**
@@ -22,11 +21,13 @@ export async function abrirSinoTecnico(): Promise<void> {
 
 /** The sheet's content; it closes the sheet with the page to open. */
 function ConteudoSino({ fechar }: { fechar: Fechar<string> }) {
-  const pendentes = usePendentes();
+  const avisos = useListaAvisos();
+  // Empty until this opening's own answer; a failed load shows none (the count keeps its value).
+  const { data, isFetchedAfterMount, isSuccess } = usePendentes();
+  const pendentes = isFetchedAfterMount && isSuccess ? data : [];
 
-  const tocarAviso = (aviso: Registro) => {
-    const pedidoId = inteiro(aviso, 'pedido_id');
-    if (pedidoId !== null) fechar(`/os/${pedidoId}`);
+  const tocarAviso = (aviso: Aviso) => {
+    if (aviso.pedido_id !== null) fechar(`/os/${aviso.pedido_id}`);
   };
 
   return (
@@ -42,37 +43,9 @@ function ConteudoSino({ fechar }: { fechar: Fechar<string> }) {
           aoTocar={() => fechar(`/avaliar/${pedidoId}`)}
         />
       ))}
-      <ListaAvisos aoTocar={tocarAviso} />
+      <ListaAvisos consulta={avisos} aoTocar={tocarAviso} />
     </View>
   );
-}
-
-/** The orders whose client waits for the technician's rating; empty until loaded or on failure. */
-function usePendentes(): number[] {
-  const [pendentes, setPendentes] = useState<number[]>([]);
-
-  useEffect(() => {
-    let vivo = true;
-    const token = Api.i.token;
-    void (async () => {
-      let resposta: unknown;
-      try {
-        resposta = await Api.i.get('/avaliacoes/pendentes');
-      } catch {
-        return;
-      }
-      // Anything but a list is a failure too: the count keeps its value.
-      if (!vivo || !Array.isArray(resposta) || Api.i.token !== token) return;
-      const ids = resposta.filter((id): id is number => Number.isInteger(id));
-      setPendentes(ids);
-      Sino.extra.valor = ids.length;
-    })();
-    return () => {
-      vivo = false;
-    };
-  }, []);
-
-  return pendentes;
 }
 
 const estilos = StyleSheet.create({

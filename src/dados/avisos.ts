@@ -1,0 +1,57 @@
+import { useMutation, useQuery } from '@tanstack/react-query';
+import { useEffect } from 'react';
+import { z } from 'zod/mini';
+
+import { Api } from '@/comum/api';
+import type { Aviso } from '@/comum/avisos';
+
+import { chaves } from './chaves';
+import { clienteDados, lerDoServidor } from './cliente';
+import { booleano, inteiro, lista, texto } from './esquemas';
+
+export const CHAVE_AVISOS = chaves.avisos;
+
+const esquemaAviso = z.object({
+  id: inteiro,
+  titulo: texto,
+  texto: texto,
+  lida: booleano,
+  pedido_id: inteiro,
+  criado_em: texto,
+});
+
+// The schema's output is the kit's notice type, so the watcher and the list draw it as is.
+const esquemaAvisos: z.ZodMiniType<Aviso[]> = lista(esquemaAviso);
+
+export function lerAvisos(): Promise<Aviso[]> {
+  return lerDoServidor(esquemaAvisos, '/notificacoes');
+}
+
+/** The notices; with an interval, checked again that often while the caller is shown. */
+export function useAvisos(intervaloMs: number | false = false) {
+  return useQuery({
+    queryKey: CHAVE_AVISOS,
+    queryFn: lerAvisos,
+    refetchInterval: intervaloMs,
+  });
+}
+
+/**
+ * The bell's list: one fresh load per appearance, after which every notice counts as
+ * read. A failed mark keeps the count; the watcher's next check corrects it.
+ */
+export function useListaAvisos() {
+  const consulta = useAvisos();
+  const { mutate } = useMutation({
+    mutationFn: () => Api.i.post('/notificacoes/lidas', {}),
+    onSuccess: () =>
+      clienteDados.setQueryData<Aviso[]>(CHAVE_AVISOS, (avisos) =>
+        avisos?.map((aviso) => ({ ...aviso, lida: true })),
+      ),
+  });
+  const carregada = consulta.isFetchedAfterMount && consulta.isSuccess;
+  useEffect(() => {
+    if (carregada) mutate();
+  }, [carregada, mutate]);
+  return consulta;
+}
