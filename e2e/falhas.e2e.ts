@@ -39,6 +39,77 @@ const PAGINAS = [
 
 type Estado = 'conteudo' | 'erro' | 'barra';
 
+/** What the request log says of an answer's lists: a list's length, or a record's lists'. */
+type Listas = number | Record<string, number>;
+interface Entrada {
+  metodo: string;
+  caminho: string;
+  status: number;
+  falha?: string;
+  listas?: Listas;
+}
+
+/**
+ * The empty states a page may draw, each with the answer it must come from: a real answer
+ * (no simulated fault) whose lists were empty. A broken or unreadable answer is never
+ * "nothing".
+ */
+const VAZIOS: { texto: string; caminho: string; vazia: (l: Listas) => boolean }[] = [
+  { texto: 'Nenhum pedido novo agora', caminho: '/tecnico/mural', vazia: (l) => l === 0 },
+  {
+    texto: 'Nenhum atendimento marcado',
+    caminho: '/tecnico/atendimentos',
+    vazia: (l) => typeof l === 'object' && l.em_execucao === 0 && l.agendados === 0,
+  },
+  {
+    texto: 'Seus repasses aparecem aqui depois do primeiro atendimento pago.',
+    caminho: '/tecnico/carteira',
+    vazia: (l) => typeof l === 'object' && l.repasses === 0,
+  },
+  { texto: 'Nenhum aviso ainda.', caminho: '/notificacoes', vazia: (l) => l === 0 },
+];
+
+/** The empty-state texts the page shows now, leaving views (aria-hidden) left out. */
+const VAZIOS_NA_PAGINA = (textos: string[]) => `(() => {
+  const textos = ${JSON.stringify(textos)};
+  const achados = new Set();
+  const passeio = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let no = passeio.nextNode(); no; no = passeio.nextNode()) {
+    const el = no.parentElement;
+    const texto = no.textContent.trim();
+    if (!el || !textos.includes(texto) || el.closest('[aria-hidden="true"]')) continue;
+    const r = el.getBoundingClientRect();
+    if (r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden') achados.add(texto);
+  }
+  return [...achados];
+})()`;
+
+const lerRegistro = () => chamar<Entrada[]>('GET', '/painel/api/registro');
+
+/** Where the request log stands now: the answers of a page opened next come after it. */
+const marcarRegistro = async () => (await lerRegistro()).length;
+
+/**
+ * Every empty state on the page must have been told "nothing" by the server: among the
+ * answers since the page opened, one for its path without a fault and with empty lists.
+ */
+async function conferirVazios(pagina: Page, desde: number, onde: string) {
+  const mostrados = await pagina.evaluate<string[]>(VAZIOS_NA_PAGINA(VAZIOS.map((v) => v.texto)));
+  if (mostrados.length === 0) return;
+  const respostas = (await lerRegistro()).slice(desde);
+  for (const texto of mostrados) {
+    const { caminho, vazia } = VAZIOS.find((v) => v.texto === texto)!;
+    const dessa = respostas.filter((r) => r.metodo === 'GET' && r.caminho === caminho);
+    const contou = dessa.some(
+      (r) => r.falha === undefined && r.listas !== undefined && vazia(r.listas),
+    );
+    assert.ok(
+      contou,
+      `${onde}: "${texto}" sem uma resposta vazia de ${caminho} (recebidas: ${JSON.stringify(dessa)})`,
+    );
+  }
+}
+
 // React's reports of a render that failed (a boundary caught it, or nothing did).
 const ERRO_DE_RENDER = /The above error occurred|Minified React error|error boundary/i;
 
@@ -203,8 +274,10 @@ historia(
         }
 
         for (const nome of [...ABAS, ABAS[0]!]) {
+          const desde = await marcarRegistro();
           await irParaAba(pagina, nome);
           contar(await verTela(pagina, `aba ${nome}`));
+          await conferirVazios(pagina, desde, `aba ${nome}`);
           // A tab's own segments (Novos, Orçados...), when it loaded far enough to show them.
           const segmentos = pagina
             .locator('[role="tablist"]')
@@ -216,6 +289,7 @@ historia(
             const rotulo = (await segmento.getAttribute('aria-label')) ?? String(i);
             await segmento.click();
             contar(await verTela(pagina, `aba ${nome}, ${rotulo}`));
+            await conferirVazios(pagina, desde, `aba ${nome}, ${rotulo}`);
           }
         }
 
@@ -242,6 +316,7 @@ historia(
 
         // The bell: the sheet over the shell, closed again.
         await fecharPopup(pagina);
+        const desdeSino = await marcarRegistro();
         await pagina.getByText(/^(sem avisos|\d+ avisos?)$/).click();
         const folha = pagina.locator('[aria-modal="true"]').filter({ hasText: 'Avisos' });
         await folha.waitFor();
@@ -256,6 +331,7 @@ historia(
         // Less icon glyphs (private use) and spaces, the sheet holds more than its title.
         const naFolha = (await folha.innerText()).replace(/[\p{Co}\s]/gu, '');
         assert.notEqual(naFolha, 'Avisos', 'sino em branco');
+        await conferirVazios(pagina, desdeSino, 'sino');
         contar('conteudo');
         await folha.getByRole('button', { name: 'Fechar', exact: true }).click();
         await folha.waitFor({ state: 'detached' });
@@ -269,8 +345,10 @@ historia(
         await voltarPelaTela(pagina, '/cursos');
 
         for (const caminho of PAGINAS) {
+          const desde = await marcarRegistro();
           await irPara(pagina, caminho);
           contar(await verTela(pagina, caminho));
+          await conferirVazios(pagina, desde, caminho);
           await pagina.goBack();
           await verCasca(pagina, `voltar de ${caminho}`);
         }
@@ -300,10 +378,7 @@ historia(
       await chamar('POST', '/painel/api/ajustes', { caos: 0 });
     }
 
-    const registro = await chamar<{ status: number; falha?: string }[]>(
-      'GET',
-      '/painel/api/registro',
-    );
+    const registro = await lerRegistro();
     const falhas = new Map<string, number>();
     for (const { falha } of registro) if (falha) falhas.set(falha, (falhas.get(falha) ?? 0) + 1);
     const comFalha = [...falhas.values()].reduce((a, b) => a + b, 0);

@@ -1,6 +1,9 @@
 import type { Banco } from './banco';
 import type { FormaCaos } from './caos';
 
+/** The length of a list answer, or of each list field of a record answer. */
+export type TamanhoListas = number | Record<string, number>;
+
 export interface EntradaRegistro {
   metodo: string;
   caminho: string;
@@ -8,6 +11,8 @@ export interface EntradaRegistro {
   em: string;
   /** The simulated fault that replaced the answer, if any. */
   falha?: FormaCaos;
+  /** How long the lists of the real answer were (before any simulated fault). */
+  listas?: TamanhoListas;
 }
 
 export interface Contexto {

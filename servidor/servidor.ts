@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { abrirBanco, agora } from './banco';
 import { PAGINA_502, quebrarRegistro, sortearForma, truncar, type FormaCaos } from './caos';
+import type { TamanhoListas } from './contexto';
 import { LIMITE_REGISTRO, type Contexto } from './contexto';
 import { LIMITE_ARQUIVO, MENSAGEM_GRANDE, registrarAcesso } from './rotas/acesso';
 import { registrarConta } from './rotas/conta';
@@ -86,10 +87,14 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
     }
   });
 
-  // Which answers the chaos replaced, for the request log.
+  // Which answers the chaos replaced, and how long the lists of the real ones were, for the
+  // request log.
   const falhas = new WeakMap<object, FormaCaos>();
+  const listas = new WeakMap<object, TamanhoListas>();
   app.addHook('onSend', async (req, reply, payload) => {
     if (req.method === 'OPTIONS' || ehDoPainel(req.url)) return payload;
+    const tamanhos = tamanhoDasListas(payload);
+    if (tamanhos !== undefined) listas.set(req, tamanhos);
     if (ctx.ajustes.caos <= 0 || Math.random() >= ctx.ajustes.caos) return payload;
     const forma = typeof payload === 'string' ? sortearForma() : 'html502';
     falhas.set(req, forma);
@@ -109,6 +114,7 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
       status: reply.statusCode,
       em: agora(),
       ...(falhas.has(req) ? { falha: falhas.get(req) } : {}),
+      ...(listas.has(req) ? { listas: listas.get(req) } : {}),
     });
     if (ctx.registro.length > LIMITE_REGISTRO)
       ctx.registro.splice(0, ctx.registro.length - LIMITE_REGISTRO);
@@ -154,4 +160,20 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
       db.close();
     },
   };
+}
+
+/** A JSON answer's list length, or the lengths of a record's list fields; else nothing. */
+function tamanhoDasListas(payload: unknown): TamanhoListas | undefined {
+  if (typeof payload !== 'string' || !/^\s*[[{]/.test(payload)) return undefined;
+  let valor: unknown;
+  try {
+    valor = JSON.parse(payload);
+  } catch {
+    return undefined;
+  }
+  if (Array.isArray(valor)) return valor.length;
+  if (typeof valor !== 'object' || valor === null) return undefined;
+  const campos = Object.entries(valor).filter(([, v]) => Array.isArray(v));
+  if (campos.length === 0) return undefined;
+  return Object.fromEntries(campos.map(([k, v]) => [k, (v as unknown[]).length]));
 }

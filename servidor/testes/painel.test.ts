@@ -66,6 +66,31 @@ describe('fault knobs', () => {
     assert.equal(registro[12]!.falha, undefined);
   });
 
+  test('the log tells how long the lists of each real answer were, chaos or not', async () => {
+    await chamar(s, 'DELETE', '/painel/api/registro');
+    const mural = (await chamar(s, 'GET', '/tecnico/mural', { token })).corpo as unknown[];
+    const abas = (await chamar(s, 'GET', '/tecnico/atendimentos', { token })).corpo as Record<
+      string,
+      unknown[]
+    >;
+    s.ajustar({ caos: 1 });
+    await chamar(s, 'GET', '/tecnico/mural', { token });
+    s.ajustar({ caos: 0 });
+    await chamar(s, 'GET', '/conta/minha-nota', { token });
+    const registro = (await chamar(s, 'GET', '/painel/api/registro')).corpo as {
+      listas?: unknown;
+      falha?: string;
+    }[];
+    assert.equal(registro[0]!.listas, mural.length);
+    assert.deepEqual(
+      registro[1]!.listas,
+      Object.fromEntries(Object.entries(abas).map(([k, v]) => [k, v.length])),
+    );
+    assert.equal(registro[2]!.listas, mural.length);
+    assert.ok(registro[2]!.falha);
+    assert.equal(registro[3]!.listas, undefined);
+  });
+
   test('the delay applies to the app and not to the console', async () => {
     s.ajustar({ atrasoMs: 200 });
     const t0 = Date.now();

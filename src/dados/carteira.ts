@@ -3,7 +3,7 @@ import { z } from 'zod/mini';
 
 import { chaves } from './chaves';
 import { lerDoServidor } from './cliente';
-import { inteiro, listaOuVazia, lerNumero, numero, texto } from './esquemas';
+import { inteiro, lerNumero, lista, numero, texto } from './esquemas';
 
 export const CHAVE_CARTEIRA = chaves.carteira;
 
@@ -36,7 +36,8 @@ const esquemaResumo = z.catch(
 
 export const esquemaCarteira = z.object({
   resumo_mensal: esquemaResumo,
-  repasses: listaOuVazia(esquemaRepasse),
+  // The list the wallet draws as "no payouts yet": a missing one fails the read.
+  repasses: lista(esquemaRepasse),
 });
 
 export type Repasse = z.output<typeof esquemaRepasse>;

@@ -2,12 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput as TextInputRN } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { Api } from '@/comum/api';
 import type { Fechar } from '@/comum/janelas';
 import { avisar } from '@/comum/mensagens';
 import { Toque } from '@/comum/movimento';
-import { texto } from '@/comum/registro';
 import { cores, poppins } from '@/comum/tema';
+import { useConfirmarCodigo, useNovaSenha, usePedirCodigo } from '@/dados/acesso';
 import { BotaoGrande } from '@/telas/comum_tecnico/botoes';
 
 import { useMontado } from '@/comum/montado';
@@ -34,6 +33,9 @@ export function JanelaCodigo({
 }) {
   const montadoRef = useMontado();
   const fechada = useRef(false);
+  const pedirCodigo = usePedirCodigo();
+  const confirmarCodigo = useConfirmarCodigo();
+  const novaSenha = useNovaSenha();
   const [passo, setPasso] = useState<Passo>(1);
   const [ocupado, setOcupado] = useState(false);
   const ocupadoAgora = useRef(false);
@@ -74,7 +76,7 @@ export function JanelaCodigo({
       if (mostrada()) avisar(erro);
     } finally {
       ocupadoAgora.current = false;
-      if (mostrada()) setOcupado(false);
+      setOcupado(false);
     }
   };
 
@@ -96,11 +98,15 @@ export function JanelaCodigo({
 
   const _pedir = () =>
     _faz(async () => {
-      const resposta = await Api.i.pedirCodigo(_digitos(tel), { cpf: _digitos(cpf) });
+      const envio = await pedirCodigo.mutateAsync({
+        telefone: _digitos(tel),
+        opcoes: { cpf: _digitos(cpf) },
+      });
+      // A dialog closed meanwhile starts no countdown.
       if (!mostrada()) return;
-      const por = texto(resposta, 'enviado_por') ?? 'whatsapp';
+      const por = envio.enviado_por ?? 'whatsapp';
       setEnviadoPor(por);
-      setEmailDoCodigo(por === 'email' ? texto(resposta, 'email') : null);
+      setEmailDoCodigo(por === 'email' ? envio.email : null);
       setCodigo('');
       setPasso(2);
       _contar();
@@ -108,13 +114,13 @@ export function JanelaCodigo({
 
   const _confirmar = () =>
     _faz(async () => {
-      await Api.i.confirmarCodigo(codigo.trim(), _digitos(tel));
-      if (mostrada()) setPasso(3);
+      await confirmarCodigo.mutateAsync({ codigo: codigo.trim(), destino: _digitos(tel) });
+      setPasso(3);
     });
 
   const _salvarSenha = () =>
     _faz(async () => {
-      await Api.i.novaSenha(senha);
+      await novaSenha.mutateAsync(senha);
       // The browser's password manager sees the form leave the page after this successful
       // call; Android's autofill ends its session when the inputs leave the screen.
       if (mostrada()) fecharJanela(true);

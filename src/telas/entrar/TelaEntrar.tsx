@@ -7,9 +7,9 @@ import { Api } from '@/comum/api';
 import { abrirDialogo } from '@/comum/janelas';
 import { avisar } from '@/comum/mensagens';
 import { Aparecer, Toque } from '@/comum/movimento';
-import { ehRegistro, texto } from '@/comum/registro';
 import { cores, poppins } from '@/comum/tema';
 import { Escolha, Icone, LogoOrvi, type NomeIcone } from '@/comum/widgets';
+import { useCanais, useConfirmarCodigo, useEntrar, usePedirCodigo } from '@/dados/acesso';
 import { AppTecnico } from '@/main/AppTecnico';
 import { navegador } from '@/main/navegador';
 import { BotaoClaro, BotaoGrande } from '@/telas/comum_tecnico/botoes';
@@ -30,13 +30,6 @@ const CANAIS_INICIAIS: readonly string[] = ['whatsapp', 'email'];
 // The dialogs of this screen keep to a phone's width on wide screens.
 const LARGURA_JANELA = 440;
 
-/** The channels of "/auth/canais", or null for an answer that does not list them. */
-function lerCanais(resposta: unknown): string[] | null {
-  const canais = ehRegistro(resposta) ? resposta.canais : undefined;
-  if (!Array.isArray(canais) || !canais.every((c) => typeof c === 'string')) return null;
-  return canais as string[];
-}
-
 /** Sign-in with CPF and password, first access by a code, and the way into the code dialog. */
 export function TelaEntrar() {
   const montadoRef = useMontado();
@@ -46,7 +39,12 @@ export function TelaEntrar() {
   const [ocupado, setOcupado] = useState(false);
   const ocupadoAgora = useRef(false);
   const [canalEscolhido, setCanalEscolhido] = useState('whatsapp');
-  const [canais, setCanais] = useState(CANAIS_INICIAIS);
+  const canaisDoServidor = useCanais().data;
+  const canais =
+    canaisDoServidor != null && canaisDoServidor.length > 0 ? canaisDoServidor : CANAIS_INICIAIS;
+  const entrar = useEntrar();
+  const pedirCodigo = usePedirCodigo();
+  const confirmarCodigo = useConfirmarCodigo();
   const [enviadoPor, setEnviadoPor] = useState('whatsapp');
   const [emailDoCodigo, setEmailDoCodigo] = useState<string | null>(null);
   const [nome, setNome] = useState('');
@@ -84,13 +82,6 @@ export function TelaEntrar() {
 
   useEffect(() => {
     let vivo = true;
-    Api.i.get('/auth/canais').then(
-      (resposta) => {
-        const lista = lerCanais(resposta);
-        if (lista !== null && lista.length > 0 && vivo) setCanais(lista);
-      },
-      () => {},
-    );
     Api.i.marca().then(
       (visto) => {
         if (!visto && vivo) void _boasVindas();
@@ -119,13 +110,13 @@ export function TelaEntrar() {
       if (montadoRef.current) avisar(erro);
     } finally {
       ocupadoAgora.current = false;
-      if (montadoRef.current) setOcupado(false);
+      setOcupado(false);
     }
   };
 
   const _entrarSenha = () =>
     ocupar(async () => {
-      await Api.i.entrarComLogin(_digitos(cpf), senha);
+      await entrar.mutateAsync({ login: _digitos(cpf), senha });
       // No call tells the autofill service the form was sent: leaving the page is the sign
       // (the browser sees the form go after a successful request; Android's session ends
       // when its inputs leave the screen).
@@ -135,24 +126,30 @@ export function TelaEntrar() {
   const _cadastro = () =>
     ocupar(async () => {
       if (!codigoEnviado) {
-        const resposta = await Api.i.pedirCodigo(_tel, {
-          nome: nome.trim(),
-          cadastro: true,
-          canal: _canal,
-          email: _canal === 'email' ? _email : undefined,
+        const envio = await pedirCodigo.mutateAsync({
+          telefone: _tel,
+          opcoes: {
+            nome: nome.trim(),
+            cadastro: true,
+            canal: _canal,
+            email: _canal === 'email' ? _email : undefined,
+          },
         });
-        if (!montadoRef.current) return;
-        const por = texto(resposta, 'enviado_por') ?? _canal;
+        const por = envio.enviado_por ?? _canal;
         setCodigoEnviado(true);
         setEnviadoPor(por);
-        setEmailDoCodigo(_canal !== 'email' && por === 'email' ? texto(resposta, 'email') : null);
+        setEmailDoCodigo(_canal !== 'email' && por === 'email' ? envio.email : null);
         return;
       }
-      await Api.i.confirmarCodigo(codigo.trim(), _canal === 'email' ? _email : _tel, {
-        nome: nome.trim(),
-        senha: senhaNova,
-        telefone: _tel,
-        email: _email !== '' ? _email : undefined,
+      await confirmarCodigo.mutateAsync({
+        codigo: codigo.trim(),
+        destino: _canal === 'email' ? _email : _tel,
+        opcoes: {
+          nome: nome.trim(),
+          senha: senhaNova,
+          telefone: _tel,
+          email: _email !== '' ? _email : undefined,
+        },
       });
       _entrou();
     });

@@ -1,15 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Api, useLogin } from './api';
-import { avisar } from './mensagens';
-import { booleano, inteiro, registros, texto, type Registro } from './registro';
-import { cores, poppins } from './tema';
-import { Entrada, Icone, Topo } from './widgets';
+import { avisar } from '@/comum/mensagens';
+import { useNaTela } from '@/comum/navegacao';
+import { cores, poppins } from '@/comum/tema';
+import { Entrada, Icone, Topo } from '@/comum/widgets';
+import { useChat, useEnviarMensagem, type Mensagem } from '@/dados/chat';
+import { useUsuario } from '@/dados/usuario';
 
-const INTERVALO_MS = 5000;
 export const TEXTO_BLOQUEADA = '(não enviada: contato direto não é permitido)';
 
 /** The conversation with the other side of a request; the server's copy is always the one shown. */
@@ -23,52 +23,32 @@ export function TelaChat({
   titulo: string;
 }) {
   const margens = useSafeAreaInsets();
-  const eu = inteiro(useLogin().usuario, 'id');
-  const [mensagens, setMensagens] = useState<readonly Registro[]>([]);
+  const eu = useUsuario()?.id ?? null;
   const [campo, setCampo] = useState('');
-  const mostradas = useRef<readonly Registro[]>([]);
-  const montado = useRef(false);
+  const { data, error, isError, errorUpdatedAt } = useChat(pedidoId, usuarioId, useNaTela());
+  const enviar = useEnviarMensagem(pedidoId, usuarioId);
+  const mensagens = data ?? [];
 
-  const _rota = `/chat/${pedidoId}/${usuarioId}`;
-
-  const _ler = useCallback(async () => {
-    try {
-      const resposta = await Api.i.get(_rota);
-      if (!montado.current) return;
-      const lidas = registros(resposta);
-      mostradas.current = lidas;
-      setMensagens(lidas);
-    } catch (erro) {
-      // Once messages are shown, a failed poll keeps them quietly.
-      if (montado.current && mostradas.current.length === 0) avisar(erro);
-    }
-  }, [_rota]);
-
+  // Once messages are shown, a failed read keeps them quietly; before, each failure tells.
+  const avisada = useRef(0);
   useEffect(() => {
-    montado.current = true;
-    const ler = () => void _ler();
-    ler();
-    const timer = setInterval(ler, INTERVALO_MS);
-    return () => {
-      montado.current = false;
-      clearInterval(timer);
-    };
-  }, [_ler]);
+    if (!isError || data !== undefined || avisada.current === errorUpdatedAt) return;
+    avisada.current = errorUpdatedAt;
+    avisar(error);
+  }, [isError, data, error, errorUpdatedAt]);
 
-  const _enviar = async () => {
+  const _enviar = () => {
     const digitado = campo;
     const limpo = digitado.trim();
     if (limpo === '') return;
     setCampo('');
-    try {
-      await Api.i.post(_rota, { texto: limpo });
-      await _ler();
-    } catch (erro) {
-      if (!montado.current) return;
-      avisar(erro);
-      // A failed send gives the text back, unless something new was typed meanwhile.
-      setCampo((atual) => (atual === '' ? digitado : atual));
-    }
+    enviar.mutate(limpo, {
+      onError: (erro) => {
+        avisar(erro);
+        // A failed send gives the text back, unless something new was typed meanwhile.
+        setCampo((atual) => (atual === '' ? digitado : atual));
+      },
+    });
   };
 
   // Newest first for the inverted list, so the newest sits by the field.
@@ -84,9 +64,9 @@ export function TelaChat({
       <FlatList
         inverted
         data={invertidas}
-        keyExtractor={(m, i) => String(inteiro(m, 'id') ?? `i${invertidas.length - i}`)}
+        keyExtractor={(m, i) => String(m.id ?? `i${invertidas.length - i}`)}
         renderItem={({ item }) => (
-          <Balao mensagem={item} minha={eu !== null && inteiro(item, 'autor_id') === eu} />
+          <Balao mensagem={item} minha={eu !== null && item.autor_id === eu} />
         )}
         contentContainerStyle={estilos.lista}
         keyboardShouldPersistTaps="handled"
@@ -111,20 +91,19 @@ export function TelaChat({
           size={26}
           accessibilityLabel="Enviar"
           testID="enviar-mensagem"
-          onPress={() => void _enviar()}
+          onPress={_enviar}
         />
       </View>
     </KeyboardAvoidingView>
   );
 }
 
-function Balao({ mensagem, minha }: { mensagem: Registro; minha: boolean }) {
-  const automatica = booleano(mensagem, 'automatica') === true;
+function Balao({ mensagem, minha }: { mensagem: Mensagem; minha: boolean }) {
+  const automatica = mensagem.automatica === true;
   const lado = automatica ? estilos.automatica : minha ? estilos.minha : estilos.outra;
   const corTexto = !automatica && minha ? cores.branco : cores.tinta;
-  const corpo = texto(mensagem, 'texto') ?? '';
-  const mostrado =
-    booleano(mensagem, 'bloqueada') === true ? `${corpo}\n${TEXTO_BLOQUEADA}` : corpo;
+  const corpo = mensagem.texto ?? '';
+  const mostrado = mensagem.bloqueada === true ? `${corpo}\n${TEXTO_BLOQUEADA}` : corpo;
   return (
     <View style={[estilos.balao, lado]} testID="balao">
       <Text style={[estilos.texto, { color: corTexto }]}>{mostrado}</Text>

@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ViewStyle } from 'react-native';
 
+import { Api } from '@/comum/api';
+import type { Registro } from '@/comum/registro';
+import { cores } from '@/comum/tema';
 import { renderTela } from '@/teste/render';
 
-import { Api } from './api';
-import { TEXTO_BLOQUEADA, TelaChat } from './chat';
-import type { Registro } from './registro';
-import { cores } from './tema';
+import { TEXTO_BLOQUEADA, TelaChat } from './TelaChat';
+
+jest.mock('expo-router', () => ({ useFocusEffect: jest.fn() }));
 
 /** An answer: status and body, a transport failure, or one held until the test releases it. */
 type Resposta = { status: number; corpo: unknown } | Error | (() => Promise<Resposta>);
@@ -27,11 +29,16 @@ async function passar(ms: number) {
   });
 }
 
+/** An answer held until the test releases it (released early, it answers at once). */
 function segurar(resposta: Resposta) {
-  let soltar = () => {};
+  let solta = false;
+  let soltar = () => {
+    solta = true;
+  };
   const rota = () =>
     new Promise<Resposta>((resolver) => {
-      soltar = () => resolver(resposta);
+      if (solta) resolver(resposta);
+      else soltar = () => resolver(resposta);
     });
   return { rota, soltar: () => soltar() };
 }
@@ -198,10 +205,11 @@ describe('polling', () => {
     if (!avisa) expect(screen.getByText('Combinado')).toBeTruthy();
   });
 
-  it('a malformed answer shows an empty conversation and the field', async () => {
+  it('a malformed answer shows an empty conversation and the field, and says it failed', async () => {
     responder(leituras, { status: 200, corpo: { mensagens: 'nenhuma' } });
     await abrir();
     expect(screen.queryAllByTestId('balao')).toEqual([]);
     expect(campo()).toBeTruthy();
+    expect(screen.getByText('Sem conexão. Confira a internet e tente de novo.')).toBeTruthy();
   });
 });

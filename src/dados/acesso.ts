@@ -1,0 +1,67 @@
+import { useMutation, useQuery } from '@tanstack/react-query';
+import { z } from 'zod/mini';
+
+import { Api } from '@/comum/api';
+
+import { chaves } from './chaves';
+import { decodificar, lerDoServidor } from './cliente';
+import { texto } from './esquemas';
+
+// The login calls go through `Api`, which keeps the login they make.
+
+/** The channels a code can go by; null when the answer does not list them. */
+const esquemaCanais = z.object({
+  canais: z.catch(z.nullable(z.array(z.string())), null),
+});
+
+/** The code channels the server offers; a failed or odd answer leaves the screen's default. */
+export function useCanais() {
+  return useQuery({
+    queryKey: chaves.canais,
+    queryFn: async () => (await lerDoServidor(esquemaCanais, '/auth/canais')).canais,
+    staleTime: Infinity,
+  });
+}
+
+const esquemaEnvio = z.object({
+  enviado_por: texto,
+  email: texto,
+});
+
+export type EnvioCodigo = z.output<typeof esquemaEnvio>;
+
+type OpcoesCodigo = Parameters<Api['pedirCodigo']>[1];
+type OpcoesConfirmar = Parameters<Api['confirmarCodigo']>[2];
+
+export function useEntrar() {
+  return useMutation({
+    mutationFn: ({ login, senha }: { login: string; senha: string }) =>
+      Api.i.entrarComLogin(login, senha),
+  });
+}
+
+/** Asks for a code; the answer says how it went (WhatsApp or e-mail, and to which address). */
+export function usePedirCodigo() {
+  return useMutation({
+    mutationFn: async ({ telefone, opcoes }: { telefone: string; opcoes?: OpcoesCodigo }) =>
+      decodificar(esquemaEnvio, await Api.i.pedirCodigo(telefone, opcoes)),
+  });
+}
+
+export function useConfirmarCodigo() {
+  return useMutation({
+    mutationFn: ({
+      codigo,
+      destino,
+      opcoes,
+    }: {
+      codigo: string;
+      destino: string;
+      opcoes?: OpcoesConfirmar;
+    }) => Api.i.confirmarCodigo(codigo, destino, opcoes),
+  });
+}
+
+export function useNovaSenha() {
+  return useMutation({ mutationFn: (senha: string) => Api.i.novaSenha(senha) });
+}
