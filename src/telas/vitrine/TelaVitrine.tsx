@@ -1,3 +1,4 @@
+import { useQuery } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -230,8 +231,11 @@ export function TelaVitrine() {
 
         <Secao titulo="Carregar">
           <View style={estilos.carregar}>
-            <Carregar
-              buscar={() => esperar(1500, () => ['Primeiro item', 'Segundo item'])}
+            <Carregar<string[]>
+              consulta={useQuery({
+                queryKey: ['vitrine', 'itens'],
+                queryFn: () => esperar(1500, () => ['Primeiro item', 'Segundo item']),
+              })}
               construir={(itens) => (
                 <View style={[caixaVelia(), estilos.cartao]}>
                   {itens.map((item) => (
@@ -245,11 +249,13 @@ export function TelaVitrine() {
           </View>
           <View style={estilos.carregar}>
             <Carregar<string[]>
-              buscar={() =>
-                esperar(800, () => {
-                  throw new ErroApi('Algo deu errado. Tente de novo.');
-                })
-              }
+              consulta={useQuery({
+                queryKey: ['vitrine', 'falha'],
+                queryFn: () =>
+                  esperar<string[]>(800, () => {
+                    throw new ErroApi('Algo deu errado. Tente de novo.');
+                  }),
+              })}
               construir={() => null}
             />
           </View>
