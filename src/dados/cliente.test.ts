@@ -1,0 +1,81 @@
+import { z } from 'zod/mini';
+
+import { Api, ErroApi } from '@/comum/api';
+import { Sino } from '@/comum/avisos';
+
+import { chaves } from './chaves';
+import { clienteDados, decodificar } from './cliente';
+import { inteiro, lista, listaOuVazia, numero, texto, valor } from './esquemas';
+
+describe('the cache belongs to one login', () => {
+  beforeEach(() => {
+    Api.i.token = null;
+    Api.i.usuario = null;
+  });
+
+  it.each<[string, () => Promise<void> | void]>([
+    ['a logout', () => Api.i.sair()],
+    [
+      'another login',
+      () => {
+        Api.i.token = 'tok-2';
+        Api.i.usuario = { id: 8, tipo: 'tecnico' };
+      },
+    ],
+  ])('%s leaves nothing of the previous one, counters included', async (_caso, trocar) => {
+    Api.i.token = 'tok-1';
+    Api.i.usuario = { id: 7, tipo: 'tecnico' };
+    clienteDados.setQueryData(chaves.carteira, { repasses: [] });
+    clienteDados.setQueryData(chaves.pendentes, [21, 22]);
+    expect(Sino.extra.valor).toBe(2);
+
+    await trocar();
+    expect(clienteDados.getQueryCache().getAll()).toEqual([]);
+    expect(Sino.extra.valor).toBe(0);
+  });
+});
+
+describe('decoding an answer', () => {
+  const esquema = z.object({
+    id: inteiro,
+    nome: texto,
+    valor: numero,
+    extra: valor,
+    itens: lista(z.object({ id: inteiro })),
+    opcionais: listaOuVazia(z.object({ id: inteiro })),
+  });
+
+  it('reads missing or mistyped keys as null, numeric texts as numbers, and skips bad entries', () => {
+    expect(
+      decodificar(esquema, {
+        id: '7',
+        valor: '12.5',
+        nome: 3,
+        itens: [{ id: 1 }, 'x'],
+        opcionais: 'y',
+      }),
+    ).toEqual({
+      id: 7,
+      nome: null,
+      valor: 12.5,
+      extra: null,
+      itens: [{ id: 1 }],
+      opcionais: [],
+    });
+  });
+
+  it.each([
+    ['not a record', [1, 2]],
+    ['a required list missing', { id: 1 }],
+    ['a required list of another type', { id: 1, itens: 'nenhum' }],
+  ])('an answer that is %s is unreadable, never "nothing"', (_caso, resposta) => {
+    let erro: unknown;
+    try {
+      decodificar(esquema, resposta);
+    } catch (e) {
+      erro = e;
+    }
+    expect(erro).toBeInstanceOf(ErroApi);
+    expect(erro).toMatchObject({ tipo: 'ilegivel', detail: null });
+  });
+});
