@@ -143,9 +143,9 @@ it.each<[string, Resposta, Resposta]>([
   },
 );
 
-it('entries that are not records are skipped; keys of the wrong type read as missing', async () => {
+it('entries that are not records are skipped; keys missing or of the wrong type read as null', async () => {
   await abrirQuadro(
-    [7, umPedido({ id: 5, servico: 12, endereco: 'Batel', midias: 'x', disponibilidade: [] })],
+    [7, { id: 5, servico: 12, endereco: 'Batel', midias: 'x', disponibilidade: [] }],
     [null, 3, { status: 5, pedido_id: 9, total: 'abc' }],
   );
   expect(selos()).toEqual(['Novos, 1 pedido', 'Orçados, 0', 'Aceitos, 0']);
