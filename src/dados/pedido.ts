@@ -57,22 +57,21 @@ const esquemaMidia = z.object({
  * `turnos`; days by shift), kept here as its keys and its listed values in map order;
  * anything that is not a map is null ("a combinar").
  */
-export const esquemaDisponibilidade = z.catch(
-  z.nullable(
-    z.pipe(
-      z.record(z.string(), z.unknown()),
-      z.transform((mapa) => ({
-        chaves: Object.keys(mapa),
-        agora: mapa.agora === true,
-        dias: Array.isArray(mapa.dias) ? mapa.dias.map(comoTexto) : null,
-        turnos: Array.isArray(mapa.turnos) ? mapa.turnos.map(comoTexto) : null,
-        listados: Object.values(mapa)
-          .filter((v): v is unknown[] => Array.isArray(v))
-          .map((l) => l.map(comoTexto)),
-      })),
-    ),
-  ),
-  null,
+export const esquemaDisponibilidade = z.pipe(
+  qualquer,
+  z.transform((v) => {
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
+    const mapa = v as Record<string, unknown>;
+    return {
+      chaves: Object.keys(mapa),
+      agora: mapa.agora === true,
+      dias: Array.isArray(mapa.dias) ? mapa.dias.map(comoTexto) : null,
+      turnos: Array.isArray(mapa.turnos) ? mapa.turnos.map(comoTexto) : null,
+      listados: Object.values(mapa)
+        .filter((l): l is unknown[] => Array.isArray(l))
+        .map((l) => l.map(comoTexto)),
+    };
+  }),
 );
 
 /** A client's request as the technician sees it (the detail, the quote form, the OS page). */

@@ -3,23 +3,28 @@ import { z } from 'zod/mini';
 
 import { chaves } from './chaves';
 import { lerDoServidor } from './cliente';
-import { inteiro, lista, numero, texto } from './esquemas';
+import { inteiro, lista, listaOuVazia, numero, texto, valor } from './esquemas';
 import { esquemaPedido } from './pedido';
 
 export const CHAVE_QUADRO = chaves.quadro;
 
-/** An open request on the board: the part of the request record its card shows. */
-const esquemaPedidoDoMural = z.pick(esquemaPedido, {
-  id: true,
-  urgente: true,
-  servico: true,
-  tipo_servico: true,
-  endereco: true,
-  descricao: true,
-  midias: true,
-  disponibilidade: true,
-  criado_em: true,
-});
+/**
+ * An open request on the board: the part of the request record its card shows; of the
+ * media only their number, so every entry counts.
+ */
+const esquemaPedidoDoMural = z.extend(
+  z.pick(esquemaPedido, {
+    id: true,
+    urgente: true,
+    servico: true,
+    tipo_servico: true,
+    endereco: true,
+    descricao: true,
+    disponibilidade: true,
+    criado_em: true,
+  }),
+  { midias: listaOuVazia(valor) },
+);
 
 /** A quote the technician sent. */
 const esquemaOrcamento = z.object({
