@@ -254,8 +254,9 @@ it('from the detail: the form takes its record, and nothing loads again when it 
     '/tecnico/pedidos/42': { corpo: umPedido({ id: 42, servico: 'Tomada queimada' }) },
     [ORCAMENTO]: { corpo: { total: 60 } },
   });
-  // The board under the detail: the quote must make it load again when shown.
+  // The boards the quote changes must load again when shown.
   clienteDados.setQueryData(chaves.quadro, { mural: [], orcamentos: [] });
+  clienteDados.setQueryData(chaves.atendimentos, []);
   renderRouter({ ...ROTAS, 'pedido/[pedidoId]': RotaDetalhe }, { initialUrl: '/pedido/42' });
   fireEvent.press(await screen.findByRole('button', { name: 'Enviar orçamento' }));
   expect(await screen.findByText('Visita e prazo')).toBeTruthy();
@@ -269,5 +270,7 @@ it('from the detail: the form takes its record, and nothing loads again when it 
   await screen.findByText('Solicitação do cliente');
   await passar(100);
   expect(chamadas.filter((c) => c.caminho === '/tecnico/pedidos/42')).toHaveLength(1);
-  expect(clienteDados.getQueryState(chaves.quadro)?.isInvalidated).toBe(true);
+  expect(
+    [chaves.quadro, chaves.atendimentos].map((c) => clienteDados.getQueryState(c)?.isInvalidated),
+  ).toEqual([true, true]);
 });
