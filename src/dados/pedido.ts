@@ -1,8 +1,10 @@
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { z } from 'zod/mini';
 
+import { Api } from '@/comum/api';
+
 import { chaves } from './chaves';
-import { lerDoServidor } from './cliente';
+import { decodificar, invalidar, lerDoServidor } from './cliente';
 import {
   booleano,
   inteiro,
@@ -11,16 +13,29 @@ import {
   qualquer,
   registroOuNulo,
   texto,
-  valor,
 } from './esquemas';
 
 export const chavePedido = chaves.pedido;
+
+/** A value shown as text: texts as they came, other values in their JSON form. */
+function comoTexto(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
+}
 
 const textoOuNumero = z.pipe(
   qualquer,
   z.transform((v): string | null =>
     typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : null,
   ),
+);
+
+/** What the client typed, whatever its JSON type; null only when there is nothing. */
+const textoLivre = z.pipe(
+  qualquer,
+  z.transform((v): string | null => (v === null || v === undefined ? null : comoTexto(v))),
 );
 
 const esquemaEndereco = z.object({
@@ -37,6 +52,28 @@ const esquemaMidia = z.object({
   legenda: texto,
 });
 
+/**
+ * The client's availability. It comes as a map of a few shapes (`agora`; `dias` and
+ * `turnos`; days by shift), kept here as its keys and its listed values in map order;
+ * anything that is not a map is null ("a combinar").
+ */
+export const esquemaDisponibilidade = z.pipe(
+  qualquer,
+  z.transform((v) => {
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
+    const mapa = v as Record<string, unknown>;
+    return {
+      chaves: Object.keys(mapa),
+      agora: mapa.agora === true,
+      dias: Array.isArray(mapa.dias) ? mapa.dias.map(comoTexto) : null,
+      turnos: Array.isArray(mapa.turnos) ? mapa.turnos.map(comoTexto) : null,
+      listados: Object.values(mapa)
+        .filter((l): l is unknown[] => Array.isArray(l))
+        .map((l) => l.map(comoTexto)),
+    };
+  }),
+);
+
 /** A client's request as the technician sees it (the detail, the quote form, the OS page). */
 export const esquemaPedido = z.object({
   id: inteiro,
@@ -46,12 +83,12 @@ export const esquemaPedido = z.object({
   tipo_servico: texto,
   tipo_imovel: texto,
   endereco: registroOuNulo(esquemaEndereco),
-  acesso: valor,
+  acesso: textoLivre,
   cliente: texto,
   escolhido: booleano,
   cliente_nota: numero,
   cliente_servicos: numero,
-  disponibilidade: valor,
+  disponibilidade: esquemaDisponibilidade,
   descricao: texto,
   midias: listaOuVazia(esquemaMidia),
   taxa_visita: numero,
@@ -61,6 +98,7 @@ export const esquemaPedido = z.object({
 export type Pedido = z.output<typeof esquemaPedido>;
 export type Endereco = z.output<typeof esquemaEndereco>;
 export type Midia = z.output<typeof esquemaMidia>;
+export type Disponibilidade = z.output<typeof esquemaDisponibilidade>;
 
 export function lerPedido(pedidoId: number): Promise<Pedido> {
   return lerDoServidor(esquemaPedido, `/tecnico/pedidos/${pedidoId}`);
@@ -71,7 +109,44 @@ export const opcoesPedido = (pedidoId: number) => ({
   queryFn: () => lerPedido(pedidoId),
 });
 
-/** One request in full. */
-export function usePedido(pedidoId: number) {
-  return useQuery(opcoesPedido(pedidoId));
+/**
+ * One request in full. With `doCache` a record already in the cache (the detail's, handed
+ * to the quote form) serves as it is; only a page opened without one loads it.
+ */
+export function usePedido(pedidoId: number, { doCache = false } = {}) {
+  return useQuery(
+    doCache ? { ...opcoesPedido(pedidoId), staleTime: Infinity } : opcoesPedido(pedidoId),
+  );
+}
+
+/** Loads the request again on the screens that show it (none: it loads when next opened). */
+export function recarregarPedido(pedidoId: number): void {
+  invalidar(chavePedido(pedidoId));
+}
+
+/** The visit fee to pay by Pix; an answer that is not a record is unreadable. */
+const esquemaVisita = z.object({
+  valor: numero,
+  pix_copia_e_cola: texto,
+});
+
+export type Visita = z.output<typeof esquemaVisita>;
+
+/**
+ * Asks for the visit fee's Pix. Nothing changes until the client's payment arrives, so
+ * nothing is invalidated: the detail loads again when the Pix sheet closes.
+ */
+export function useVisitaMutation(pedidoId: number) {
+  return useMutation({
+    mutationFn: async (): Promise<Visita> =>
+      decodificar(esquemaVisita, await Api.i.post(`/tecnico/pedidos/${pedidoId}/visita`, {})),
+  });
+}
+
+/** A question to the client, sent as typed; no screen shows the questions, so nothing reloads. */
+export function usePerguntaMutation(pedidoId: number) {
+  return useMutation({
+    mutationFn: (pergunta: string) =>
+      Api.i.post(`/tecnico/pedidos/${pedidoId}/perguntas`, { pergunta }),
+  });
 }

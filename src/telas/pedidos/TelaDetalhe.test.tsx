@@ -5,12 +5,19 @@ import { Api } from '@/comum/api';
 import type { Registro } from '@/comum/registro';
 import type * as Falsa from '@/plataforma/__mocks__/areaTransferencia';
 import type * as FalsoAudio from '@/plataforma/__mocks__/audio';
-import { corpoDe, restaurarFetch, servidorFalso, type Chamada } from '@/telas/entrar/servidorFalso';
+import { clienteDados } from '@/dados/cliente';
+import { chavePedido } from '@/dados/pedido';
+import {
+  corpoDe,
+  restaurarFetch,
+  servidorFalso,
+  type Chamada,
+  type Resposta,
+} from '@/telas/entrar/servidorFalso';
 import { renderTela } from '@/teste/render';
 
 import { TelaDetalhe } from './TelaDetalhe';
 import { umPedido } from './construtores';
-import { pedidoEntregue } from './entrega';
 
 const { areaFalsa } = jest.requireMock<typeof Falsa>('@/plataforma/areaTransferencia');
 const { tocadoresFalsos } = jest.requireMock<typeof FalsoAudio>('@/plataforma/audio');
@@ -152,7 +159,7 @@ it('"Enviar orçamento" hands the record over before opening the form', async ()
   await abrirPedido({ servico: 'Disjuntor' });
   fireEvent.press(screen.getByRole('button', { name: 'Enviar orçamento' }));
   expect(router.push).toHaveBeenCalledWith('/pedido/101/orcar');
-  expect(pedidoEntregue(101)).toMatchObject({ servico: 'Disjuntor' });
+  expect(clienteDados.getQueryData(chavePedido(101))).toMatchObject({ servico: 'Disjuntor' });
 });
 
 describe('visit fee', () => {
@@ -171,6 +178,8 @@ describe('visit fee', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Copiar Pix' }));
       expect(await screen.findByText('Pix copiado.')).toBeOnTheScreen();
       expect(areaFalsa.copiado).toBe('000201PIX');
+      // The request loads again once the sheet has closed, not before.
+      expect(chamadas.filter((c) => c.caminho === CAMINHO)).toHaveLength(1);
 
       fireEvent.press(screen.getByRole('button', { name: botao }));
       expect(await screen.findByText('Rua Bento Viana, 1200 · Batel')).toBeOnTheScreen();
@@ -188,6 +197,19 @@ describe('visit fee', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Copiar Pix' }));
     expect(await screen.findByText(/Não deu para copiar/)).toBeOnTheScreen();
     expect(screen.queryByText('Pix copiado.')).toBeNull();
+  });
+
+  it('an unreadable fee answer opens no sheet and reloads nothing', async () => {
+    const chamadas = await abrir({
+      [CAMINHO]: { corpo: umPedido() },
+      [VISITA]: { corpo: [{ valor: 90 }] },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Visitar antes · R$ 90,00' }));
+    expect(
+      await screen.findByText('Sem conexão. Confira a internet e tente de novo.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(/^Taxa de visita/)).toBeNull();
+    expect(chamadas.filter((c) => c.caminho === CAMINHO)).toHaveLength(1);
   });
 
   it('a refused fee shows the server text and opens no sheet', async () => {
@@ -242,6 +264,21 @@ describe('question', () => {
       ]),
     );
   });
+});
+
+it.each<[string, Resposta]>([
+  ['a list', { corpo: [umPedido()] }],
+  ['null', { texto: 'null' }],
+  ['a text', { corpo: 'aberto' }],
+  ['cut short', { texto: '{"id": 101, "status": "ab' }],
+])('an answer that is %s shows the loader error, not an empty request', async (_, resposta) => {
+  servidorFalso({ [CAMINHO]: resposta });
+  renderTela(<TelaDetalhe pedidoId={101} />);
+  expect(await screen.findByText('Sem conexão.')).toBeOnTheScreen();
+  expect(screen.getByText('Tentar de novo')).toBeOnTheScreen();
+  expect(screen.queryByText('Cliente ···')).toBeNull();
+  expect(screen.queryByText('Solicitação do cliente')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Enviar orçamento' })).toBeNull();
 });
 
 it('a load failure shows the server text, a malformed answer no crash', async () => {

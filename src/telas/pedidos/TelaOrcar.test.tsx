@@ -13,11 +13,14 @@ import {
   servidorFalso,
   type Resposta,
 } from '@/telas/entrar/servidorFalso';
+import { clienteDados, decodificar } from '@/dados/cliente';
+import { chaves } from '@/dados/chaves';
+import { chavePedido, esquemaPedido } from '@/dados/pedido';
 import { Provedores } from '@/teste/render';
 
+import RotaDetalhe from '../../../app/pedido/[pedidoId]';
 import RotaOrcar from '../../../app/pedido/[pedidoId]/orcar';
 import { umPedido } from './construtores';
-import { entregarPedido } from './entrega';
 
 function Raiz() {
   return (
@@ -54,9 +57,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** The detail's way in: the record handed over, then the form pushed over the detail. */
+/** The detail's way in: the record it loaded left in the cache, then the form pushed over it. */
 async function abrirDoDetalhe(pedido: Registro = umPedido({ id: 42 })) {
-  entregarPedido(42, pedido);
+  clienteDados.setQueryData(chavePedido(42), decodificar(esquemaPedido, pedido));
   renderRouter(ROTAS, { initialUrl: '/pedido/42' });
   act(() => router.push('/pedido/42/orcar'));
   await screen.findByText('Visita e prazo');
@@ -244,4 +247,30 @@ it('opened by its address alone, it loads the request and ends on its detail', a
   fireEvent.press(botao());
   await screen.findByText('Orçamento enviado: R$ 70,00');
   expect(screen).toHavePathname('/pedido/43');
+});
+
+it('from the detail: the form takes its record, and nothing loads again when it closes', async () => {
+  const chamadas = servidorFalso({
+    '/tecnico/pedidos/42': { corpo: umPedido({ id: 42, servico: 'Tomada queimada' }) },
+    [ORCAMENTO]: { corpo: { total: 60 } },
+  });
+  // The boards the quote changes must load again when shown.
+  clienteDados.setQueryData(chaves.quadro, { mural: [], orcamentos: [] });
+  clienteDados.setQueryData(chaves.atendimentos, []);
+  renderRouter({ ...ROTAS, 'pedido/[pedidoId]': RotaDetalhe }, { initialUrl: '/pedido/42' });
+  fireEvent.press(await screen.findByRole('button', { name: 'Enviar orçamento' }));
+  expect(await screen.findByText('Visita e prazo')).toBeTruthy();
+  expect(screen.getAllByText('Tomada queimada').length).toBeGreaterThan(0);
+
+  await escolherVisitaSugerida();
+  fireEvent.changeText(campo('mao_obra'), '60');
+  fireEvent.press(botao());
+  await screen.findByText('Orçamento enviado: R$ 60,00');
+  expect(screen).toHavePathname('/pedido/42');
+  await screen.findByText('Solicitação do cliente');
+  await passar(100);
+  expect(chamadas.filter((c) => c.caminho === '/tecnico/pedidos/42')).toHaveLength(1);
+  expect(
+    [chaves.quadro, chaves.atendimentos].map((c) => clienteDados.getQueryState(c)?.isInvalidated),
+  ).toEqual([true, true]);
 });

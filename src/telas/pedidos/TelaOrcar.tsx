@@ -1,21 +1,18 @@
 import { router } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Api } from '@/comum/api';
-import { Carregar } from '@/comum/carregar';
+import { ErroDaCarga, useCarga } from '@/comum/carregar';
 import { reais } from '@/comum/formatos';
 import { avisar } from '@/comum/mensagens';
 import { Esqueleto } from '@/comum/movimento';
-import { booleano, numero, registro, texto, type Registro } from '@/comum/registro';
 import { cores } from '@/comum/tema';
 import { Campo, Entrada, Faixa } from '@/comum/widgets';
+import { useOrcamentoMutation } from '@/dados/orcamento';
+import { usePedido, type Pedido } from '@/dados/pedido';
 import { Bloco } from '@/telas/comum_tecnico/bloco';
 import { BarraAcao, BotaoClaro, BotaoGrande } from '@/telas/comum_tecnico/botoes';
 import { TopoTecnico } from '@/telas/comum_tecnico/topoTecnico';
-import { useMontado } from '@/comum/montado';
-
-import { pedidoEntregue } from './entrega';
 import {
   CampoMaoObra,
   Embutindo,
@@ -36,34 +33,31 @@ import { textoDisponibilidade } from './textos';
 const TITULO = 'Enviar orçamento';
 
 /**
- * The quote form of a request: the record the detail handed over, or, opened without
- * one (a reload, a link), the request loaded from the server.
+ * The quote form of a request: the record the detail left in the cache, or, opened
+ * without it (a reload, a link), the request loaded from the server.
  */
 export function TelaOrcarDoPedido({ pedidoId }: { pedidoId: number }) {
-  const [pedido, setPedido] = useState(() => pedidoEntregue(pedidoId));
-  const buscar = useCallback(() => Api.i.get(`/tecnico/pedidos/${pedidoId}`), [pedidoId]);
+  const consulta = usePedido(pedidoId, { doCache: true });
+  // The form lays itself out (its own scroll view, bar and pickers), so it is not drawn
+  // inside the loader's scroll view.
+  const carga = useCarga(consulta, { doCache: true });
 
-  if (pedido !== null) return <TelaOrcar pedidoId={pedidoId} pedido={pedido} />;
+  if (carga.tipo === 'dados') return <TelaOrcar pedidoId={pedidoId} pedido={carga.dados} />;
   return (
     <View style={estilos.pagina}>
       <TopoTecnico titulo={TITULO} />
-      <Carregar
-        buscar={buscar}
-        construir={(dados) => <Recebido dados={dados} aoReceber={setPedido} />}
-      />
+      {carga.tipo === 'erro' ? (
+        <ErroDaCarga erro={carga.erro} aoTentar={() => void consulta.refetch()} />
+      ) : (
+        <Esqueleto quantidade={4} />
+      )}
     </View>
   );
 }
 
-/** Hands the loaded request up, so the form replaces the loader. */
-function Recebido({ dados, aoReceber }: { dados: unknown; aoReceber: (pedido: Registro) => void }) {
-  useEffect(() => aoReceber(registro(dados) ?? {}), [dados, aoReceber]);
-  return <Esqueleto quantidade={3} />;
-}
-
-export function TelaOrcar({ pedidoId, pedido }: { pedidoId: number; pedido: Registro }) {
-  const montado = useMontado();
-  const urgente = booleano(pedido, 'urgente') === true;
+export function TelaOrcar({ pedidoId, pedido }: { pedidoId: number; pedido: Pedido }) {
+  const urgente = pedido.urgente === true;
+  const envio = useOrcamentoMutation(pedidoId);
 
   const [visita, setVisita] = useState<Date | null>(null);
   const [prazo, setPrazo] = useState('');
@@ -71,8 +65,6 @@ export function TelaOrcar({ pedidoId, pedido }: { pedidoId: number; pedido: Regi
   const [obs, setObs] = useState('');
   const [linhas, setLinhas] = useState<readonly LinhaProduto[]>([]);
   const [embutidos, setEmbutidos] = useState(false);
-  const [enviando, setEnviando] = useState(false);
-  const enviandoAgora = useRef(false);
   const proximaChave = useRef(1);
 
   const [passo, setPasso] = useState<PassoVisita>(null);
@@ -88,7 +80,7 @@ export function TelaOrcar({ pedidoId, pedido }: { pedidoId: number; pedido: Regi
 
   const _aoEscolherDia = (dia: Date) => {
     diaEscolhido.current = dia;
-    setPasso(montado.current ? 'hora' : null);
+    setPasso('hora');
   };
 
   const _aoEscolherHora = (horas: number, minutos: number) => {
@@ -110,29 +102,20 @@ export function TelaOrcar({ pedidoId, pedido }: { pedidoId: number; pedido: Regi
   const _tirarLinha = (chave: number) =>
     setLinhas((atuais) => atuais.filter((l) => l.chave !== chave));
 
-  const _enviar = async () => {
+  const _enviar = () => {
     if (visita === null) {
       avisar('Escolha a data e o horário da visita.');
       return;
     }
-    if (enviandoAgora.current) return;
-    enviandoAgora.current = true;
-    setEnviando(true);
-    try {
-      const resposta = await Api.i.post(
-        `/tecnico/pedidos/${pedidoId}/orcamento`,
-        corpoDoOrcamento({ visita, prazo, maoObra, obs, linhas, embutidos }),
-      );
-      if (!montado.current) return;
-      // An answer without a readable total still means the quote went: say what was sent.
-      avisar(`Orçamento enviado: ${reais(numero(registro(resposta), 'total') ?? total)}`);
-      _voltar(pedidoId);
-    } catch (erro) {
-      if (montado.current) avisar(erro);
-    } finally {
-      enviandoAgora.current = false;
-      if (montado.current) setEnviando(false);
-    }
+    if (envio.isPending) return;
+    envio.mutate(corpoDoOrcamento({ visita, prazo, maoObra, obs, linhas, embutidos }), {
+      onSuccess: (resposta) => {
+        // An answer without a readable total still means the quote went: say what was sent.
+        avisar(`Orçamento enviado: ${reais(resposta.total ?? total)}`);
+        _voltar(pedidoId);
+      },
+      onError: avisar,
+    });
   };
 
   return (
@@ -141,7 +124,7 @@ export function TelaOrcar({ pedidoId, pedido }: { pedidoId: number; pedido: Regi
       style={estilos.pagina}
       behavior={Platform.OS === 'web' ? undefined : 'padding'}
     >
-      <TopoTecnico titulo={TITULO} subtitulo={texto(pedido, 'servico')} />
+      <TopoTecnico titulo={TITULO} subtitulo={pedido.servico} />
       <ScrollView contentContainerStyle={estilos.conteudo} keyboardShouldPersistTaps="handled">
         {urgente && (
           <Faixa
@@ -220,8 +203,8 @@ export function TelaOrcar({ pedidoId, pedido }: { pedidoId: number; pedido: Regi
           rotulo={`Enviar orçamento · ${reais(total)}`}
           icone="send"
           cor={cores.verde}
-          ocupado={enviando}
-          aoTocar={() => void _enviar()}
+          ocupado={envio.isPending}
+          aoTocar={_enviar}
         />
       </BarraAcao>
       <SeletoresVisita

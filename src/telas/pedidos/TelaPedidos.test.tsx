@@ -3,7 +3,7 @@ import { router, useFocusEffect } from 'expo-router';
 
 import { Api } from '@/comum/api';
 import type { Registro } from '@/comum/registro';
-import { restaurarFetch, servidorFalso } from '@/telas/entrar/servidorFalso';
+import { restaurarFetch, servidorFalso, type Resposta } from '@/telas/entrar/servidorFalso';
 import { renderTela } from '@/teste/render';
 
 import { TelaPedidos } from './TelaPedidos';
@@ -126,9 +126,35 @@ it('a failing list fails the board with the server text', async () => {
   expect(screen.queryByRole('tab')).toBeNull();
 });
 
-it('a malformed answer shows an empty board instead of crashing', async () => {
-  await abrirQuadro({ erro: 'x' }, [null, 3, { status: 5, total: 'abc' }]);
-  expect(screen.getByText('Nenhum pedido novo agora')).toBeOnTheScreen();
+it.each<[string, Resposta, Resposta]>([
+  ['the requests are a record', { corpo: { erro: 'x' } }, { corpo: [] }],
+  ['the requests are null', { texto: 'null' }, { corpo: [] }],
+  ['the requests are cut short', { texto: '[{"id": 1, "servi' }, { corpo: [] }],
+  ['the quotes are a text', { corpo: [] }, { corpo: 'nenhum' }],
+])(
+  'an unreadable answer (%s) shows the loader error, not an empty board',
+  async (_, mural, orcamentos) => {
+    servidorFalso({ '/tecnico/mural': mural, '/tecnico/orcamentos': orcamentos });
+    renderTela(<TelaPedidos />);
+    expect(await screen.findByText('Sem conexão.')).toBeOnTheScreen();
+    expect(screen.getByText('Tentar de novo')).toBeOnTheScreen();
+    expect(screen.queryByText('Nenhum pedido novo agora')).toBeNull();
+    expect(screen.queryByRole('tab')).toBeNull();
+  },
+);
+
+it('entries that are not records are skipped; keys missing or of the wrong type read as null', async () => {
+  await abrirQuadro(
+    [7, { id: 5, servico: 12, endereco: 'Batel', midias: 'x', disponibilidade: [] }],
+    [null, 3, { status: 5, pedido_id: 9, total: 'abc' }],
+  );
+  expect(selos()).toEqual(['Novos, 1 pedido', 'Orçados, 0', 'Aceitos, 0']);
+  expect(screen.getByText('Manutenção ·  · ')).toBeOnTheScreen();
+  expect(screen.getByText('a combinar')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('tab', { name: /^Orçados/ }));
+  expect(await screen.findByText('Pedido 9')).toBeOnTheScreen();
+  expect(screen.getByText('Não escolhido')).toBeOnTheScreen();
+  expect(screen.getByText('R$ 0,00')).toBeOnTheScreen();
 });
 
 it('a board of a thousand requests mounts only a window of cards', async () => {

@@ -1,42 +1,25 @@
 import { router } from 'expo-router';
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Api } from '@/comum/api';
-import { Carregar, emLista, type ControleCarregar } from '@/comum/carregar';
+import { Carregar, emLista } from '@/comum/carregar';
 import { Aparecer } from '@/comum/movimento';
-import { useAoVoltar } from '@/comum/navegacao';
-import { registros, texto, type Registro } from '@/comum/registro';
 import { cores } from '@/comum/tema';
 import { Faixa, Segmentos, TrocaSuave, type Segmento } from '@/comum/widgets';
+import { useQuadro, type Orcamento, type PedidoDoMural, type Quadro } from '@/dados/quadro';
 
 import { _CartaoOrcamento, _CartaoPedido } from './cartoes';
 
 export { haQuanto, textoDisponibilidade } from './textos';
 
-interface Quadro {
-  mural: unknown;
-  orcamentos: unknown;
-}
-
-/** Both lists at once; either failing fails the board. */
-async function _buscar(): Promise<Quadro> {
-  const [mural, orcamentos] = await Promise.all([
-    Api.i.get('/tecnico/mural'),
-    Api.i.get('/tecnico/orcamentos'),
-  ]);
-  return { mural, orcamentos };
-}
-
 /** The quotes by status, each group in server order. */
-export function separarOrcamentos(orcamentos: readonly Registro[]) {
-  const enviados: Registro[] = [];
-  const aceitos: Registro[] = [];
-  const outros: Registro[] = [];
+export function separarOrcamentos(orcamentos: readonly Orcamento[]) {
+  const enviados: Orcamento[] = [];
+  const aceitos: Orcamento[] = [];
+  const outros: Orcamento[] = [];
   for (const o of orcamentos) {
-    const status = texto(o, 'status');
-    if (status === 'enviada') enviados.push(o);
-    else if (status === 'aceita') aceitos.push(o);
+    if (o.status === 'enviada') enviados.push(o);
+    else if (o.status === 'aceita') aceitos.push(o);
     else outros.push(o);
   }
   return { enviados, aceitos, outros };
@@ -49,8 +32,8 @@ function contagem(n: number, um: string, varios: string): string {
 
 type Linha =
   | { tipo: 'faixa'; faixa: ReactElement }
-  | { tipo: 'pedido'; registro: Registro }
-  | { tipo: 'orcamento'; registro: Registro };
+  | { tipo: 'pedido'; pedido: PedidoDoMural }
+  | { tipo: 'orcamento'; orcamento: Orcamento };
 
 // Only the first screenful enters in cascade; rows mounted while scrolling show at once.
 const EM_CASCATA = 10;
@@ -58,16 +41,14 @@ const EM_CASCATA = 10;
 /** The "Pedidos" tab: new requests, quotes sent, quotes accepted. */
 export function TelaPedidos() {
   const [segmento, setSegmento] = useState(0);
-  const carga = useRef<ControleCarregar>(null);
-  useAoVoltar(() => carga.current?.recarregar());
+  const quadro = useQuadro();
 
   const abrir = useCallback((pedidoId: number) => {
     router.push(`/pedido/${pedidoId}`);
   }, []);
 
-  const construir = (dados: Quadro) => {
-    const pedidos = registros(dados.mural);
-    const { enviados, aceitos, outros } = separarOrcamentos(registros(dados.orcamentos));
+  const construir = ({ mural: pedidos, orcamentos }: Quadro) => {
+    const { enviados, aceitos, outros } = separarOrcamentos(orcamentos);
     const itens: Segmento[] = [
       { rotulo: 'Novos', selo: contagem(pedidos.length, 'pedido', 'pedidos') },
       { rotulo: 'Orçados', selo: contagem(enviados.length, 'enviado', 'enviados') },
@@ -89,9 +70,9 @@ export function TelaPedidos() {
           linha.tipo === 'faixa' ? (
             linha.faixa
           ) : linha.tipo === 'pedido' ? (
-            <_CartaoPedido pedido={linha.registro} aoAbrir={abrir} />
+            <_CartaoPedido pedido={linha.pedido} aoAbrir={abrir} />
           ) : (
-            <_CartaoOrcamento orcamento={linha.registro} aoAbrir={abrir} />
+            <_CartaoOrcamento orcamento={linha.orcamento} aoAbrir={abrir} />
           );
         return (
           <View style={estilos.linha}>
@@ -109,7 +90,12 @@ export function TelaPedidos() {
 
   return (
     <View style={estilos.tela}>
-      <Carregar ref={carga} buscar={_buscar} construir={construir} testID="quadro-pedidos" />
+      <Carregar
+        consulta={quadro}
+        construir={construir}
+        recarregarAoVoltar
+        testID="quadro-pedidos"
+      />
     </View>
   );
 }
@@ -120,9 +106,9 @@ function faixa(elemento: ReactElement): Linha {
 
 function linhasDoSegmento(
   segmento: number,
-  pedidos: Registro[],
-  orcados: Registro[],
-  aceitos: Registro[],
+  pedidos: readonly PedidoDoMural[],
+  orcados: readonly Orcamento[],
+  aceitos: readonly Orcamento[],
 ): Linha[] {
   if (segmento === 0) {
     return [
@@ -138,7 +124,7 @@ function linhasDoSegmento(
             ),
           ]
         : []),
-      ...pedidos.map((registro): Linha => ({ tipo: 'pedido', registro })),
+      ...pedidos.map((pedido): Linha => ({ tipo: 'pedido', pedido })),
       faixa(
         <Faixa
           tom="ok"
@@ -161,7 +147,7 @@ function linhasDoSegmento(
             ),
           ]
         : []),
-      ...orcados.map((registro): Linha => ({ tipo: 'orcamento', registro })),
+      ...orcados.map((orcamento): Linha => ({ tipo: 'orcamento', orcamento })),
     ];
   }
   return [
@@ -176,7 +162,7 @@ function linhasDoSegmento(
           ),
         ]
       : []),
-    ...aceitos.map((registro): Linha => ({ tipo: 'orcamento', registro })),
+    ...aceitos.map((orcamento): Linha => ({ tipo: 'orcamento', orcamento })),
   ];
 }
 

@@ -4,9 +4,9 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '@/comum/api';
 import { TocarAudio } from '@/comum/audio';
-import { booleano, numero, registro, registros, texto, type Registro } from '@/comum/registro';
 import { cores, poppins } from '@/comum/tema';
 import { AcaoQuadrada, Etiqueta, Icone } from '@/comum/widgets';
+import type { Midia, Pedido } from '@/dados/pedido';
 import { Bloco, LinhaInfo } from '@/telas/comum_tecnico/bloco';
 
 import { textoDisponibilidade } from './textos';
@@ -14,34 +14,26 @@ import { textoDisponibilidade } from './textos';
 const AMBAR = '#B7791F';
 
 /** Unlocked exactly when the server sent the street. */
-export function desbloqueado(pedido: Registro): boolean {
-  return texto(registro(pedido.endereco), 'logradouro') !== null;
+export function desbloqueado(pedido: Pedido): boolean {
+  return (pedido.endereco?.logradouro ?? null) !== null;
 }
 
 /** The client's name: only the first name, marked, while the request is locked and not chosen. */
-export function nomeDoCliente(pedido: Registro): string {
-  const nome = texto(pedido, 'cliente') ?? 'Cliente';
-  if (desbloqueado(pedido) || booleano(pedido, 'escolhido') === true) return nome;
+export function nomeDoCliente(pedido: Pedido): string {
+  const nome = pedido.cliente ?? 'Cliente';
+  if (desbloqueado(pedido) || pedido.escolhido === true) return nome;
   return `${nome.split(' ')[0]} ···`;
 }
 
-export function textoOnde(pedido: Registro): string {
-  const e = registro(pedido.endereco);
-  const bairro = texto(e, 'bairro') ?? '';
-  if (desbloqueado(pedido)) {
-    return `${texto(e, 'logradouro')}, ${texto(e, 'numero') ?? 's/n'} · ${bairro}`;
-  }
-  return `Bairro ${bairro} · ${texto(e, 'cidade') ?? ''}/${texto(e, 'uf') ?? ''}`;
-}
-
-function textoAcesso(valor: unknown): string | null {
-  if (valor === null || valor === undefined) return null;
-  if (typeof valor === 'string') return valor;
-  return typeof valor === 'object' ? JSON.stringify(valor) : String(valor);
+export function textoOnde(pedido: Pedido): string {
+  const e = pedido.endereco;
+  const bairro = e?.bairro ?? '';
+  if (e?.logradouro != null) return `${e.logradouro}, ${e.numero ?? 's/n'} · ${bairro}`;
+  return `Bairro ${bairro} · ${e?.cidade ?? ''}/${e?.uf ?? ''}`;
 }
 
 /** The photos of the request, side by side. */
-export function Fotos({ fotos }: { fotos: Registro[] }) {
+export function Fotos({ fotos }: { fotos: readonly Midia[] }) {
   return (
     <ScrollView
       horizontal
@@ -49,7 +41,7 @@ export function Fotos({ fotos }: { fotos: Registro[] }) {
       contentContainerStyle={estilos.fotos}
     >
       {fotos.map((foto, i) => (
-        <FotoDoPedido key={i} url={texto(foto, 'url')} legenda={texto(foto, 'legenda')} />
+        <FotoDoPedido key={i} url={foto.url} legenda={foto.legenda} />
       ))}
     </ScrollView>
   );
@@ -84,36 +76,33 @@ function FotoDoPedido({ url, legenda }: { url: string | null; legenda: string | 
 }
 
 /** "Solicitação do cliente": what, where, who asks, when, and the client's own words. */
-export function BlocoSolicitacao({ pedido, audios }: { pedido: Registro; audios: Registro[] }) {
-  const tipo = texto(pedido, 'tipo_servico') === 'instalacao' ? 'instalação' : 'manutenção';
-  const bairro = texto(registro(pedido.endereco), 'bairro') ?? '';
-  const nota = numero(pedido, 'cliente_nota');
+export function BlocoSolicitacao({ pedido, audios }: { pedido: Pedido; audios: readonly Midia[] }) {
+  const tipo = pedido.tipo_servico === 'instalacao' ? 'instalação' : 'manutenção';
+  const bairro = pedido.endereco?.bairro ?? '';
   return (
     <Bloco titulo="Solicitação do cliente" icone="microphone" corIcone={cores.laranja}>
-      <LinhaInfo rotulo="Serviço" valor={`${texto(pedido, 'servico') ?? ''} · ${tipo}`} />
-      <LinhaInfo rotulo="Imóvel" valor={`${texto(pedido, 'tipo_imovel') ?? ''} · ${bairro}`} />
+      <LinhaInfo rotulo="Serviço" valor={`${pedido.servico ?? ''} · ${tipo}`} />
+      <LinhaInfo rotulo="Imóvel" valor={`${pedido.tipo_imovel ?? ''} · ${bairro}`} />
       <LinhaInfo
         rotulo="Cliente"
         valor={
           <View style={estilos.cliente}>
-            <Text style={estilos.valor}>{textoNota(nota, numero(pedido, 'cliente_servicos'))}</Text>
+            <Text style={estilos.valor}>
+              {textoNota(pedido.cliente_nota, pedido.cliente_servicos)}
+            </Text>
             <Etiqueta texto="só técnicos veem" tom="info" />
           </View>
         }
       />
       <LinhaInfo rotulo="Disponível" valor={textoDisponibilidade(pedido.disponibilidade)} ultima />
-      <Text style={estilos.descricao}>{`"${texto(pedido, 'descricao') ?? ''}"`}</Text>
-      {audios.map((audio, i) => {
-        const url = texto(audio, 'url');
-        return url === null ? null : (
+      <Text style={estilos.descricao}>{`"${pedido.descricao ?? ''}"`}</Text>
+      {audios.map(({ url, legenda }, i) =>
+        url === null ? null : (
           <View key={i} style={estilos.audio}>
-            <TocarAudio
-              url={Api.i.link(url)}
-              titulo={texto(audio, 'legenda') ?? 'Áudio do cliente'}
-            />
+            <TocarAudio url={Api.i.link(url)} titulo={legenda ?? 'Áudio do cliente'} />
           </View>
-        );
-      })}
+        ),
+      )}
     </Bloco>
   );
 }
@@ -134,12 +123,12 @@ export function BlocoCliente({
   aoPerguntar,
   aoAbrirChat,
 }: {
-  pedido: Registro;
+  pedido: Pedido;
   aoPerguntar: () => void;
   aoAbrirChat: () => void;
 }) {
   const aberto = desbloqueado(pedido);
-  const acesso = aberto ? textoAcesso(pedido.acesso) : null;
+  const acesso = aberto ? pedido.acesso : null;
   return (
     <Bloco titulo="Cliente" icone="account-outline" corIcone={cores.azul}>
       <LinhaInfo rotulo="Nome" valor={nomeDoCliente(pedido)} />
@@ -175,11 +164,10 @@ export function BlocoCliente({
 }
 
 /** The photos and the voice notes of a request, in list order. */
-export function midiasDe(pedido: Registro): { fotos: Registro[]; audios: Registro[] } {
-  const todas = registros(pedido.midias);
+export function midiasDe(pedido: Pedido): { fotos: Midia[]; audios: Midia[] } {
   return {
-    fotos: todas.filter((m) => texto(m, 'tipo') !== 'audio'),
-    audios: todas.filter((m) => texto(m, 'tipo') === 'audio'),
+    fotos: pedido.midias.filter((m) => m.tipo !== 'audio'),
+    audios: pedido.midias.filter((m) => m.tipo === 'audio'),
   };
 }
 

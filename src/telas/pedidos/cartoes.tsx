@@ -2,9 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { reais } from '@/comum/formatos';
 import { Toque } from '@/comum/movimento';
-import { booleano, inteiro, lista, numero, registro, texto, type Registro } from '@/comum/registro';
 import { cores, poppins } from '@/comum/tema';
 import { Etiqueta, Icone, caixaVelia, type TomPilula } from '@/comum/widgets';
+import type { Orcamento, PedidoDoMural } from '@/dados/quadro';
 import { quando } from '@/telas/comum_tecnico/datas';
 
 import { haQuanto, textoDisponibilidade } from './textos';
@@ -17,16 +17,14 @@ export function _CartaoPedido({
   pedido,
   aoAbrir,
 }: {
-  pedido: Registro;
+  pedido: PedidoDoMural;
   aoAbrir: (pedidoId: number) => void;
 }) {
-  const id = inteiro(pedido, 'id');
-  const urgente = booleano(pedido, 'urgente') === true;
+  const { id, endereco, descricao } = pedido;
+  const urgente = pedido.urgente === true;
   const acento = urgente ? VERMELHO : AZUL;
-  const endereco = registro(pedido.endereco);
-  const descricao = texto(pedido, 'descricao');
-  const midias = lista(pedido.midias).length;
-  const tipo = texto(pedido, 'tipo_servico') === 'instalacao' ? 'Instalação' : 'Manutenção';
+  const midias = pedido.midias.length;
+  const tipo = pedido.tipo_servico === 'instalacao' ? 'Instalação' : 'Manutenção';
 
   return (
     <Toque
@@ -45,21 +43,15 @@ export function _CartaoPedido({
         <View style={[estilos.faixa, { backgroundColor: acento }]} />
         <View style={estilos.corpo}>
           <View style={estilos.linhaTopo}>
-            <Text style={[estilos.titulo, estilos.tituloTopo]}>
-              {texto(pedido, 'servico') ?? ''}
-            </Text>
+            <Text style={[estilos.titulo, estilos.tituloTopo]}>{pedido.servico ?? ''}</Text>
             {urgente ? (
               <Etiqueta texto="Urgente" tom="perigo" viva />
             ) : (
-              <Etiqueta
-                texto={haQuanto(texto(pedido, 'criado_em'))}
-                tom="info"
-                icone="clock-outline"
-              />
+              <Etiqueta texto={haQuanto(pedido.criado_em)} tom="info" icone="clock-outline" />
             )}
           </View>
           <Text style={estilos.suave}>
-            {`${tipo} · ${texto(endereco, 'bairro') ?? ''} · ${texto(endereco, 'cidade') ?? ''}`}
+            {`${tipo} · ${endereco?.bairro ?? ''} · ${endereco?.cidade ?? ''}`}
           </Text>
           {!!descricao && (
             <Text style={estilos.descricao} numberOfLines={2} ellipsizeMode="tail">
@@ -98,16 +90,15 @@ export function _CartaoOrcamento({
   orcamento,
   aoAbrir,
 }: {
-  orcamento: Registro;
+  orcamento: Orcamento;
   aoAbrir: (pedidoId: number) => void;
 }) {
-  const pedidoId = inteiro(orcamento, 'pedido_id');
-  const status = texto(orcamento, 'status') ?? '';
+  const { pedido_id: pedidoId, bairro } = orcamento;
+  const status = orcamento.status ?? '';
   const pilula = Object.hasOwn(PILULA_ORCAMENTO, status)
     ? PILULA_ORCAMENTO[status]!
     : NAO_ESCOLHIDO;
-  const bairro = texto(orcamento, 'bairro');
-  const linha = [bairro, `visita ${quando(texto(orcamento, 'data_hora_visita'))}`]
+  const linha = [bairro, `visita ${quando(orcamento.data_hora_visita)}`]
     .filter((p): p is string => !!p)
     .join(' · ');
 
@@ -122,13 +113,11 @@ export function _CartaoOrcamento({
           <Icone nome="file-document-edit-outline" tamanho={22} cor={cores.marinho} />
         </View>
         <View style={estilos.corpoOrcamento}>
-          <Text style={estilos.titulo}>
-            {texto(orcamento, 'servico') ?? `Pedido ${pedidoId ?? ''}`}
-          </Text>
+          <Text style={estilos.titulo}>{orcamento.servico ?? `Pedido ${pedidoId ?? ''}`}</Text>
           <Text style={estilos.suave}>{linha}</Text>
           <Etiqueta texto={pilula.texto} tom={pilula.tom} />
         </View>
-        <Text style={estilos.total}>{reais(numero(orcamento, 'total'))}</Text>
+        <Text style={estilos.total}>{reais(orcamento.total)}</Text>
       </View>
     </Toque>
   );

@@ -1,4 +1,4 @@
-import type { Registro } from '@/comum/registro';
+import type { CorpoOrcamento } from '@/dados/orcamento';
 
 import { _d, _num } from './numeros';
 
@@ -28,7 +28,7 @@ export function totalDoOrcamento({
 }
 
 /** The body of the quote; the visit must have been chosen. */
-export function corpoDoOrcamento(form: FormOrcamento & { visita: Date }): Registro {
+export function corpoDoOrcamento(form: FormOrcamento & { visita: Date }): CorpoOrcamento {
   const obs = form.obs.trim();
   return {
     valor_mao_obra: _num(form.maoObra),

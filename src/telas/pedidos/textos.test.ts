@@ -1,3 +1,6 @@
+import { decodificar } from '@/dados/cliente';
+import { esquemaDisponibilidade } from '@/dados/pedido';
+
 import { haQuanto, textoDisponibilidade } from './textos';
 
 const AGORA = new Date('2025-03-05T12:00:00Z');
@@ -27,6 +30,9 @@ it.each<[unknown, string]>([
   [{ dias: [], turnos: [] }, ''],
   [{ K1: ['P', 'Q'], K2: ['P'] }, 'K1, K2 · P, Q'],
   [{ obs: 'ligar antes' }, 'obs'],
+  [undefined, 'a combinar'],
+  ['sábado', 'a combinar'],
+  [{ agora: 'true', dias: [1, null, { de: 9 }] }, '1, , {"de":9}'],
 ])('textoDisponibilidade(%j) = %p', (valor, esperado) => {
-  expect(textoDisponibilidade(valor)).toBe(esperado);
+  expect(textoDisponibilidade(decodificar(esquemaDisponibilidade, valor))).toBe(esperado);
 });
