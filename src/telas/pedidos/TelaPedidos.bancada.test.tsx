@@ -11,7 +11,8 @@ import { umPedido } from './construtores';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useFocusEffect: jest.fn() }));
 
-const VEZES = 5;
+// Interleaved, so a busy moment of the machine weighs on both sizes alike.
+const VEZES = 7;
 
 async function primeiraCarga(n: number): Promise<number> {
   const mural = Array.from({ length: n }, (_, i) => umPedido({ id: i + 1 }));
@@ -24,12 +25,8 @@ async function primeiraCarga(n: number): Promise<number> {
   return ms;
 }
 
-async function mediana(n: number): Promise<number> {
-  const tempos: number[] = [];
-  for (let i = 0; i < VEZES; i++) tempos.push(await primeiraCarga(n));
-  tempos.sort((a, b) => a - b);
-  return tempos[Math.floor(VEZES / 2)]!;
-}
+const mediana = (tempos: number[]) =>
+  [...tempos].sort((a, b) => a - b)[Math.floor(tempos.length / 2)]!;
 
 beforeEach(() => {
   Api.i.token = 'tok-1';
@@ -42,8 +39,15 @@ afterEach(() => {
 
 it('the board of 1,000 requests shows its first cards within 1.5× the board of 10', async () => {
   await primeiraCarga(10); // warms the module and style caches
-  const dez = await mediana(10);
-  const mil = await mediana(1000);
+  await primeiraCarga(1000);
+  const dezes: number[] = [];
+  const mils: number[] = [];
+  for (let i = 0; i < VEZES; i++) {
+    dezes.push(await primeiraCarga(10));
+    mils.push(await primeiraCarga(1000));
+  }
+  const dez = mediana(dezes);
+  const mil = mediana(mils);
   console.log(
     `primeira carga (mediana de ${VEZES}): 10 pedidos ${dez.toFixed(1)} ms, 1000 pedidos ${mil.toFixed(1)} ms, ${(mil / dez).toFixed(2)}×`,
   );
