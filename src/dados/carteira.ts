@@ -36,6 +36,8 @@ const esquemaResumo = z.catch(
 
 export const esquemaCarteira = z.object({
   resumo_mensal: esquemaResumo,
+  /** The home tab's expected money; null shows as nothing to receive. */
+  a_receber_previsao: numero,
   // The list the wallet draws as "no payouts yet": a missing one fails the read.
   repasses: lista(esquemaRepasse),
 });

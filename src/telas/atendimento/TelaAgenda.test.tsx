@@ -5,6 +5,8 @@ import { Api } from '@/comum/api';
 import type { Registro } from '@/comum/registro';
 import { restaurarFetch, servidorFalso } from '@/telas/entrar/servidorFalso';
 import { renderTela } from '@/teste/render';
+import { esquemaAtendimentos } from '@/dados/atendimentos';
+import { decodificar } from '@/dados/cliente';
 
 import { TelaAgenda, _dia, agrupar, ehHoje, horaCurta } from './TelaAgenda';
 
@@ -57,7 +59,12 @@ test('groups follow their first record and keep the order inside', () => {
     umaVisita({ pedido_id: 3, visita_em: '2026-03-05T14:00:00' }),
     umaVisita({ pedido_id: 4, visita_em: null }),
   ];
-  expect(agrupar(lista, agora).map((g) => [g.nome, g.itens.map((r) => r.pedido_id)])).toEqual([
+  const lidos = decodificar(esquemaAtendimentos, {
+    em_execucao: [],
+    agendados: lista,
+    atendidos: [],
+  }).agendados;
+  expect(agrupar(lidos, agora).map((g) => [g.nome, g.itens.map((r) => r.pedido_id)])).toEqual([
     ['Hoje', [1, 3]],
     ['Amanhã', [2]],
     ['Sem data', [4]],
@@ -153,4 +160,17 @@ test('empty lists show the banner of the selected tab; returning reloads', async
   expect(await screen.findByText('Novo')).toBeTruthy();
   // The selected tab survives the reload.
   expect(screen.getByText('Atendidos (1)')).toBeTruthy();
+});
+
+test.each([
+  ['not a record', { corpo: [] }],
+  ['missing a list', { corpo: { em_execucao: [], agendados: [] } }],
+  ['a list that is not one', { corpo: { em_execucao: [], agendados: {}, atendidos: [] } }],
+  ['cut in half', { texto: '{"em_execucao": [' }],
+])('an answer %s shows the loader error, not an empty agenda', async (_caso, resposta) => {
+  servidorFalso({ '/tecnico/atendimentos': resposta });
+  renderTela(<TelaAgenda />);
+  expect(await screen.findByText('Sem conexão.')).toBeTruthy();
+  expect(screen.getByText('Tentar de novo')).toBeTruthy();
+  expect(screen.queryByText('Agendados (0)')).toBeNull();
 });

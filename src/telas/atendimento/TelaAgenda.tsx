@@ -1,16 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { Api } from '@/comum/api';
-import { Carregar, emLista, type ControleCarregar } from '@/comum/carregar';
+import { Carregar, emLista } from '@/comum/carregar';
 import { doisDigitos, lerIso, reais } from '@/comum/formatos';
 import { Aparecer, Toque } from '@/comum/movimento';
-import { useAoVoltar } from '@/comum/navegacao';
-import { inteiro, registro, registros, texto, type Registro } from '@/comum/registro';
 import { cores, poppins } from '@/comum/tema';
 import { Faixa, Icone, caixaVelia, type NomeIcone } from '@/comum/widgets';
+import { useAtendimentos, type Atendimento, type Atendimentos } from '@/dados/atendimentos';
 import { diaSemana, diasEntre } from '@/telas/comum_tecnico/datas';
 
 import { corDaBarra, porVisita } from './cartaoAtendimento';
@@ -42,14 +40,14 @@ export function horaCurta(iso: string | null): string | null {
 
 export interface Grupo {
   nome: string;
-  itens: Registro[];
+  itens: Atendimento[];
 }
 
 /** Groups in the order of their first record; records keep their order inside a group. */
-export function agrupar(lista: readonly Registro[], agora: Date = new Date()): Grupo[] {
-  const grupos = new Map<string, Registro[]>();
+export function agrupar(lista: readonly Atendimento[], agora: Date = new Date()): Grupo[] {
+  const grupos = new Map<string, Atendimento[]>();
   for (const r of lista) {
-    const nome = _dia(texto(r, 'visita_em'), agora);
+    const nome = _dia(r.visita_em, agora);
     const grupo = grupos.get(nome);
     if (grupo) grupo.push(r);
     else grupos.set(nome, [r]);
@@ -57,30 +55,28 @@ export function agrupar(lista: readonly Registro[], agora: Date = new Date()): G
   return [...grupos].map(([nome, itens]) => ({ nome, itens }));
 }
 
-export function listasAgenda(abas: Registro): { proximos: Registro[]; feitos: Registro[] } {
+export function listasAgenda(abas: Atendimentos): {
+  proximos: Atendimento[];
+  feitos: Atendimento[];
+} {
   return {
-    proximos: [...registros(abas.em_execucao), ...registros(abas.agendados)].sort(porVisita),
-    feitos: registros(abas.atendidos),
+    proximos: [...abas.em_execucao, ...abas.agendados].sort(porVisita),
+    feitos: abas.atendidos,
   };
 }
 
 type Linha =
-  { tipo: 'dia'; nome: string; grupo: number } | { tipo: 'item'; r: Registro; grupo: number };
-
-async function buscarAgenda(): Promise<Registro> {
-  return registro(await Api.i.get('/tecnico/atendimentos')) ?? {};
-}
+  { tipo: 'dia'; nome: string; grupo: number } | { tipo: 'item'; r: Atendimento; grupo: number };
 
 /** The technician's visits by day, under "Agendados" and "Atendidos". */
 export function TelaAgenda() {
   const [aba, setAba] = useState(0);
-  const carga = useRef<ControleCarregar>(null);
-  useAoVoltar(() => carga.current?.recarregar());
 
+  // The agenda loads again when a service order opened from it closes.
   return (
     <Carregar
-      ref={carga}
-      buscar={buscarAgenda}
+      consulta={useAtendimentos()}
+      recarregarAoVoltar
       construir={(abas) => {
         const { proximos, feitos } = listasAgenda(abas);
         const mostrada = aba === 1 ? feitos : proximos;
@@ -129,7 +125,7 @@ export function TelaAgenda() {
                 <_ItemAgenda
                   registro={l.r}
                   aoTocar={() => {
-                    const id = inteiro(l.r, 'pedido_id');
+                    const id = l.r.pedido_id;
                     if (id !== null) router.push(`/os/${id}`);
                   }}
                 />
@@ -192,25 +188,29 @@ function Aba({
   );
 }
 
-export function _ItemAgenda({ registro: r, aoTocar }: { registro: Registro; aoTocar: () => void }) {
+export function _ItemAgenda({
+  registro: r,
+  aoTocar,
+}: {
+  registro: Atendimento;
+  aoTocar: () => void;
+}) {
   const cor = corDaBarra(r);
-  const cliente = texto(r, 'cliente');
-  const temValor = r.valor !== null && r.valor !== undefined;
   const linha = [
-    cliente === null ? '' : (cliente.split(' ')[0] ?? ''),
-    texto(r, 'bairro') ?? '',
-    temValor ? reais(r.valor) : '',
+    r.cliente === null ? '' : (r.cliente.split(' ')[0] ?? ''),
+    r.bairro ?? '',
+    r.valor !== null ? reais(r.valor) : '',
   ]
     .filter((p) => p !== '')
     .join(' · ');
-  const hora = horaCurta(texto(r, 'visita_em'));
+  const hora = horaCurta(r.visita_em);
 
   return (
     <Toque aoTocar={aoTocar} escala={0.98} testID="item-agenda">
       <View style={[caixaVelia(), estilos.item]}>
         <View testID="barra" style={[estilos.barra, { backgroundColor: cor }]} />
         <View style={estilos.corpo}>
-          <Text style={estilos.titulo}>{texto(r, 'servico') ?? ''}</Text>
+          <Text style={estilos.titulo}>{r.servico ?? ''}</Text>
           {linha !== '' && <Text style={estilos.linha}>{linha}</Text>}
         </View>
         {hora !== null && <Text style={[estilos.hora, { color: cor }]}>{hora}</Text>}

@@ -8,19 +8,25 @@ import { ultimaCasca } from '@/main/CascaEstado';
 import { abrirSino } from '@/telas/comum_tecnico/cabecalho';
 import { passar, restaurarFetch, servidorFalso, type Resposta } from '@/telas/entrar/servidorFalso';
 import { renderTela } from '@/teste/render';
+import { esquemaAtendimentos, type Atendimento } from '@/dados/atendimentos';
+import { esquemaCarteira } from '@/dados/carteira';
+import { decodificar } from '@/dados/cliente';
 
 import {
   TelaAtendimento,
-  _buscar,
   preparar,
   textoAtendimentos,
   textoReceber,
   type DadosAtendimento,
 } from './TelaAtendimento';
 import { corDaBarra, pilula } from './cartaoAtendimento';
+import { TelaAvaliarCliente } from './os/TelaAvaliarCliente';
 
 const mockVoltar: { acao: (() => void) | null } = { acao: null };
-jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useFocusEffect: jest.fn() }));
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true },
+  useFocusEffect: jest.fn(),
+}));
 jest.mock('@/comum/navegacao', () => ({
   useAoVoltar: (acao: () => void) => {
     mockVoltar.acao = acao;
@@ -71,14 +77,22 @@ function rotas(c: Cena = {}) {
   };
 }
 
+/** The board's data as the screen gets it from the answers. */
 function dados(c: Cena = {}): DadosAtendimento {
   const r = rotas(c);
   return {
-    abas: r['/tecnico/atendimentos'].corpo,
-    carteira: r['/tecnico/carteira'].corpo,
+    abas: decodificar(esquemaAtendimentos, r['/tecnico/atendimentos'].corpo),
+    carteira: decodificar(esquemaCarteira, r['/tecnico/carteira'].corpo),
     pendentes: [],
   };
 }
+
+const umLido = (campos: Registro): Atendimento =>
+  decodificar(esquemaAtendimentos, {
+    em_execucao: [umAtendimento(campos)],
+    agendados: [],
+    atendidos: [],
+  }).em_execucao[0]!;
 
 const casca = { irPara: jest.fn(), recarregar: jest.fn() };
 
@@ -185,19 +199,66 @@ test.each([
   [{ os_status: 'pausada' }, 'Pausada', 'aviso', '#F7931E'],
   [{ os_status: 'desconhecido' }, 'Agendada', 'info', '#F7931E'],
 ])('the card of %j', (campos, rotulo, tom, cor) => {
-  const r = umAtendimento(campos);
+  const r = umLido(campos);
   expect(pilula(r)).toMatchObject({ texto: rotulo, tom });
   expect(corDaBarra(r)).toBe(cor);
 });
 
-test('a failing rating list only hides the banners', async () => {
+test.each<[string, Resposta]>([
+  ['no connection', new Error('rede')],
+  ['a server fault', { status: 500, corpo: { detail: 'Falhou' } }],
+  ['an answer that is not a list', { corpo: { ids: [4] } }],
+])('a rating list failed by %s only hides the banners', async (_caso, pendentes) => {
   Sino.extra.valor = 4;
-  const carga = _buscar;
-  servidorFalso(rotas({ pendentes: new Error('rede') }));
-  await expect(carga()).resolves.toMatchObject({ pendentes: [] });
-  await abrir({ pendentes: { status: 500, corpo: { detail: 'Falhou' } } });
+  await abrir({ agendados: varios(1), pendentes });
+  expect(screen.getByText('PRÓXIMO ATENDIMENTO')).toBeTruthy();
   expect(screen.queryByText(/Avalie o cliente/)).toBeNull();
+  expect(screen.queryByText('Falhou')).toBeNull();
   expect(Sino.extra.valor).toBe(0);
+});
+
+test.each<[string, string, Resposta]>([
+  ['jobs', '/tecnico/atendimentos', { corpo: [1, 2] }],
+  ['jobs', '/tecnico/atendimentos', { corpo: { em_execucao: [], agendados: [] } }],
+  ['jobs', '/tecnico/atendimentos', { corpo: { em_execucao: 'x', agendados: [], atendidos: [] } }],
+  ['jobs', '/tecnico/atendimentos', { texto: '{"em_execucao": [' }],
+  ['wallet', '/tecnico/carteira', { corpo: ['repasses'] }],
+  ['wallet', '/tecnico/carteira', { texto: '<html>ok</html>' }],
+])('an unreadable %s answer shows the loader error, not an empty board', async (_c, rota, r) => {
+  servidorFalso({ ...rotas(), [rota]: r });
+  renderTela(<TelaAtendimento />);
+  expect(await screen.findByText('Sem conexão.')).toBeTruthy();
+  expect(screen.getByText('Tentar de novo')).toBeTruthy();
+  expect(screen.queryByText('Nenhum atendimento marcado')).toBeNull();
+  expect(screen.queryByText('0 atendimentos')).toBeNull();
+});
+
+test('after a rating sent over the board, it shows the server list and count', async () => {
+  // The bell opens the rating over the board: no return to the board reloads it.
+  Sino.avisos.valor = 2;
+  const chamadas = servidorFalso({
+    ...rotas(),
+    '/avaliacoes/pendentes': [{ corpo: [21, 22] }, { corpo: [22] }],
+    '/tecnico/pedidos/21': { corpo: { cliente: 'Mariana Alves', servico: 'Portão' } },
+    '/pedidos/21/avaliar': { corpo: { ok: true } },
+  });
+  renderTela(
+    <>
+      <TelaAtendimento />
+      <TelaAvaliarCliente pedidoId={21} />
+    </>,
+  );
+  await screen.findByText('Avalie o cliente do pedido 21');
+  expect(Sino.extra.valor).toBe(2);
+  await screen.findByText('Portão · pedido 21');
+
+  fireEvent.press(screen.getByLabelText('Enviar avaliação'));
+  await passar(0);
+  expect(chamadas.map((c) => c.caminho)).toContain('/pedidos/21/avaliar');
+  expect(screen.queryByText('Avalie o cliente do pedido 21')).toBeNull();
+  expect(screen.getByText('Avalie o cliente do pedido 22')).toBeTruthy();
+  expect(Sino.extra.valor).toBe(1);
+  expect(chamadas.filter((c) => c.caminho === '/avaliacoes/pendentes')).toHaveLength(2);
 });
 
 test('a failing jobs list shows the error with a retry', async () => {

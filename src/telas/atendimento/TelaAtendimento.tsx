@@ -1,17 +1,17 @@
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { Api } from '@/comum/api';
 import { Sino } from '@/comum/avisos';
-import { Carregar, emLista, type ConteudoLista, type ControleCarregar } from '@/comum/carregar';
+import { Carregar, emLista, juntar, type Consulta, type ConteudoLista } from '@/comum/carregar';
 import { diaMes, lerIso, reais } from '@/comum/formatos';
 import { Aparecer, Toque } from '@/comum/movimento';
-import { useAoVoltar } from '@/comum/navegacao';
-import { lista, registro, registros, texto, type Registro } from '@/comum/registro';
 import { cores, poppins } from '@/comum/tema';
 import { useValor } from '@/comum/valor';
 import { Faixa, Icone, caixaVelia, type NomeIcone } from '@/comum/widgets';
+import { useAtendimentos, type Atendimento, type Atendimentos } from '@/dados/atendimentos';
+import { usePendentes } from '@/dados/avaliacao';
+import { useCarteira, type Carteira, type Repasse } from '@/dados/carteira';
 import { Casca } from '@/main/Casca';
 import { ehPendente } from '@/telas/carteira/figuras';
 import { abrirSino } from '@/telas/comum_tecnico/cabecalho';
@@ -20,42 +20,50 @@ import { _CartaoAtendimento, porVisita, type AbrirOs } from './cartaoAtendimento
 import { _Plantao } from './plantao';
 
 export interface DadosAtendimento {
-  abas: Registro;
-  carteira: Registro;
-  pendentes: unknown[];
+  abas: Atendimentos;
+  carteira: Carteira;
+  pendentes: number[];
 }
 
-/** The three loads at once; only the rating list may fail without failing the board. */
-export async function _buscar(): Promise<DadosAtendimento> {
-  const [abas, carteira, pendentes] = await Promise.all([
-    Api.i.get('/tecnico/atendimentos'),
-    Api.i.get('/tecnico/carteira'),
-    Api.i.get('/avaliacoes/pendentes').catch(() => []),
-  ]);
+/**
+ * The rating list as the board needs it: a failed or unreadable one reads as no clients
+ * to rate, so only the banners go; the board still waits for its answer.
+ */
+function semFalhar(consulta: Consulta<number[]>): Consulta<number[]> {
+  if (!consulta.isError) return consulta;
+  return { ...consulta, data: NINGUEM, error: null, isError: false };
+}
+
+const NINGUEM: number[] = [];
+
+/** The three reads at once; only the rating list may fail without failing the board. */
+function useDadosAtendimento(): Consulta<DadosAtendimento> {
+  const juntos = juntar(useAtendimentos(), useCarteira(), semFalhar(usePendentes()));
+  const [abas, carteira, pendentes] = juntos.data ?? [];
   return {
-    abas: registro(abas) ?? {},
-    carteira: registro(carteira) ?? {},
-    pendentes: lista(pendentes),
+    ...juntos,
+    data:
+      abas === undefined || carteira === undefined || pendentes === undefined
+        ? undefined
+        : { abas, carteira, pendentes },
   };
 }
 
 export interface Listas {
-  emExecucao: Registro[];
-  agendados: Registro[];
-  atendidos: Registro[];
-  pendentes: Registro[];
+  emExecucao: Atendimento[];
+  agendados: Atendimento[];
+  atendidos: Atendimento[];
+  pendentes: Repasse[];
   avaliar: number[];
 }
 
 export function preparar(dados: DadosAtendimento): Listas {
   return {
-    emExecucao: registros(dados.abas.em_execucao),
-    agendados: [...registros(dados.abas.agendados)].sort(porVisita),
-    atendidos: registros(dados.abas.atendidos),
-    pendentes: registros(dados.carteira.repasses).filter(ehPendente),
-    avaliar: dados.pendentes.filter(
-      (id): id is number => typeof id === 'number' && Number.isInteger(id),
-    ),
+    emExecucao: dados.abas.em_execucao,
+    agendados: [...dados.abas.agendados].sort(porVisita),
+    atendidos: dados.abas.atendidos,
+    pendentes: dados.carteira.repasses.filter(ehPendente),
+    avaliar: dados.pendentes,
   };
 }
 
@@ -83,17 +91,16 @@ function diaMesSeguro(iso: string | null): string {
 
 export function textoReceber(
   listas: Listas,
-  carteira: Registro,
+  carteira: Carteira,
 ): { valor: string; legenda: string } {
-  const previsao = carteira.a_receber_previsao;
-  const valor = reais(previsao === null || previsao === undefined ? '0' : previsao);
+  const valor = reais(carteira.a_receber_previsao ?? '0');
   const { agendados, emExecucao, pendentes } = listas;
   if (agendados.length === 0 && emExecucao.length === 0 && pendentes.length === 0) {
     return { valor, legenda: 'nada agendado ainda' };
   }
   const ultimo = pendentes.at(-1);
   if (ultimo !== undefined) {
-    const data = diaMesSeguro(texto(ultimo, 'previsto_para'));
+    const data = diaMesSeguro(ultimo.previsto_para);
     return { valor, legenda: `próx.: ${reais(ultimo.valor)} em ${data}` };
   }
   return { valor, legenda: 'agendados e em andamento' };
@@ -101,11 +108,6 @@ export function textoReceber(
 
 /** The technician's home: on-call, notices, the two tiles, ratings to give and the jobs. */
 export function TelaAtendimento() {
-  const carga = useRef<ControleCarregar>(null);
-  const recarregar = () => carga.current?.recarregar();
-  // Every page the board opens makes it load again when it closes.
-  useAoVoltar(recarregar);
-
   const abrirOs: AbrirOs = (pedidoId, acaoInicial) => {
     router.push(
       acaoInicial === undefined
@@ -114,13 +116,20 @@ export function TelaAtendimento() {
     );
   };
 
-  return <Carregar ref={carga} buscar={_buscar} construir={(dados) => conteudo(dados, abrirOs)} />;
+  // Every page the board opens makes it load again when it closes.
+  return (
+    <Carregar
+      consulta={useDadosAtendimento()}
+      recarregarAoVoltar
+      construir={(dados) => conteudo(dados, abrirOs)}
+    />
+  );
 }
 
 /** The bell's count of clients to rate follows every load shown. */
-function ContaDoSino({ avaliar }: { avaliar: number }) {
+function ContaDoSino({ avaliar }: { avaliar: readonly number[] }) {
   useEffect(() => {
-    Sino.extra.valor = avaliar;
+    Sino.extra.valor = avaliar.length;
   }, [avaliar]);
   return null;
 }
@@ -135,7 +144,7 @@ function conteudo(dados: DadosAtendimento, abrirOs: AbrirOs): ConteudoLista {
 
   const atendimentos = textoAtendimentos(listas);
   const receber = textoReceber(listas, dados.carteira);
-  const cartao = (r: Registro, i: number, destaque: boolean, secao: string) => (
+  const cartao = (r: Atendimento, i: number, destaque: boolean, secao: string) => (
     <_CartaoAtendimento key={`${secao}${i}`} registro={r} abrir={abrirOs} destaque={destaque} />
   );
 
@@ -219,7 +228,7 @@ function conteudo(dados: DadosAtendimento, abrirOs: AbrirOs): ConteudoLista {
   return emLista({
     itens: espacados,
     chave: (v, i) => String(v.key ?? i),
-    cabecalho: <ContaDoSino avaliar={avaliar.length} />,
+    cabecalho: <ContaDoSino avaliar={dados.pendentes} />,
     renderItem: (v, i) => (i < EM_CASCATA ? <Aparecer indice={i}>{v}</Aparecer> : v),
     estiloConteudo: estilos.conteudo,
   });

@@ -2,7 +2,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { reais } from '@/comum/formatos';
 import { Toque } from '@/comum/movimento';
-import { inteiro, texto, type Registro } from '@/comum/registro';
 import { cores, poppins } from '@/comum/tema';
 import {
   Etiqueta,
@@ -12,6 +11,7 @@ import {
   type NomeIcone,
   type TomPilula,
 } from '@/comum/widgets';
+import type { Atendimento } from '@/dados/atendimentos';
 import { BotaoGrande } from '@/telas/comum_tecnico/botoes';
 import { quando } from '@/telas/comum_tecnico/datas';
 
@@ -21,29 +21,27 @@ import { ROTULOS_OS, ehStatusOs, osAoVivo, tomOs } from './os/estadoOs';
 export type AbrirOs = (pedidoId: number, acaoInicial?: string) => void;
 
 /** ISO texts sort by time; a missing moment compares as "null", after the dated ones. */
-export function porVisita(a: Registro, b: Registro): number {
-  const x = String(texto(a, 'visita_em'));
-  const y = String(texto(b, 'visita_em'));
+export function porVisita(a: Atendimento, b: Atendimento): number {
+  const x = String(a.visita_em);
+  const y = String(b.visita_em);
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
-export function ehFeito(r: Registro): boolean {
-  const status = texto(r, 'status');
-  return status === 'concluido' || status === 'aguardando_pagamento';
+export function ehFeito(r: Atendimento): boolean {
+  return r.status === 'concluido' || r.status === 'aguardando_pagamento';
 }
 
 /** Green when done, blue while nothing started, orange for every step under way. */
-export function corDaBarra(r: Registro): string {
+export function corDaBarra(r: Atendimento): string {
   if (ehFeito(r)) return cores.verde;
-  const os = texto(r, 'os_status');
-  return os === null || os === 'agendada' ? cores.azul : cores.laranja;
+  return r.os_status === null || r.os_status === 'agendada' ? cores.azul : cores.laranja;
 }
 
-export function pilula(r: Registro): { texto: string; tom: TomPilula; viva: boolean } {
-  const os = texto(r, 'os_status');
+export function pilula(r: Atendimento): { texto: string; tom: TomPilula; viva: boolean } {
+  const os = r.os_status;
   const viva = osAoVivo(os);
   if (ehFeito(r)) {
-    const concluido = texto(r, 'status') === 'concluido';
+    const concluido = r.status === 'concluido';
     return { texto: concluido ? 'Concluído' : 'Aguardando pagamento', tom: 'ok', viva };
   }
   return { texto: ehStatusOs(os) ? ROTULOS_OS[os] : 'Agendada', tom: tomOs(os), viva };
@@ -76,9 +74,9 @@ export function proximoPasso(osStatus: string | null): Passo {
 }
 
 /** The first two words of the client, the neighbourhood, leaving out empty parts. */
-function linhaCliente(r: Registro): string {
-  const cliente = (texto(r, 'cliente') ?? '').split(' ').slice(0, 2).join(' ').trim();
-  return [cliente, texto(r, 'bairro') ?? ''].filter((p) => p !== '').join(' · ');
+function linhaCliente(r: Atendimento): string {
+  const cliente = (r.cliente ?? '').split(' ').slice(0, 2).join(' ').trim();
+  return [cliente, r.bairro ?? ''].filter((p) => p !== '').join(' · ');
 }
 
 export function _CartaoAtendimento({
@@ -86,16 +84,15 @@ export function _CartaoAtendimento({
   abrir,
   destaque,
 }: {
-  registro: Registro;
+  registro: Atendimento;
   abrir: AbrirOs;
   destaque: boolean;
 }) {
-  const pedidoId = inteiro(r, 'pedido_id');
-  const os = texto(r, 'os_status');
+  const pedidoId = r.pedido_id;
+  const os = r.os_status;
   const cor = corDaBarra(r);
   const etiqueta = pilula(r);
   const passo = destaque && !ehFeito(r) ? proximoPasso(os) : null;
-  const temValor = r.valor !== null && r.valor !== undefined;
   const abrirCartao = pedidoId === null ? undefined : () => abrir(pedidoId);
   const cliente = linhaCliente(r);
 
@@ -111,13 +108,13 @@ export function _CartaoAtendimento({
       <View style={estilos.corpo}>
         <Toque aoTocar={abrirCartao} escala={0.98}>
           <View style={estilos.cabeca}>
-            <Text style={estilos.titulo}>{texto(r, 'servico') ?? ''}</Text>
+            <Text style={estilos.titulo}>{r.servico ?? ''}</Text>
             <Etiqueta texto={etiqueta.texto} tom={etiqueta.tom} viva={etiqueta.viva} />
           </View>
           {cliente !== '' && <Text style={estilos.linha}>{cliente}</Text>}
           <Text style={estilos.linha}>
-            <Text style={estilos.quando}>{quando(texto(r, 'visita_em'))}</Text>
-            {temValor ? ` · ${reais(r.valor)}` : ''}
+            <Text style={estilos.quando}>{quando(r.visita_em)}</Text>
+            {r.valor !== null ? ` · ${reais(r.valor)}` : ''}
           </Text>
         </Toque>
         {passo !== null && pedidoId !== null && (

@@ -2,14 +2,12 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Switch, Text, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
-import { Api } from '@/comum/api';
 import { abrirDialogo } from '@/comum/janelas';
 import { avisar } from '@/comum/mensagens';
 import { PontoVivo } from '@/comum/movimento';
-import { registro, texto } from '@/comum/registro';
 import { cores, poppins } from '@/comum/tema';
 import { Icone, caixaVelia, comAlfa } from '@/comum/widgets';
-import { useMontado } from '@/comum/montado';
+import { usePlantaoMutation, type RespostaPlantao } from '@/dados/plantao';
 
 const VERMELHO = cores.erro;
 // The web switch has its own prop for the thumb while on.
@@ -23,7 +21,7 @@ const LIGADO = caixaVelia({ borda: comAlfa(VERMELHO, 0.5), largura: 1.6 });
  */
 function Plantao() {
   const [ligado, setLigado] = useState(false);
-  const montado = useMontado();
+  const plantao = usePlantaoMutation();
   const [mistura] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -38,19 +36,19 @@ function Plantao() {
     return () => animacao.stop();
   }, [ligado, mistura]);
 
-  // Each flip is its own request; each success sets the value that request carried.
+  // Each flip is its own request and each success sets the value that request carried,
+  // so every call keeps its own answer (callbacks given to `mutate` follow only the last).
   const _trocar = async (valor: boolean) => {
-    let resposta: unknown;
+    let resposta: RespostaPlantao;
     try {
-      resposta = await Api.i.post(`/tecnico/plantao?ligar=${valor ? 'true' : 'false'}&horas=24`);
+      resposta = await plantao.mutateAsync(valor);
     } catch (erro) {
-      if (montado.current) avisar(erro);
+      avisar(erro);
       return;
     }
-    if (!montado.current) return;
     setLigado(valor);
     if (valor) {
-      const explicacao = texto(registro(resposta), 'explicacao') ?? '';
+      const explicacao = resposta.explicacao ?? '';
       void abrirDialogo(() => (
         <>
           <Dialog.Title style={estilos.tituloDialogo}>Plantão ligado</Dialog.Title>

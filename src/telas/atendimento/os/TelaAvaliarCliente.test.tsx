@@ -111,6 +111,23 @@ it.each([
   expect(corpoDe(chamadas, AVALIAR)).toEqual({ nota: 5, comentario: null });
 });
 
+it.each<[string, Resposta, string]>([
+  [
+    'a refusal',
+    { status: 404, corpo: { detail: 'Pedido não encontrado.' } },
+    'Pedido não encontrado.',
+  ],
+  ['a record that is a list', { corpo: [1] }, 'Sem conexão.'],
+  ['a body cut in half', { texto: '{"cliente": "Mar' }, 'Sem conexão.'],
+])('an order failed by %s shows the loader error in the body', async (_caso, pedido, erro) => {
+  servidor(pedido);
+  await abrir();
+  expect(screen.getByText(erro)).toBeTruthy();
+  expect(screen.getByText('Tentar de novo')).toBeTruthy();
+  expect(screen.queryByText(/· pedido 812/)).toBeNull();
+  expect(screen.getByText('Avaliar o cliente')).toBeTruthy();
+});
+
 it('a refused rating keeps the choices and the bell count', async () => {
   servidor(PEDIDO, [
     { status: 409, corpo: { detail: 'Você já avaliou este pedido.' } },

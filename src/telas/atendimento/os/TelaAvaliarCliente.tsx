@@ -1,19 +1,18 @@
 import { router } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Api } from '@/comum/api';
 import { Sino } from '@/comum/avisos';
 import { Carregar } from '@/comum/carregar';
 import { avisar } from '@/comum/mensagens';
 import { emCascata } from '@/comum/movimento';
-import { registro, texto, type Registro } from '@/comum/registro';
 import { cores, poppins } from '@/comum/tema';
 import { Campo, Entrada, Escolha, FotoPessoa, Icone } from '@/comum/widgets';
+import { useAvaliarMutation } from '@/dados/avaliacao';
+import { usePedido } from '@/dados/pedido';
 import { Bloco } from '@/telas/comum_tecnico/bloco';
 import { BarraAcao, BotaoGrande } from '@/telas/comum_tecnico/botoes';
 import { TopoTecnico } from '@/telas/comum_tecnico/topoTecnico';
-import { useMontado } from '@/comum/montado';
 
 const NATIVO = Platform.OS !== 'web';
 const VERDE = '#16A34A';
@@ -52,53 +51,41 @@ export function TelaAvaliarCliente({ pedidoId }: { pedidoId: number }) {
   const [nota, setNota] = useState(5);
   const [destaques, setDestaques] = useState<string[]>([]);
   const [comentario, setComentario] = useState('');
-  const [ocupado, setOcupado] = useState(false);
-  const montado = useMontado();
-
-  const buscar = useCallback(async (): Promise<Registro> => {
-    const r = registro(await Api.i.get(`/tecnico/pedidos/${pedidoId}`));
-    if (r === null) throw new TypeError('Resposta inesperada do servidor.');
-    return { ...r };
-  }, [pedidoId]);
+  const avaliar = useAvaliarMutation(pedidoId);
 
   const alternar = (d: string) =>
     setDestaques((lista) => (lista.includes(d) ? lista.filter((x) => x !== d) : [...lista, d]));
 
-  const _enviar = async () => {
-    setOcupado(true);
-    try {
-      await Api.i.post(`/pedidos/${pedidoId}/avaliar`, {
-        nota,
-        comentario: comentarioAvaliacao(destaques, comentario),
-      });
-      Sino.extra.valor = Math.min(99, Math.max(0, Sino.extra.valor - 1));
-      if (montado.current) {
-        avisar('Avaliação enviada. Obrigado!');
-        voltar();
-      }
-    } catch (erro) {
-      if (montado.current) avisar(erro);
-    } finally {
-      if (montado.current) setOcupado(false);
-    }
-  };
+  // The choices stay on a failure, for another try.
+  const _enviar = () =>
+    avaliar.mutate(
+      { nota, comentario: comentarioAvaliacao(destaques, comentario) },
+      {
+        onSuccess: () => {
+          Sino.extra.valor = Math.min(99, Math.max(0, Sino.extra.valor - 1));
+          avisar('Avaliação enviada. Obrigado!');
+          voltar();
+        },
+        onError: avisar,
+      },
+    );
 
   return (
     <View style={estilos.pagina}>
       <TopoTecnico titulo="Avaliar o cliente" />
       <View style={estilos.corpo}>
         <Carregar
-          buscar={buscar}
+          consulta={usePedido(pedidoId)}
           estiloConteudo={estilos.conteudo}
           construir={(pedido) => {
-            const cliente = texto(pedido, 'cliente');
+            const cliente = pedido.cliente;
             return emCascata([
               <Bloco key="cliente">
                 <View style={estilos.centro}>
                   <FotoPessoa nome={cliente ?? '?'} diametro={64} />
                   <Text style={estilos.nome}>{cliente ?? ''}</Text>
                   <Text style={estilos.servico}>
-                    {`${texto(pedido, 'servico') ?? ''} · pedido ${pedidoId}`}
+                    {`${pedido.servico ?? ''} · pedido ${pedidoId}`}
                   </Text>
                   <View style={estilos.estrelas}>
                     {[1, 2, 3, 4, 5].map((k) => (
@@ -139,8 +126,8 @@ export function TelaAvaliarCliente({ pedidoId }: { pedidoId: number }) {
           rotulo="Enviar avaliação"
           icone="send"
           cor={VERDE}
-          ocupado={ocupado}
-          aoTocar={() => void _enviar()}
+          ocupado={avaliar.isPending}
+          aoTocar={_enviar}
         />
       </BarraAcao>
     </View>

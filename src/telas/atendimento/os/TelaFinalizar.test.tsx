@@ -41,7 +41,7 @@ function umaOs(escopo: Registro = {}): Registro {
 let chamadas: Chamada[];
 let enviar: jest.SpyInstance;
 
-function servidor(os: Resposta, finalizar: Resposta | Resposta[] = { corpo: {} }) {
+function servidor(os: Resposta | Resposta[], finalizar: Resposta | Resposta[] = { corpo: {} }) {
   chamadas = servidorFalso({ [`/tecnico/pedidos/${ID}/os`]: os, [FINALIZAR]: finalizar });
 }
 
@@ -116,17 +116,37 @@ it('shows the quote products for reference, the last row without a divider', asy
   expect(screen.queryByText('Produtos embutidos na mão de obra.')).toBeNull();
 });
 
-it('without the OS record shows the reduced form, and finishing still works', async () => {
-  servidor({ status: 500, corpo: { detail: 'Falhou.' } });
+it.each<[string, Resposta, string]>([
+  ['a refusal', { status: 500, corpo: { detail: 'Falhou.' } }, 'Falhou.'],
+  ['a record that is a list', { corpo: [umaOs()] }, 'Sem conexão.'],
+  ['a body cut in half', { texto: '{"id": 41, "esc' }, 'Sem conexão.'],
+])(
+  'an OS record failed by %s: the reduced form says why, finishing still works',
+  async (_c, os, erro) => {
+    servidor(os);
+    await abrir();
+    expect(screen.getByText('Finalizar OS')).toBeTruthy();
+    expect(screen.queryByText('O que o cliente pediu')).toBeNull();
+    expect(screen.getByText(erro)).toBeTruthy();
+    expect(screen.getByText('Tentar de novo')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('relatorio'), 'Troquei o motor.');
+    fireEvent.press(screen.getByLabelText('Finalizar e enviar ao cliente'));
+    await passar(0);
+    expect(corpoDe(chamadas, FINALIZAR)).toEqual({ relatorio: 'Troquei o motor.', fotos: [] });
+    expect(router.back).toHaveBeenCalled();
+  },
+);
+
+it('"Tentar de novo" loads the OS record and keeps what was typed', async () => {
+  servidor([{ status: 500, corpo: { detail: 'Falhou.' } }, { corpo: umaOs() }]);
   await abrir();
-  expect(screen.getByText('Finalizar OS')).toBeTruthy();
-  expect(screen.queryByText('O que o cliente pediu')).toBeNull();
-  expect(screen.queryByText('Falhou.')).toBeNull();
   fireEvent.changeText(screen.getByTestId('relatorio'), 'Troquei o motor.');
-  fireEvent.press(screen.getByLabelText('Finalizar e enviar ao cliente'));
+  fireEvent.press(screen.getByText('Tentar de novo'));
   await passar(0);
-  expect(corpoDe(chamadas, FINALIZAR)).toEqual({ relatorio: 'Troquei o motor.', fotos: [] });
-  expect(router.back).toHaveBeenCalled();
+  expect(screen.getByText('OS nº 41 · finalizar')).toBeTruthy();
+  expect(screen.getByText('"Seis luminárias."')).toBeTruthy();
+  expect(screen.queryByText('Falhou.')).toBeNull();
+  expect(screen.getByTestId('relatorio').props.value).toBe('Troquei o motor.');
 });
 
 it('a refused finish keeps report, photos and captions for another try', async () => {

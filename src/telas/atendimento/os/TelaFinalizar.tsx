@@ -1,24 +1,24 @@
 import { router } from 'expo-router';
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Api } from '@/comum/api';
+import { ErroDaCarga, useCarga } from '@/comum/carregar';
 import { FotosComLegenda, type FotoEnviada } from '@/comum/fotos';
 import { avisar } from '@/comum/mensagens';
-import { booleano, inteiro, registro, registros, texto, type Registro } from '@/comum/registro';
+import { Esqueleto } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
 import { Entrada } from '@/comum/widgets';
+import { useFinalizarMutation, useOs, type CorpoFinalizar, type Os } from '@/dados/os';
 import { Bloco, LinhaInfo } from '@/telas/comum_tecnico/bloco';
 import { BarraAcao, BotaoGrande } from '@/telas/comum_tecnico/botoes';
 import { TopoTecnico } from '@/telas/comum_tecnico/topoTecnico';
-import { useMontado } from '@/comum/montado';
 
 const VERDE = '#16A34A';
 const LARANJA = '#F7931E';
 const ROXO = '#7B4FD6';
 
 /** The finishing body: the report as typed, each photo with its caption trimmed or null. */
-export function corpoFinalizar(relatorio: string, fotos: readonly FotoEnviada[]): Registro {
+export function corpoFinalizar(relatorio: string, fotos: readonly FotoEnviada[]): CorpoFinalizar {
   return {
     relatorio,
     fotos: fotos.map(({ url, legenda }) => ({ url, legenda: legenda.trim() || null })),
@@ -32,76 +32,42 @@ function voltar() {
 
 /** Closes a running service order with the report and captioned photos for the client. */
 export function TelaFinalizar({ pedidoId }: { pedidoId: number }) {
-  const [os, setOs] = useState<Registro | null>(null);
+  const consulta = useOs(pedidoId);
+  const carga = useCarga(consulta);
+  const finalizar = useFinalizarMutation(pedidoId);
   const [relatorio, setRelatorio] = useState('');
   const [fotos, setFotos] = useState<FotoEnviada[]>([]);
-  const [ocupado, setOcupado] = useState(false);
-  const montado = useMontado();
-  const base = `/tecnico/pedidos/${pedidoId}`;
+  const os = carga.tipo === 'dados' ? carga.dados : null;
+  const recarregar = () => void consulta.refetch();
 
-  useEffect(() => {
-    let vivo = true;
-    Api.i.get(`${base}/os`).then(
-      (r) => {
-        const o = registro(r);
-        if (vivo && o !== null) setOs({ ...o });
-      },
-      // Without the record the screen stays reduced; finishing still works.
-      () => {},
-    );
-    return () => {
-      vivo = false;
-    };
-  }, [base]);
-
-  const _enviar = async () => {
-    setOcupado(true);
-    try {
-      await Api.i.post(`${base}/finalizar`, corpoFinalizar(relatorio, fotos));
-      if (montado.current) voltar();
-    } catch (erro) {
-      if (montado.current) avisar(erro);
-    } finally {
-      if (montado.current) setOcupado(false);
-    }
-  };
-
-  const id = inteiro(os, 'id');
-  const escopo = registro(os?.escopo_combinado);
-  const observacoes = texto(escopo, 'observacoes');
-  const produtos = registros(escopo?.produtos);
+  // Nothing typed is lost on a failure: the report and the photos stay for another try.
+  const _enviar = () =>
+    finalizar.mutate(corpoFinalizar(relatorio, fotos), { onSuccess: voltar, onError: avisar });
 
   return (
     <View style={estilos.pagina}>
-      <TopoTecnico titulo={os === null ? 'Finalizar OS' : `OS nº ${id ?? ''} · finalizar`} />
-      <ScrollView contentContainerStyle={estilos.conteudo} keyboardShouldPersistTaps="handled">
+      <TopoTecnico titulo={os === null ? 'Finalizar OS' : `OS nº ${os.id ?? ''} · finalizar`} />
+      <ScrollView
+        contentContainerStyle={estilos.conteudo}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={recarregar}
+            colors={[cores.marinho]}
+            tintColor={cores.marinho}
+          />
+        }
+      >
+        {/* The report and the photos do not wait for the OS: finishing works without it. */}
+        {carga.tipo === 'esperando' && <Esqueleto quantidade={2} />}
+        {carga.tipo === 'erro' && <ErroDaCarga erro={carga.erro} aoTentar={recarregar} />}
         {os !== null && (
           <>
             <Bloco titulo="O que o cliente pediu" icone="account-voice" corIcone={LARANJA}>
-              <Text style={estilos.citacao}>{`"${texto(os, 'pedido_do_cliente') ?? ''}"`}</Text>
+              <Text style={estilos.citacao}>{`"${os.pedido_do_cliente ?? ''}"`}</Text>
             </Bloco>
-            <Bloco titulo="O que foi combinado" icone="handshake">
-              {!!observacoes && <Text style={estilos.paragrafo}>{observacoes}</Text>}
-              {produtos.length > 0 && (
-                <>
-                  <Text style={estilos.legenda}>
-                    Produtos do orçamento (vêm sozinhos, não se edita aqui)
-                  </Text>
-                  {produtos.map((p, i) => (
-                    <LinhaInfo
-                      key={i}
-                      rotulo={`✔ ${texto(p, 'descricao') ?? ''}`}
-                      valor={`${String(p.quantidade ?? '')} un`}
-                      larguraRotulo={240}
-                      ultima={i === produtos.length - 1}
-                    />
-                  ))}
-                </>
-              )}
-              {booleano(escopo, 'produtos_embutidos') === true && (
-                <Text style={estilos.paragrafo}>Produtos embutidos na mão de obra.</Text>
-              )}
-            </Bloco>
+            <Combinado os={os} />
           </>
         )}
         <Bloco titulo="O que foi feito" icone="clipboard-text">
@@ -125,11 +91,41 @@ export function TelaFinalizar({ pedidoId }: { pedidoId: number }) {
           rotulo="Finalizar e enviar ao cliente"
           icone="check-circle"
           cor={VERDE}
-          ocupado={ocupado}
-          aoTocar={() => void _enviar()}
+          ocupado={finalizar.isPending}
+          aoTocar={_enviar}
         />
       </BarraAcao>
     </View>
+  );
+}
+
+/** "O que foi combinado": the observations and, for reference only, the quote's products. */
+function Combinado({ os }: { os: Os }) {
+  const escopo = os.escopo_combinado;
+  const produtos = escopo?.produtos ?? [];
+  return (
+    <Bloco titulo="O que foi combinado" icone="handshake">
+      {!!escopo?.observacoes && <Text style={estilos.paragrafo}>{escopo.observacoes}</Text>}
+      {produtos.length > 0 && (
+        <>
+          <Text style={estilos.legenda}>
+            Produtos do orçamento (vêm sozinhos, não se edita aqui)
+          </Text>
+          {produtos.map((p, i) => (
+            <LinhaInfo
+              key={i}
+              rotulo={`✔ ${p.descricao ?? ''}`}
+              valor={`${p.quantidade ?? ''} un`}
+              larguraRotulo={240}
+              ultima={i === produtos.length - 1}
+            />
+          ))}
+        </>
+      )}
+      {escopo?.produtos_embutidos === true && (
+        <Text style={estilos.paragrafo}>Produtos embutidos na mão de obra.</Text>
+      )}
+    </Bloco>
   );
 }
 

@@ -15,6 +15,7 @@ import {
 import type * as Falso from '@/plataforma/__mocks__/posicao';
 import { renderTela } from '@/teste/render';
 
+import { TelaFinalizar } from './TelaFinalizar';
 import { TelaOS } from './TelaOS';
 
 const { gpsFalso } = jest.requireMock<typeof Falso>('@/plataforma/posicao');
@@ -201,19 +202,36 @@ describe('the action bar', () => {
     expect(screen.getByText('Cheguei')).toBeTruthy();
   });
 
-  it('only the return from finishing reloads the screen', async () => {
-    servidor({ [`${BASE}/os`]: [ok(umaOs('em_execucao')), ok(umaOs('finalizada'))] });
-    await abrir();
+  it('only finishing loads the screen again; the chat closing does not', async () => {
+    servidor({
+      [`${BASE}/os`]: [ok(umaOs('em_execucao')), ok(umaOs('em_execucao')), ok(umaOs('finalizada'))],
+      [`${BASE}/finalizar`]: ok({}),
+    });
+    const leiturasOs = () => chamadas.filter((c) => c.caminho === `${BASE}/os`).length;
+    // The finishing page as the router pushes it over this one.
+    const Pilha = ({ finalizar }: { finalizar: boolean }) => (
+      <>
+        <TelaOS pedidoId={ID} />
+        {finalizar && <TelaFinalizar pedidoId={ID} />}
+      </>
+    );
+    const tela = renderTela(<Pilha finalizar={false} />);
+    await passar(0);
     fireEvent.press(screen.getByLabelText('Chat'));
-    act(() => mockFoco.voltar!());
+    act(() => mockFoco.voltar?.());
     await passar(0);
     expect(screen.getByLabelText('Em execução: agora')).toBeTruthy();
+    expect(leiturasOs()).toBe(1);
 
     fireEvent.press(screen.getByLabelText('Finalizar'));
     expect(router.push).toHaveBeenLastCalledWith(`/os/${ID}/finalizar`);
-    act(() => mockFoco.voltar!());
+    tela.rerender(<Pilha finalizar />);
     await passar(0);
+    fireEvent.press(screen.getByLabelText('Finalizar e enviar ao cliente'));
+    await passar(0);
+    expect(router.back).toHaveBeenCalled();
     expect(screen.getByText('Aguardando o cliente conferir')).toBeTruthy();
+    expect(screen.getByLabelText('OS enviada ao cliente: concluído')).toBeTruthy();
   });
 });
 

@@ -1,20 +1,19 @@
 import { router } from 'expo-router';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { Api } from '@/comum/api';
-import { ErroDaCarga } from '@/comum/carregar';
+import { Carregar, juntar } from '@/comum/carregar';
 import { abrirJanela, abrirLink } from '@/comum/janelas';
 import { avisar } from '@/comum/mensagens';
-import { Esqueleto, emCascata } from '@/comum/movimento';
-import { useAoVoltar } from '@/comum/navegacao';
-import { inteiro, lista, registro, texto, type Registro } from '@/comum/registro';
+import { useMontado } from '@/comum/montado';
+import { emCascata } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
 import { AcaoQuadrada, Etiqueta, Faixa, FotoPessoa, LinhaDoTempo } from '@/comum/widgets';
+import { useOs, usePassoOsMutation, type Os } from '@/dados/os';
+import { usePedido, type Pedido } from '@/dados/pedido';
 import { Bloco } from '@/telas/comum_tecnico/bloco';
 import { BarraAcao, BotaoClaro, BotaoGrande } from '@/telas/comum_tecnico/botoes';
 import { TopoTecnico } from '@/telas/comum_tecnico/topoTecnico';
-import { useMontado } from '@/comum/montado';
 
 import { BlocoCombinado, BlocoFotos, EscolhaMapa, TextoInfo, enderecoFoto } from './blocosOs';
 import { useCompartilharPosicao } from './compartilhar';
@@ -24,13 +23,6 @@ import { _endereco, _linha, linkMapa, type AppMapa } from './linhaOs';
 const AZUL = '#0A6FB0';
 const VERDE = '#16A34A';
 const LARANJA = '#F7931E';
-
-/** The record of an answer, or an error when the server sent something else. */
-function comoRegistro(valor: unknown): Registro {
-  const r = registro(valor);
-  if (r === null) throw new TypeError('Resposta inesperada do servidor.');
-  return { ...r };
-}
 
 function _info(titulo: string, conteudo: string) {
   void abrirJanela(() => <TextoInfo texto={conteudo} />, titulo);
@@ -44,106 +36,91 @@ export function TelaOS({
   pedidoId: number;
   acaoInicial?: string | null;
 }) {
-  const [pedido, setPedido] = useState<Registro | null>(null);
-  const [os, setOs] = useState<Registro | null>(null);
-  const [ocupado, setOcupado] = useState(false);
-  // Why the first load failed, while there is nothing else to show.
-  const [falha, setFalha] = useState<{ erro: unknown } | null>(null);
+  const pedido = usePedido(pedidoId);
+  const os = useOs(pedidoId);
+  const consulta = juntar(pedido, os);
+  const passoOs = usePassoOsMutation(pedidoId);
   const montado = useMontado();
   const { ligar: _ligarGps, desligar: _desligarGps } = useCompartilharPosicao(pedidoId, montado);
-  const base = `/tecnico/pedidos/${pedidoId}`;
-  // Only the return from finishing reloads; the chat, the order and the rating do not.
-  const recarregarAoVoltar = useRef(false);
-  const carregada = useRef(false);
+  const inicialFeita = useRef(false);
 
-  const _passo = async (passo: PassoOs) => {
-    setOcupado(true);
-    try {
-      const novo = comoRegistro(await Api.i.post(`${base}/os/${passo}`, {}));
-      if (passo === 'cheguei') _desligarGps();
-      if (montado.current) {
-        setOs(novo);
-        if (passo === 'a-caminho') void _ligarGps();
-      }
-    } catch (erro) {
-      if (montado.current) avisar(erro);
-    } finally {
-      if (montado.current) setOcupado(false);
-    }
-  };
+  // The answered record replaces the shown one (the mutation puts it in the cache).
+  const { mutate } = passoOs;
+  const _passo = useCallback(
+    (passo: PassoOs) =>
+      mutate(passo, {
+        onSuccess: () => {
+          if (passo === 'cheguei') _desligarGps();
+        },
+        onError: avisar,
+      }),
+    [mutate, _desligarGps],
+  );
 
-  const _carregar = async (primeira = false) => {
-    try {
-      const [p, o] = await Promise.all([Api.i.get(base), Api.i.get(`${base}/os`)]);
-      const novoPedido = comoRegistro(p);
-      const novaOs = comoRegistro(o);
-      if (!montado.current) return;
-      setPedido(novoPedido);
-      setOs(novaOs);
-      carregada.current = true;
-      const status = texto(novaOs, 'status');
-      if (status === 'a_caminho') void _ligarGps();
-      if (
-        primeira &&
-        ((acaoInicial === 'a-caminho' && status === 'agendada') ||
-          (acaoInicial === 'cheguei' && status === 'a_caminho'))
-      ) {
-        await _passo(acaoInicial);
-      }
-    } catch (erro) {
-      if (!montado.current) return;
-      // Shown data stays under a message; with none yet, the error offers another try.
-      if (carregada.current) avisar(erro);
-      else setFalha({ erro });
-    }
-  };
-
-  const tentarDeNovo = () => {
-    setFalha(null);
-    void _carregar(true);
-  };
-
-  const primeiraCarga = useRef(_carregar);
+  // Each OS answer this screen gets, from a load or a step: sharing runs while the OS is
+  // travelling ("a-caminho" answers `a_caminho`; a reload during travel resumes it), and
+  // the first load runs the step the board asked for. Reloads never run it again.
+  const recebido = consulta.isFetchedAfterMount && consulta.data !== undefined;
+  const osAtual = recebido ? os.data : undefined;
+  const respondidoEm = recebido ? os.dataUpdatedAt : 0;
   useEffect(() => {
-    void primeiraCarga.current(true);
-  }, []);
+    if (osAtual === undefined) return;
+    const status = osAtual.status;
+    if (status === 'a_caminho') void _ligarGps();
+    if (inicialFeita.current) return;
+    inicialFeita.current = true;
+    if (
+      (acaoInicial === 'a-caminho' && status === 'agendada') ||
+      (acaoInicial === 'cheguei' && status === 'a_caminho')
+    ) {
+      _passo(acaoInicial);
+    }
+  }, [osAtual, respondidoEm, acaoInicial, _ligarGps, _passo]);
 
-  useAoVoltar(() => {
-    if (!recarregarAoVoltar.current) return;
-    recarregarAoVoltar.current = false;
-    void _carregar();
-  });
-
-  if (pedido === null || os === null) {
-    return (
-      <View style={estilos.pagina}>
-        <TopoTecnico titulo="Atendimento" />
-        {falha !== null ? (
-          <ErroDaCarga erro={falha.erro} aoTentar={tentarDeNovo} />
-        ) : (
-          <View style={estilos.esqueleto}>
-            <Esqueleto quantidade={3} />
-          </View>
+  return (
+    <View style={estilos.pagina}>
+      <Carregar
+        consulta={consulta}
+        // A failed reload keeps the order on screen and says why in a message bar.
+        manterAoFalhar
+        esqueleto={3}
+        estiloConteudo={estilos.conteudo}
+        topo={(dados) => (
+          <TopoTecnico
+            titulo={
+              dados === undefined
+                ? 'Atendimento'
+                : `OS nº ${dados[1].id ?? ''} · ${dados[0].servico ?? ''}`
+            }
+          />
         )}
-      </View>
-    );
-  }
+        construir={([p, o]) => <ConteudoOs pedidoId={pedidoId} pedido={p} os={o} />}
+        rodape={([p, o]) => (
+          <BarraOs
+            status={o.status}
+            concluido={p.status === 'concluido'}
+            ocupado={passoOs.isPending}
+            passo={_passo}
+            // Finishing loads this page again itself: its send marks the OS as changed.
+            finalizar={() => router.push(`/os/${pedidoId}/finalizar`)}
+            avaliar={() => router.push(`/avaliar/${pedidoId}`)}
+          />
+        )}
+      />
+    </View>
+  );
+}
 
-  const status = texto(os, 'status');
-  const cliente = texto(pedido, 'cliente') ?? 'Cliente';
+function ConteudoOs({ pedidoId, pedido, os }: { pedidoId: number; pedido: Pedido; os: Os }) {
+  const status = os.status;
+  const cliente = pedido.cliente ?? 'Cliente';
   const endereco = _endereco(pedido);
-  const fotos = lista(os.fotos)
-    .map(enderecoFoto)
-    .filter((u): u is string => u !== null);
+  const fotos = os.fotos.map(enderecoFoto).filter((u): u is string => u !== null);
+  const acesso = typeof pedido.acesso === 'string' ? pedido.acesso : null;
 
   const _irAteLa = async () => {
     const app = await abrirJanela<AppMapa>((fechar) => <EscolhaMapa fechar={fechar} />, null);
     if (app !== null) void abrirLink(linkMapa(app, endereco));
-  };
-
-  const abrirFinalizar = () => {
-    recarregarAoVoltar.current = true;
-    router.push(`/os/${pedidoId}/finalizar`);
   };
 
   const blocos: ReactNode[] = [
@@ -176,9 +153,7 @@ export function TelaOS({
             key="acesso"
             icone="key-variant"
             rotulo="Acesso"
-            aoTocar={() =>
-              _info('Acesso ao local', texto(pedido, 'acesso') ?? 'O cliente não informou.')
-            }
+            aoTocar={() => _info('Acesso ao local', acesso ?? 'O cliente não informou.')}
           />,
           <AcaoQuadrada
             key="ir"
@@ -209,7 +184,7 @@ export function TelaOS({
   }
   if (status === 'finalizada') {
     blocos.push(
-      texto(pedido, 'status') === 'concluido' ? (
+      pedido.status === 'concluido' ? (
         <Faixa
           key="pago"
           titulo="Pagamento confirmado"
@@ -233,41 +208,13 @@ export function TelaOS({
       <LinhaDoTempo etapas={_linha(status, os)} />
     </Bloco>,
     <Bloco key="pediu" titulo="O que o cliente pediu" icone="account-voice" corIcone={LARANJA}>
-      <Text style={estilos.citacao}>{`"${texto(os, 'pedido_do_cliente') ?? ''}"`}</Text>
+      <Text style={estilos.citacao}>{`"${os.pedido_do_cliente ?? ''}"`}</Text>
     </Bloco>,
-    <BlocoCombinado key="combinado" escopo={registro(os.escopo_combinado)} />,
+    <BlocoCombinado key="combinado" escopo={os.escopo_combinado} />,
   );
   if (fotos.length > 0) blocos.push(<BlocoFotos key="fotos" fotos={fotos} />);
 
-  return (
-    <View style={estilos.pagina}>
-      <TopoTecnico
-        titulo={`OS nº ${inteiro(os, 'id') ?? ''} · ${texto(pedido, 'servico') ?? ''}`}
-      />
-      <ScrollView
-        style={estilos.corpo}
-        contentContainerStyle={estilos.conteudo}
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={() => void _carregar()}
-            colors={[cores.marinho]}
-            tintColor={cores.marinho}
-          />
-        }
-      >
-        {emCascata(blocos)}
-      </ScrollView>
-      <BarraOs
-        status={status}
-        concluido={texto(pedido, 'status') === 'concluido'}
-        ocupado={ocupado}
-        passo={(p) => void _passo(p)}
-        finalizar={abrirFinalizar}
-        avaliar={() => router.push(`/avaliar/${pedidoId}`)}
-      />
-    </View>
-  );
+  return emCascata(blocos);
 }
 
 interface PropsBarra {
@@ -348,8 +295,6 @@ function botoesDaBarra({ status, concluido, ocupado, passo, finalizar, avaliar }
 
 const estilos = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: cores.pagina },
-  esqueleto: { flex: 1, padding: 16 },
-  corpo: { flex: 1 },
   conteudo: { padding: 16, gap: 12 },
   cliente: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   colunaCliente: { flex: 1, gap: 2 },

@@ -4,32 +4,30 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { Api } from '@/comum/api';
 import { reais } from '@/comum/formatos';
 import { Toque } from '@/comum/movimento';
-import { booleano, registro, registros, texto, type Registro } from '@/comum/registro';
 import { cores, poppins } from '@/comum/tema';
 import { Icone, type NomeIcone } from '@/comum/widgets';
+import type { Escopo, Os, ProdutoOs } from '@/dados/os';
 import { Bloco, LinhaInfo } from '@/telas/comum_tecnico/bloco';
 
 import type { AppMapa } from './linhaOs';
 
 /** The text of a quote's product row, «2x Cremalheira». */
-function produto(p: Registro): string {
-  const q = p.quantidade;
-  const quantidade = typeof q === 'number' || typeof q === 'string' ? String(q) : '';
-  return `${quantidade}x ${texto(p, 'descricao') ?? ''}`;
+function produto(p: ProdutoOs): string {
+  return `${p.quantidade ?? ''}x ${p.descricao ?? ''}`;
 }
 
 /** "O que foi combinado": observations, labour, products, deadline and total. */
-export function BlocoCombinado({ escopo }: { escopo: Registro | null }) {
-  const observacoes = texto(escopo, 'observacoes');
-  const prazo = texto(escopo, 'prazo');
+export function BlocoCombinado({ escopo }: { escopo: Escopo | null }) {
+  const observacoes = escopo?.observacoes;
+  const prazo = escopo?.prazo;
   return (
     <Bloco titulo="O que foi combinado (orçamento aprovado)" icone="handshake">
       {!!observacoes && <Text style={estilos.paragrafo}>{observacoes}</Text>}
       <LinhaInfo rotulo="Mão de obra" valor={reais(escopo?.mao_obra)} />
-      {registros(escopo?.produtos).map((p, i) => (
+      {(escopo?.produtos ?? []).map((p, i) => (
         <LinhaInfo key={i} rotulo="Produto" valor={produto(p)} />
       ))}
-      {booleano(escopo, 'produtos_embutidos') === true && (
+      {escopo?.produtos_embutidos === true && (
         <LinhaInfo rotulo="Produtos" valor="embutidos na mão de obra" />
       )}
       {!!prazo && <LinhaInfo rotulo="Prazo" valor={prazo} />}
@@ -43,9 +41,8 @@ export function BlocoCombinado({ escopo }: { escopo: Registro | null }) {
 }
 
 /** The address of a photo of the record: a path of the API is completed, a full address kept. */
-export function enderecoFoto(foto: unknown): string | null {
-  const url = texto(registro(foto), 'url');
-  return url ? Api.i.link(url) : null;
+export function enderecoFoto(foto: Os['fotos'][number]): string | null {
+  return foto.url ? Api.i.link(foto.url) : null;
 }
 
 /** "Fotos enviadas" as square thumbnails; a photo that fails shows a grey square. */

@@ -51,5 +51,4 @@ export function osAoVivo(status: string | null | undefined): boolean {
   return status === 'a_caminho' || status === 'em_execucao';
 }
 
-// The step paths the server accepts under /os/{passo}.
-export type PassoOs = 'a-caminho' | 'cheguei' | 'iniciar' | 'pausar' | 'retomar';
+export type { PassoOs } from '@/dados/os';

@@ -1,4 +1,7 @@
 import { Api } from '@/comum/api';
+import { decodificar } from '@/dados/cliente';
+import { esquemaOs } from '@/dados/os';
+import { esquemaPedido } from '@/dados/pedido';
 
 import { enderecoFoto } from './blocosOs';
 import { ROTULOS_OS, tomOs } from './estadoOs';
@@ -59,7 +62,7 @@ it.each([
   ['a numero without a street', { numero: '700', bairro: 'Centro' }, 'Centro'],
   ['no address at all', undefined, ''],
 ])('the address line with %s', (_caso, endereco, esperado) => {
-  expect(_endereco({ endereco })).toBe(esperado);
+  expect(_endereco(decodificar(esquemaPedido, { endereco }))).toBe(esperado);
 });
 
 it('the map links carry the address encoded', () => {
@@ -78,7 +81,9 @@ it.each([
   [{ url: 7 }, null],
   ['texto', null],
 ])('the photo %j is loaded from %j', (foto, esperado) => {
-  expect(enderecoFoto(foto)).toBe(esperado);
+  // As the OS record reads it: an entry that is no record is left out of the list.
+  const [lida] = decodificar(esquemaOs, { fotos: [foto] }).fotos;
+  expect(lida === undefined ? null : enderecoFoto(lida)).toBe(esperado);
 });
 
 it('every status of the vocabulary has its tone; an unknown one is info', () => {

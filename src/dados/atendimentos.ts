@@ -1,0 +1,42 @@
+import { useQuery } from '@tanstack/react-query';
+import { z } from 'zod/mini';
+
+import { chaves } from './chaves';
+import { lerDoServidor } from './cliente';
+import { inteiro, lista, numero, texto } from './esquemas';
+
+export const CHAVE_ATENDIMENTOS = chaves.atendimentos;
+
+/** One job of the technician, as the home tab and the agenda list it. */
+const esquemaAtendimento = z.object({
+  pedido_id: inteiro,
+  os_status: texto,
+  status: texto,
+  servico: texto,
+  cliente: texto,
+  bairro: texto,
+  visita_em: texto,
+  valor: numero,
+});
+
+/**
+ * The jobs under way, scheduled and done. The three lists are the whole answer: one
+ * missing or not a list fails the read rather than showing "no jobs".
+ */
+export const esquemaAtendimentos = z.object({
+  em_execucao: lista(esquemaAtendimento),
+  agendados: lista(esquemaAtendimento),
+  atendidos: lista(esquemaAtendimento),
+});
+
+export type Atendimento = z.output<typeof esquemaAtendimento>;
+export type Atendimentos = z.output<typeof esquemaAtendimentos>;
+
+export function lerAtendimentos(): Promise<Atendimentos> {
+  return lerDoServidor(esquemaAtendimentos, '/tecnico/atendimentos');
+}
+
+/** The technician's jobs (home tab and agenda). */
+export function useAtendimentos() {
+  return useQuery({ queryKey: CHAVE_ATENDIMENTOS, queryFn: lerAtendimentos });
+}

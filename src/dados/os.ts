@@ -1,0 +1,101 @@
+import { useMutation, useQuery } from '@tanstack/react-query';
+import { z } from 'zod/mini';
+
+import { Api } from '@/comum/api';
+
+import { chaves } from './chaves';
+import { clienteDados, decodificar, invalidar, lerDoServidor } from './cliente';
+import {
+  booleano,
+  inteiro,
+  listaOuVazia,
+  numero,
+  qualquer,
+  registroOuNulo,
+  texto,
+} from './esquemas';
+
+export const chaveOs = chaves.os;
+
+/** Quantities arrive as numbers or texts and are shown as they came. */
+const quantidade = z.pipe(
+  qualquer,
+  z.transform((v): string | null =>
+    typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : null,
+  ),
+);
+
+const esquemaProduto = z.object({ quantidade, descricao: texto });
+
+/** The approved quote: what the technician and the client agreed on. */
+const esquemaEscopo = z.object({
+  observacoes: texto,
+  mao_obra: numero,
+  produtos: listaOuVazia(esquemaProduto),
+  produtos_embutidos: booleano,
+  prazo: texto,
+  total: numero,
+});
+
+const esquemaFotoOs = z.object({ url: texto });
+
+/** The service order of a request: its status, the agreed scope, the photos and the times of each step. */
+export const esquemaOs = z.object({
+  id: inteiro,
+  status: texto,
+  pedido_do_cliente: texto,
+  escopo_combinado: registroOuNulo(esquemaEscopo),
+  fotos: listaOuVazia(esquemaFotoOs),
+  inicio_rota_em: texto,
+  chegada_em: texto,
+  inicio_em: texto,
+  fim_em: texto,
+});
+
+export type Os = z.output<typeof esquemaOs>;
+export type Escopo = z.output<typeof esquemaEscopo>;
+export type ProdutoOs = z.output<typeof esquemaProduto>;
+
+/** The step paths the server accepts under /os/{passo}. */
+export type PassoOs = 'a-caminho' | 'cheguei' | 'iniciar' | 'pausar' | 'retomar';
+
+export function lerOs(pedidoId: number): Promise<Os> {
+  return lerDoServidor(esquemaOs, `/tecnico/pedidos/${pedidoId}/os`);
+}
+
+/** The service order of one request. */
+export function useOs(pedidoId: number) {
+  return useQuery({ queryKey: chaveOs(pedidoId), queryFn: () => lerOs(pedidoId) });
+}
+
+/**
+ * One step of the service order. The server answers the updated record, which becomes
+ * the one shown; the job lists show the new status when next drawn.
+ */
+export function usePassoOsMutation(pedidoId: number) {
+  return useMutation({
+    mutationFn: async (passo: PassoOs): Promise<Os> =>
+      decodificar(esquemaOs, await Api.i.post(`/tecnico/pedidos/${pedidoId}/os/${passo}`, {})),
+    onSuccess: (os) => {
+      clienteDados.setQueryData(chaveOs(pedidoId), os);
+      invalidar(chaves.atendimentos);
+    },
+  });
+}
+
+export interface CorpoFinalizar {
+  relatorio: string;
+  fotos: { url: string; legenda: string | null }[];
+}
+
+/**
+ * Sends the report and the photos: the OS becomes finished and the request awaits the
+ * client's payment, so both load again, and so do the job lists.
+ */
+export function useFinalizarMutation(pedidoId: number) {
+  return useMutation({
+    mutationFn: (corpo: CorpoFinalizar) =>
+      Api.i.post(`/tecnico/pedidos/${pedidoId}/finalizar`, { ...corpo }),
+    onSuccess: () => invalidar(chaves.os(pedidoId), chaves.pedido(pedidoId), chaves.atendimentos),
+  });
+}
