@@ -14,6 +14,7 @@ import {
 } from '@/telas/entrar/servidorFalso';
 import type * as Falso from '@/plataforma/__mocks__/posicao';
 import { renderTela } from '@/teste/render';
+import { useAtendimentos } from '@/dados/atendimentos';
 
 import { TelaFinalizar } from './TelaFinalizar';
 import { TelaOS } from './TelaOS';
@@ -119,6 +120,21 @@ describe('loading', () => {
     },
   );
 
+  it('a reload that fails keeps the order on screen and says why in a message', async () => {
+    servidor({
+      [`${BASE}/os`]: [ok(umaOs('em_execucao')), { status: 500, corpo: { detail: 'Fora do ar.' } }],
+    });
+    const tela = await abrir();
+    await act(async () => {
+      tela.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh();
+    });
+    await passar(0);
+    expect(screen.getByText('Fora do ar.')).toBeTruthy();
+    expect(screen.getByText('OS nº 41 · Portão eletrônico')).toBeTruthy();
+    expect(screen.getByLabelText('Em execução: agora')).toBeTruthy();
+    expect(screen.queryByText('Tentar de novo')).toBeNull();
+  });
+
   it('shows the header, the client block and the pill of the status', async () => {
     servidor({ [`${BASE}/os`]: ok(umaOs('pausada')) });
     await abrir();
@@ -185,6 +201,33 @@ describe('the action bar', () => {
     await passar(0);
     expect(screen.getByLabelText('Em execução: agora')).toBeTruthy();
     expect(screen.getByLabelText('Finalizar')).toBeTruthy();
+  });
+
+  it('a step answer is shown without another read, and the job lists load again', async () => {
+    servidor({
+      '/tecnico/atendimentos': ok({ em_execucao: [], agendados: [], atendidos: [] }),
+      [`${BASE}/os`]: ok(umaOs('no_local')),
+      [`${BASE}/os/iniciar`]: ok(umaOs('em_execucao')),
+    });
+    const leituras = (caminho: string) => chamadas.filter((c) => c.caminho === caminho).length;
+    // The home tab under this page, still reading the jobs.
+    const Quadro = () => {
+      useAtendimentos();
+      return null;
+    };
+    renderTela(
+      <>
+        <Quadro />
+        <TelaOS pedidoId={ID} />
+      </>,
+    );
+    await passar(0);
+    expect(leituras('/tecnico/atendimentos')).toBe(1);
+    fireEvent.press(screen.getByLabelText('Iniciar o serviço'));
+    await passar(0);
+    expect(screen.getByLabelText('Em execução: agora')).toBeTruthy();
+    expect(leituras(`${BASE}/os`)).toBe(1);
+    expect(leituras('/tecnico/atendimentos')).toBe(2);
   });
 
   it('a big button shows busy while its step runs and takes no second tap', async () => {
