@@ -116,7 +116,6 @@ function ConteudoOs({ pedidoId, pedido, os }: { pedidoId: number; pedido: Pedido
   const cliente = pedido.cliente ?? 'Cliente';
   const endereco = _endereco(pedido);
   const fotos = os.fotos.map(enderecoFoto).filter((u): u is string => u !== null);
-  const acesso = typeof pedido.acesso === 'string' ? pedido.acesso : null;
 
   const _irAteLa = async () => {
     const app = await abrirJanela<AppMapa>((fechar) => <EscolhaMapa fechar={fechar} />, null);
@@ -153,7 +152,7 @@ function ConteudoOs({ pedidoId, pedido, os }: { pedidoId: number; pedido: Pedido
             key="acesso"
             icone="key-variant"
             rotulo="Acesso"
-            aoTocar={() => _info('Acesso ao local', acesso ?? 'O cliente não informou.')}
+            aoTocar={() => _info('Acesso ao local', pedido.acesso ?? 'O cliente não informou.')}
           />,
           <AcaoQuadrada
             key="ir"
