@@ -4,8 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { abrirBanco, agora } from './banco';
 import { PAGINA_502, quebrarRegistro, sortearForma, truncar, type FormaCaos } from './caos';
-import type { TamanhoListas } from './contexto';
-import { LIMITE_REGISTRO, type Contexto } from './contexto';
+import { LIMITE_REGISTRO, type Contexto, type TamanhoListas } from './contexto';
 import { LIMITE_ARQUIVO, MENSAGEM_GRANDE, registrarAcesso } from './rotas/acesso';
 import { registrarConta } from './rotas/conta';
 import { registrarPainel } from './rotas/painel';

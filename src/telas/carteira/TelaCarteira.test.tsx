@@ -32,6 +32,7 @@ test('in January the six months cross into the previous year', () => {
   const f = figuras(
     carteira({
       resumo_mensal: { '2026-08': 100, '2026-12': '250.5', '2027-01': 40, '2026-07': 999 },
+      repasses: [],
     }),
     new Date(2027, 0, 15, 10),
   );
@@ -147,6 +148,7 @@ test('the tiles count up and every payout row reads its status', async () => {
 
 test.each([
   ['not a record', [1, 2]],
+  ['without its payouts', { resumo_mensal: {} }],
   ['a cut body', undefined],
 ])('an answer that is %s shows the loader error, not an empty wallet', async (_caso, corpo) => {
   servidorFalso({
