@@ -16,7 +16,14 @@ import { BarraAcao, BotaoClaro, BotaoGrande } from '@/telas/comum_tecnico/botoes
 import { TopoTecnico } from '@/telas/comum_tecnico/topoTecnico';
 import { useMontado } from '@/comum/montado';
 
-import { BlocoCombinado, BlocoFotos, EscolhaMapa, TextoInfo, enderecoFoto } from './blocosOs';
+import {
+  BlocoCombinado,
+  BlocoFotos,
+  EscolhaMapa,
+  FaixaGps,
+  TextoInfo,
+  enderecoFoto,
+} from './blocosOs';
 import { useCompartilharPosicao } from './compartilhar';
 import { osAoVivo, rotuloOs, tomOs, type PassoOs } from './estadoOs';
 import { _endereco, _linha, linkMapa, type AppMapa } from './linhaOs';
@@ -50,7 +57,7 @@ export function TelaOS({
   // Why the first load failed, while there is nothing else to show.
   const [falha, setFalha] = useState<{ erro: unknown } | null>(null);
   const montado = useMontado();
-  const { ligar: _ligarGps, desligar: _desligarGps } = useCompartilharPosicao(pedidoId, montado);
+  const compartilhamento = useCompartilharPosicao(pedidoId, montado);
   const base = `/tecnico/pedidos/${pedidoId}`;
   // Only the return from finishing reloads; the chat, the order and the rating do not.
   const recarregarAoVoltar = useRef(false);
@@ -60,11 +67,8 @@ export function TelaOS({
     setOcupado(true);
     try {
       const novo = comoRegistro(await Api.i.post(`${base}/os/${passo}`, {}));
-      if (passo === 'cheguei') _desligarGps();
-      if (montado.current) {
-        setOs(novo);
-        if (passo === 'a-caminho') void _ligarGps();
-      }
+      compartilhamento.seguir(texto(novo, 'status'));
+      if (montado.current) setOs(novo);
     } catch (erro) {
       if (montado.current) avisar(erro);
     } finally {
@@ -82,7 +86,7 @@ export function TelaOS({
       setOs(novaOs);
       carregada.current = true;
       const status = texto(novaOs, 'status');
-      if (status === 'a_caminho') void _ligarGps();
+      compartilhamento.seguir(status);
       if (
         primeira &&
         ((acaoInicial === 'a-caminho' && status === 'agendada') ||
@@ -195,17 +199,7 @@ export function TelaOS({
     </Bloco>,
   ];
   if (status === 'a_caminho') {
-    blocos.push(
-      <Faixa
-        key="gps"
-        titulo="GPS ligado · em deslocamento"
-        mensagem={
-          'O cliente acompanha sua chegada no mapa. O GPS desliga quando você tocar em "Cheguei".'
-        }
-        tom="ok"
-        icone="satellite-variant"
-      />,
-    );
+    blocos.push(<FaixaGps key="gps" ligado={!compartilhamento.naoLigou} />);
   }
   if (status === 'finalizada') {
     blocos.push(
