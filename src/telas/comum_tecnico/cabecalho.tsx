@@ -160,6 +160,7 @@ export function CabecalhoTecnico({ aoTocarSino }: { aoTocarSino?: () => void }) 
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={estilos.cabecalho}
+      testID="cabecalho-tecnico"
       onLayout={(e) => setLargura(e.nativeEvent.layout.width)}
     >
       {logo && <LogoOrvi branca altura={22} mostrarTipo />}
