@@ -45,30 +45,10 @@ export function textoAvisos(total: number): string {
 // Advance widths, in em, of Poppins SemiBold for what the rating line can hold.
 // prettier-ignore
 const LARGURA_EM: Record<string, number> = {
-  '0': 0.646,
-  '1': 0.362,
-  '2': 0.574,
-  '3': 0.599,
-  '4': 0.661,
-  '5': 0.644,
-  '6': 0.64,
-  '7': 0.548,
-  '8': 0.643,
-  '9': 0.626,
-  '★': 0.896,
-  ',': 0.254,
-  '.': 0.26,
-  '(': 0.485,
-  ')': 0.485,
-  ' ': 0.238,
-  N: 0.735,
-  o: 0.638,
-  v: 0.599,
-  s: 0.545,
-  e: 0.617,
-  m: 1.048,
-  a: 0.678,
-  i: 0.278,
+  '0': 0.646, '1': 0.362, '2': 0.574, '3': 0.599, '4': 0.661,
+  '5': 0.644, '6': 0.64, '7': 0.548, '8': 0.643, '9': 0.626,
+  '★': 0.896, ',': 0.254, '.': 0.26, '(': 0.485, ')': 0.485, ' ': 0.238,
+  N: 0.735, o: 0.638, v: 0.599, s: 0.545, e: 0.617, m: 1.048, a: 0.678, i: 0.278,
 };
 const TAMANHO_LINHA = 12;
 // "  ·  " in Poppins Regular.
@@ -97,8 +77,8 @@ export interface ArranjoCabecalho {
 }
 
 /**
- * What the header keeps at `largura` points with the text scaled by `escala`. The rating
- * and the notice count always stay on one line: the name gives way first (it ellipsizes),
+ * What the header keeps at `largura` points with the text scaled by `escala`, so that the
+ * rating and the notice count keep their line: the name gives way first (it ellipsizes),
  * then the label of "Cursos" (the cap stays), then the logo.
  */
 export function arranjoCabecalho(
