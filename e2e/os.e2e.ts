@@ -239,3 +239,36 @@ historia(
     assert.equal(status.status, 'a_caminho');
   },
 );
+
+/** The drawn box of each button of the bottom bar (the pressable's own child holds the look). */
+async function alturasDaBarra(pagina: Page, rotulos: string[]): Promise<number[]> {
+  return Promise.all(
+    rotulos.map(async (rotulo) => {
+      const caixa = await botao(pagina, rotulo).locator(':scope > div > div').first().boundingBox();
+      assert.ok(caixa, `o botão "${rotulo}" aparece`);
+      return Math.round(caixa.height);
+    }),
+  );
+}
+
+historia(
+  'the two buttons of the bottom bar are drawn as tall as the taller one',
+  async ({ pagina }) => {
+    const login = await entrar();
+    const id = await novaOs(login.token, 'Troca de chuveiro');
+    await abrirOs(pagina, login, id);
+    // At 360 points "Já estou no local" and "Iniciar deslocamento" both wrap, to different heights.
+    const [claro, grande] = await alturasDaBarra(pagina, [
+      'Já estou no local',
+      'Iniciar deslocamento',
+    ]);
+    assert.equal(claro, grande);
+    await guardarImagem(pagina, 'os-barra-dois-botoes');
+
+    await chamar('POST', '/painel/api/os/status', { pedidoId: id, status: 'em_execucao' });
+    await pagina.reload();
+    const [pausar, finalizar] = await alturasDaBarra(pagina, ['Pausar', 'Finalizar']);
+    assert.equal(pausar, finalizar);
+  },
+  { viewport: { width: 360, height: 760 } },
+);
