@@ -332,7 +332,8 @@ async function atendimentos(login: Login) {
 }
 
 async function osCom(login: Login, status: string): Promise<Linha> {
-  const todas = Object.values(await atendimentos(login)).flat();
+  const { em_execucao, agendados, atendidos } = await atendimentos(login);
+  const todas = [...em_execucao, ...agendados, ...atendidos];
   const achada = todas.find((l) => l.os_status === status);
   assert.ok(achada, `a semente tem uma OS "${status}"`);
   return achada;

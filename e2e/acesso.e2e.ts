@@ -167,13 +167,13 @@ historia(
     // Let the watcher's first check pass: what waits at start is only counted.
     await pagina.waitForTimeout(2500);
 
-    const atendimentos = await chamar<Record<string, { pedido_id: number }[]>>(
+    const atendimentos = await chamar<Record<'em_execucao' | 'agendados', { pedido_id: number }[]>>(
       'GET',
       '/tecnico/atendimentos',
       undefined,
       login.token,
     );
-    const pedidoId = Object.values(atendimentos).flat()[0]!.pedido_id;
+    const pedidoId = [...atendimentos.em_execucao, ...atendimentos.agendados][0]!.pedido_id;
     await chamar('POST', '/painel/api/avisos', {
       titulo: 'Orçamento aceito',
       texto: 'O cliente aceitou o seu orçamento.',

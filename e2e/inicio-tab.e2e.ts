@@ -41,6 +41,19 @@ function diaMes(iso: string): string {
   return `${parte('day')}/${parte('month')}`;
 }
 
+/** «17h38», «9h» as the card writes a time, in São Paulo. */
+function horaCurta(iso: string): string {
+  const partes = new Intl.DateTimeFormat('pt-BR', {
+    timeZone: FUSO,
+    hour: 'numeric',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(new Date(iso));
+  const hora = Number(partes.find((p) => p.type === 'hour')?.value);
+  const minuto = partes.find((p) => p.type === 'minute')?.value ?? '00';
+  return minuto === '00' ? `${hora}h` : `${hora}h${minuto}`;
+}
+
 async function abrirInicio(pagina: Page, login: Login) {
   await comLoginGuardado(pagina, login.token, login.usuario);
   await pagina.goto(`${urlApp()}/casca`);
@@ -48,7 +61,7 @@ async function abrirInicio(pagina: Page, login: Login) {
 }
 
 historia(
-  'the on-call card: off, switched on with the explanation, off again on return',
+  'the on-call card: switched on with the explanation, still on with its end on return, one flip off',
   async ({ pagina }) => {
     const login = await entrar();
     await abrirInicio(pagina, login);
@@ -59,17 +72,36 @@ historia(
       r.url().includes('/tecnico/plantao?ligar=true&horas=24'),
     );
     await pagina.getByRole('switch').first().click();
-    const explicacao = ((await (await resposta).json()) as { explicacao: string }).explicacao;
-    await pagina.getByText(explicacao, { exact: true }).waitFor();
+    const ligado = (await (await resposta).json()) as { explicacao: string; ate: string };
+    await pagina.getByText(ligado.explicacao, { exact: true }).waitFor();
     await pagina.getByTestId('plantao-ligado').waitFor();
     await guardarImagem(pagina, 'inicio-plantao-ligado');
     // The dialog has no buttons: a tap outside closes it.
     await pagina.mouse.click(8, 8);
-    await pagina.getByText(explicacao, { exact: true }).waitFor({ state: 'detached' });
+    await pagina.getByText(ligado.explicacao, { exact: true }).waitFor({ state: 'detached' });
 
+    // A new board reads the on-call from the server: on for the next 24 hours, so until tomorrow.
     await aba(pagina, 'Agenda').click();
     await pagina.getByText(/^Agendados \(\d+\)$/).waitFor();
     await aba(pagina, 'Atendimento').click();
+    await pagina.getByTestId('plantao-ligado').waitFor();
+    await pagina
+      .getByText(
+        `Você recebe urgências fora do seu horário até amanhã, ${horaCurta(ligado.ate)}. O celular apita no silencioso.`,
+        { exact: true },
+      )
+      .waitFor();
+
+    const desligar = pagina.waitForResponse((r) =>
+      r.url().includes('/tecnico/plantao?ligar=false&horas=24'),
+    );
+    await pagina.getByRole('switch').first().click();
+    assert.equal((await desligar).status(), 200);
+    await pagina.getByText('Plantão desligado').waitFor();
+    await aba(pagina, 'Agenda').click();
+    await pagina.getByText(/^Agendados \(\d+\)$/).waitFor();
+    await aba(pagina, 'Atendimento').click();
+    await pagina.getByText('A receber (previsão)').waitFor();
     await pagina.getByText('Plantão desligado').waitFor();
   },
 );

@@ -55,6 +55,20 @@ async function novaOs(token: string, servico: string): Promise<number> {
 
 const posicoes = (id: number) => chamar<PosicaoRecebida[]>('GET', `/painel/api/posicoes/${id}`);
 
+/**
+ * The position posts the server received for an order, refused ones included: outside
+ * travel it refuses them and stores nothing, so only its request log shows them.
+ */
+async function postsDePosicao(id: number): Promise<number> {
+  const registro = await chamar<{ metodo: string; caminho: string }[]>(
+    'GET',
+    '/painel/api/registro',
+  );
+  return registro.filter(
+    (e) => e.metodo === 'POST' && e.caminho === `/tecnico/pedidos/${id}/posicao`,
+  ).length;
+}
+
 async function esperarPosicoes(id: number, quantas: number): Promise<PosicaoRecebida[]> {
   for (let i = 0; i < 40; i++) {
     const lista = await posicoes(id);
@@ -109,10 +123,13 @@ historia(
       [PONTO.latitude, PONTO.latitude + 0.001],
     );
 
+    assert.equal(await postsDePosicao(id), 2);
+
     await passo(pagina, 'Cheguei', 'No local');
     await contexto.setGeolocation(aoNorte(0.01));
+    await contexto.setGeolocation(aoNorte(0.02));
     await pagina.waitForTimeout(1500);
-    assert.equal((await posicoes(id)).length, 2);
+    assert.equal(await postsDePosicao(id), 2);
     assert.equal(await pagina.getByText('GPS ligado · em deslocamento').count(), 0);
 
     await passo(pagina, 'Iniciar o serviço', 'Em execução');
@@ -217,8 +234,41 @@ historia(
     await pagina.getByText('GPS ligado · em deslocamento').waitFor();
     await contexto.setGeolocation(aoNorte(0.001));
     await pagina.waitForTimeout(1500);
-    assert.deepEqual(await posicoes(id), []);
+    assert.equal(await postsDePosicao(id), 0);
     const status = await chamar<{ status: string }>('GET', `/painel/api/os/${id}`);
     assert.equal(status.status, 'a_caminho');
   },
+);
+
+/** The drawn box of each button of the bottom bar (the pressable's own child holds the look). */
+async function alturasDaBarra(pagina: Page, rotulos: string[]): Promise<number[]> {
+  return Promise.all(
+    rotulos.map(async (rotulo) => {
+      const caixa = await botao(pagina, rotulo).locator(':scope > div > div').first().boundingBox();
+      assert.ok(caixa, `o botão "${rotulo}" aparece`);
+      return Math.round(caixa.height);
+    }),
+  );
+}
+
+historia(
+  'the two buttons of the bottom bar are drawn as tall as the taller one',
+  async ({ pagina }) => {
+    const login = await entrar();
+    const id = await novaOs(login.token, 'Troca de chuveiro');
+    await abrirOs(pagina, login, id);
+    // At 360 points "Já estou no local" and "Iniciar deslocamento" both wrap, to different heights.
+    const [claro, grande] = await alturasDaBarra(pagina, [
+      'Já estou no local',
+      'Iniciar deslocamento',
+    ]);
+    assert.equal(claro, grande);
+    await guardarImagem(pagina, 'os-barra-dois-botoes');
+
+    await chamar('POST', '/painel/api/os/status', { pedidoId: id, status: 'em_execucao' });
+    await pagina.reload();
+    const [pausar, finalizar] = await alturasDaBarra(pagina, ['Pausar', 'Finalizar']);
+    assert.equal(pausar, finalizar);
+  },
+  { viewport: { width: 360, height: 760 } },
 );

@@ -7,6 +7,7 @@ import { PAGINA_502, quebrarRegistro, sortearForma, truncar, type FormaCaos } fr
 import { LIMITE_REGISTRO, type Contexto, type TamanhoListas } from './contexto';
 import { LIMITE_ARQUIVO, MENSAGEM_GRANDE, registrarAcesso } from './rotas/acesso';
 import { registrarConta } from './rotas/conta';
+import { registrarCursos } from './rotas/cursos';
 import { registrarPainel } from './rotas/painel';
 import { registrarTrabalho } from './rotas/trabalho';
 import { Recusa } from './seguranca';
@@ -136,6 +137,7 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
   registrarAcesso(app, ctx);
   registrarTrabalho(app, ctx);
   registrarConta(app, ctx);
+  registrarCursos(app);
   if (opcoes.painel ?? process.env.NODE_ENV !== 'production') registrarPainel(app, ctx, ajustar);
 
   const host = opcoes.host ?? '127.0.0.1';

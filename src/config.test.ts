@@ -1,4 +1,8 @@
-import { problemaUrlBase } from './config';
+import { problemaUrlBase, urlCursos } from './config';
+
+it('the courses page is /cursos on the server of the build', () => {
+  expect(urlCursos).toBe('http://localhost:8000/cursos');
+});
 
 it.each<[string, boolean, boolean]>([
   ['https://api.orvi.com.br', false, true],

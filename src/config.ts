@@ -9,7 +9,8 @@ export const urlBase = semBarraFinal(
   process.env.EXPO_PUBLIC_URL_BASE || (Platform.OS === 'android' ? ANDROID_EMULADOR : LOCAL),
 );
 
-export const urlCursos = process.env.EXPO_PUBLIC_URL_CURSOS || `${urlBase}/painel/cursos`;
+// The marketplace's courses page; the stand-in server serves one at the same path.
+export const urlCursos = process.env.EXPO_PUBLIC_URL_CURSOS || `${urlBase}/cursos`;
 
 function semBarraFinal(url: string): string {
   return url.replace(/\/+$/, '');

@@ -21,7 +21,6 @@ const DENSIDADES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 // What a release build may ask for. A new permission (from app.json or a new library) has
 // to be a decision: it fails here until it is added to this list.
 const PERMISSOES_DA_VERSAO = [
-  'ACCESS_BACKGROUND_LOCATION',
   'ACCESS_COARSE_LOCATION',
   'ACCESS_FINE_LOCATION',
   'CAMERA',
@@ -30,6 +29,8 @@ const PERMISSOES_DA_VERSAO = [
   'INTERNET',
   // expo-audio's own manifest, for the voice-note player's audio focus.
   'MODIFY_AUDIO_SETTINGS',
+  // Android 13 and later hide the "Em deslocamento" notification without it.
+  'POST_NOTIFICATIONS',
   // Up to Android 12 only (maxSdkVersion 32), for the gallery.
   'READ_EXTERNAL_STORAGE',
   'WRITE_EXTERNAL_STORAGE',
@@ -118,6 +119,19 @@ async function manifestosDasBibliotecas(): Promise<Manifesto[]> {
   return lista;
 }
 
+// What a release build asks for: debug-only manifests (SYSTEM_ALERT_WINDOW for the dev
+// tools) are left out, since they are not in a release build, and blocked ones too.
+function pedidas(): Set<string | undefined> {
+  const bloqueadas = removidos('uses-permission');
+  return new Set(
+    manifestos
+      .flatMap((m) => filhos(m.raiz, 'uses-permission'))
+      .filter((p) => p.$?.['tools:node'] !== 'remove')
+      .map((p) => p.$?.['android:name'])
+      .filter((nome) => !bloqueadas.has(nome)),
+  );
+}
+
 const removidos = (tipo: string) =>
   new Set(
     filhos(manifestoDoApp, tipo)
@@ -189,21 +203,22 @@ describe('Android project generated from app.json', () => {
   });
 
   test('a release build asks exactly for the permissions the app uses', () => {
-    // Debug-only manifests (SYSTEM_ALERT_WINDOW for the dev tools) are left out: they are
-    // not in a release build.
-    const bloqueadas = removidos('uses-permission');
-    const pedidas = new Set(
-      manifestos
-        .flatMap((m) => filhos(m.raiz, 'uses-permission'))
-        .filter((p) => p.$?.['tools:node'] !== 'remove')
-        .map((p) => p.$?.['android:name'])
-        .filter((nome) => !bloqueadas.has(nome)),
-    );
-    assert.deepEqual([...pedidas].sort(), PERMISSOES_DA_VERSAO);
+    assert.deepEqual([...pedidas()].sort(), PERMISSOES_DA_VERSAO);
     // Blocked outright, so that no library (nor its Maven dependencies) can bring them back.
-    for (const p of ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW']) {
-      assert.ok(bloqueadas.has(`android.permission.${p}`), p);
+    for (const p of ['ACCESS_BACKGROUND_LOCATION', 'RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW']) {
+      assert.ok(removidos('uses-permission').has(`android.permission.${p}`), p);
     }
+  });
+
+  test('sharing goes on in the background through the foreground service alone', () => {
+    // A foreground service of type location started from the screen keeps the location
+    // while the app is in the background; the background location permission would only
+    // add a store declaration and a scarier prompt.
+    const todas = pedidas();
+    for (const p of ['FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_LOCATION', 'POST_NOTIFICATIONS']) {
+      assert.ok(todas.has(`android.permission.${p}`), p);
+    }
+    assert.ok(!todas.has('android.permission.ACCESS_BACKGROUND_LOCATION'));
   });
 
   test('position sharing is the only foreground service, of type location', () => {

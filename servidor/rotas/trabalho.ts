@@ -25,6 +25,13 @@ export function idDoPedido(texto: string): number {
   return id;
 }
 
+/** The on-call end as ISO text while it is still ahead, else null. */
+export function fimDoPlantao(ate: string | null, agoraMs = Date.now()): string | null {
+  if (ate === null) return null;
+  const fim = Date.parse(ate);
+  return Number.isFinite(fim) && fim > agoraMs ? new Date(fim).toISOString() : null;
+}
+
 function exigirAprovado(db: Banco, req: Parameters<typeof exigirTipo>[1]): Usuario {
   const u = exigirTipo(db, req, 'tecnico');
   if (u.verificacao !== 'aprovado')
@@ -314,6 +321,8 @@ export function registrarTrabalho(app: FastifyInstance, ctx: Contexto): void {
         .filter((l) => l.os_status === 'finalizada')
         .sort((a, b) => String(b.fim_em).localeCompare(String(a.fim_em)))
         .map(sem),
+      // The home tab shows the on-call card from this answer: the end while it lasts.
+      plantao_ate: fimDoPlantao(u.plantao_ate),
     };
   });
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { fimDoPlantao } from '../rotas/trabalho';
 import type { ServidorOrvi } from '../servidor';
 import { chamar, DEMO, entrar, novoServidor } from './apoio';
 
@@ -297,7 +298,7 @@ describe('service order steps', () => {
 describe('seeded screens', () => {
   test('attendances, wallet, notices, on-call and rating answer the keys the app reads', async () => {
     const abas = (await get('/tecnico/atendimentos')).corpo;
-    assert.deepEqual(Object.keys(abas), ['em_execucao', 'agendados', 'atendidos']);
+    assert.deepEqual(Object.keys(abas), ['em_execucao', 'agendados', 'atendidos', 'plantao_ate']);
     const statuses = new Set(
       [...abas.em_execucao, ...abas.agendados, ...abas.atendidos].map(
         (a: { os_status: string }) => a.os_status,
@@ -326,5 +327,37 @@ describe('seeded screens', () => {
     assert.equal((await post('/tecnico/plantao?ligar=talvez&horas=24')).status, 400);
     const nota = (await get('/conta/minha-nota')).corpo;
     assert.deepEqual(nota, { media: 4.8, quantidade: 12 });
+  });
+});
+
+describe('on-call', () => {
+  test('the home answer carries the on-call end while it lasts', async () => {
+    const fim = async () => (await get('/tecnico/atendimentos')).corpo.plantao_ate;
+    await post('/tecnico/plantao?ligar=false&horas=24');
+    assert.equal(await fim(), null);
+
+    const antes = Date.now();
+    const ligado = await post('/tecnico/plantao?ligar=true&horas=24');
+    const ate = await fim();
+    assert.equal(ate, ligado.corpo.ate);
+    const daqui = Date.parse(ate) - antes;
+    assert.ok(daqui > 24 * 3600_000 - 60_000 && daqui <= 24 * 3600_000 + 60_000, ate);
+    // Another technician's on-call is their own.
+    assert.equal((await get('/tecnico/atendimentos', outro)).corpo.plantao_ate, null);
+
+    await post('/tecnico/plantao?ligar=false&horas=24');
+    assert.equal(await fim(), null);
+  });
+
+  test('an end already past, or unreadable, reads as off', () => {
+    const agora = Date.parse('2026-03-04T12:00:00Z');
+    const casos: [string | null, string | null][] = [
+      [null, null],
+      ['2026-03-04T11:59:59.000Z', null],
+      ['talvez', null],
+      ['2026-03-05T12:00:00.000Z', '2026-03-05T12:00:00.000Z'],
+    ];
+    for (const [guardado, lido] of casos)
+      assert.equal(fimDoPlantao(guardado, agora), lido, String(guardado));
   });
 });

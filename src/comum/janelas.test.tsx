@@ -4,6 +4,7 @@ import { Button, Dialog } from 'react-native-paper';
 
 import { renderComProvedores } from '@/teste/render';
 
+import { Api } from './api';
 import { HospedeJanelas, abrirDialogo, abrirJanela, abrirLink } from './janelas';
 
 beforeEach(() => jest.useFakeTimers());
@@ -116,5 +117,77 @@ describe('abrirLink', () => {
   it('never hands a script to the system', async () => {
     await expect(abrirLink('javascript:alert(1)')).resolves.toBe(false);
     expect(abrir).not.toHaveBeenCalled();
+  });
+});
+
+describe('a login that ends', () => {
+  // A dialog over a sheet hides the sheet from accessibility queries.
+  const TUDO = { includeHiddenElements: true };
+  afterEach(() => {
+    Api.i.token = null;
+  });
+
+  /** Opens a sheet and a dialog, as the bell and the on-call card do. */
+  function abrirDuas() {
+    let folha: Promise<string | null> = Promise.resolve(null);
+    let dialogo: Promise<string | null> = Promise.resolve(null);
+    act(() => {
+      folha = abrirJanela<string>(() => <Text>Lista de avisos</Text>, 'Avisos');
+      dialogo = abrirDialogo<string>(() => <Dialog.Title>Plantão ligado</Dialog.Title>);
+    });
+    act(() => jest.advanceTimersByTime(300));
+    return { folha, dialogo };
+  }
+
+  it.each<[string, () => unknown]>([
+    ['by "Sair"', () => Api.i.sair()],
+    [
+      'by a 401',
+      () => expect(() => Api.i._trata(401, '{"detail":"Sua sessão expirou."}')).toThrow(),
+    ],
+    [
+      'by a 403 of another account kind',
+      () => expect(() => Api.i._trata(403, '{"detail":"sessão de outro tipo de conta"}')).toThrow(),
+    ],
+  ])('%s closes every sheet and dialog it opened, with null', async (_caso, encerrar) => {
+    Api.i.token = 'tok-1';
+    renderComProvedores(<HospedeJanelas />);
+    const { folha, dialogo } = abrirDuas();
+    expect(screen.getByText('Lista de avisos', TUDO)).toBeTruthy();
+
+    await act(async () => {
+      await encerrar();
+    });
+    await expect(folha).resolves.toBeNull();
+    await expect(dialogo).resolves.toBeNull();
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.queryByText('Avisos', TUDO)).toBeNull();
+    expect(screen.queryByText('Plantão ligado', TUDO)).toBeNull();
+  });
+
+  it('what the login page opened stays while a login begins, and a login going on keeps its own', async () => {
+    renderComProvedores(<HospedeJanelas />);
+    let codigo: Promise<string | null> = Promise.resolve(null);
+    act(() => {
+      codigo = abrirDialogo<string>((fechar) => (
+        <Button onPress={() => fechar('entrou')}>Salvar senha e entrar</Button>
+      ));
+    });
+    // The code dialog signs in halfway through; the registration wizard then updates the user.
+    act(() => {
+      Api.i.token = 'tok-2';
+      Api.i.usuario = { nome: 'Ana', verificacao: 'aprovado' };
+    });
+    const { folha } = abrirDuas();
+    act(() => {
+      Api.i.usuario = { nome: 'Ana', verificacao: 'pendente' };
+    });
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.getByText('Lista de avisos', TUDO)).toBeTruthy();
+    fireEvent.press(screen.getByText('Salvar senha e entrar', TUDO));
+    await expect(codigo).resolves.toBe('entrou');
+
+    await act(() => Api.i.sair());
+    await expect(folha).resolves.toBeNull();
   });
 });

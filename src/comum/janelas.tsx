@@ -18,6 +18,7 @@ import {
 import { Dialog, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Api } from './api';
 import { cores, poppins, useTema } from './tema';
 import { Valor, useValor } from './valor';
 import { Dica } from './widgets/dica';
@@ -36,6 +37,8 @@ interface Aberta {
   dispensavel: boolean;
   /** Dialogs only: the widest the dialog may be on a wide screen. */
   larguraMaxima?: number;
+  /** The login it was opened under; null on the login page. */
+  login: string | null;
 }
 
 const NATIVO = Platform.OS !== 'web';
@@ -78,10 +81,21 @@ function abrir<T>(
         titulo,
         dispensavel,
         larguraMaxima,
+        login: Api.i.token,
       },
     ];
   });
 }
+
+// A sheet or dialog belongs to the login it was opened under: when that login ends (the
+// technician leaves, or the server refuses it), it closes with null, so the login page is
+// left alone. What the login page itself opens stays while a login begins.
+Api.i.mudancas.assinar(() => {
+  const atual = Api.i.token;
+  [...folhas.valor, ...dialogos.valor]
+    .filter((a) => !a.saindo && a.login !== null && a.login !== atual)
+    .forEach((a) => a.fechar(null));
+});
 
 /**
  * Opens the app's bottom sheet over the current screen and waits until it closes. The

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { renderComProvedores } from '@/teste/render';
 
-import { ErroApi } from './api';
+import { Api, ErroApi } from './api';
 import { HospedeMensagens, avisar } from './mensagens';
 
 const SEM_CONEXAO = 'Sem conexão. Confira a internet e tente de novo.';
@@ -46,4 +46,47 @@ it('a message asked for while another shows waits until the first has gone', () 
 
   act(() => jest.advanceTimersByTime(4500));
   expect(screen.queryByText('Segunda')).toBeNull();
+});
+
+describe('a login that ends', () => {
+  afterEach(() => {
+    Api.i.token = null;
+  });
+
+  it('"Sair" takes the messages of that login with it', async () => {
+    Api.i.token = 'tok-1';
+    renderComProvedores(<HospedeMensagens />);
+    act(() => {
+      avisar('Orçamento enviado!');
+      avisar('Pergunta enviada.');
+    });
+    await act(() => Api.i.sair());
+    expect(screen.queryByText('Orçamento enviado!')).toBeNull();
+    act(() => jest.advanceTimersByTime(4500));
+    expect(screen.queryByText('Pergunta enviada.')).toBeNull();
+  });
+
+  it('a refused login drops what was queued and shows why it ended', () => {
+    Api.i.token = 'tok-1';
+    renderComProvedores(<HospedeMensagens />);
+    act(() => {
+      avisar('Orçamento enviado!');
+      avisar('Pergunta enviada.');
+    });
+    act(() => jest.advanceTimersByTime(4100));
+    act(() => {
+      // As a screen does with the refusal of its call.
+      try {
+        Api.i._trata(401, JSON.stringify({ detail: 'Sua sessão expirou. Entre de novo.' }));
+      } catch (erro) {
+        avisar(erro);
+      }
+    });
+    expect(screen.getByText('Sua sessão expirou. Entre de novo.')).toBeTruthy();
+    expect(screen.queryByText('Orçamento enviado!')).toBeNull();
+    act(() => jest.advanceTimersByTime(3900));
+    expect(screen.getByText('Sua sessão expirou. Entre de novo.')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.queryByText('Pergunta enviada.')).toBeNull();
+  });
 });

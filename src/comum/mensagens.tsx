@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { ErroApi, SEM_CONEXAO, textoDaAcao } from './api';
+import { Api, ErroApi, SEM_CONEXAO, textoDaAcao } from './api';
 import { useTema } from './tema';
 import { Valor, useValor } from './valor';
 
@@ -15,6 +15,8 @@ const SAIDA = 250;
 interface Mensagem {
   id: number;
   texto: string;
+  /** The login it was asked for under; null when asked with nobody signed in. */
+  login: string | null;
 }
 
 let proximoId = 1;
@@ -30,8 +32,19 @@ export function textoDoAviso(x: unknown): string {
 
 /** Shows a short message at the bottom; a message asked for while another shows waits its turn. */
 export function avisar(x: unknown): void {
-  fila.valor = [...fila.valor, { id: proximoId++, texto: textoDoAviso(x) }];
+  fila.valor = [...fila.valor, { id: proximoId++, texto: textoDoAviso(x), login: Api.i.token }];
 }
+
+// The messages of a login go with it. The one that tells why it ended ("Sua sessão
+// expirou. Entre de novo.") is asked for once it has ended, so the login page shows it.
+Api.i.mudancas.assinar(() => {
+  const atual = Api.i.token;
+  const antes = fila.valor;
+  const restantes = antes.filter((m) => m.login === null || m.login === atual);
+  if (restantes.length === antes.length) return;
+  if (restantes[0] !== antes[0]) saindo.valor = false;
+  fila.valor = restantes;
+});
 
 /** The one message bar of the app; mount it once at the root, outside padded views. */
 export function HospedeMensagens() {

@@ -77,6 +77,8 @@ export interface PropsToque {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
+  /** The child grows with the view (give `style` a size or a flex of its own). */
+  preencher?: boolean;
 }
 
 /** Makes any view tappable, with a short shrink while the finger is down. */
@@ -87,6 +89,7 @@ export function Toque({
   style,
   testID,
   accessibilityLabel,
+  preencher = false,
 }: PropsToque) {
   const [tamanho] = useState(() => new Animated.Value(1));
   const [pressionado, setPressionado] = useState(false);
@@ -118,7 +121,9 @@ export function Toque({
       testID={testID}
       style={style}
     >
-      <Animated.View style={{ transform: [{ scale: tamanho }] }}>{children}</Animated.View>
+      <Animated.View style={[preencher && estilos.preenche, { transform: [{ scale: tamanho }] }]}>
+        {children}
+      </Animated.View>
     </Pressable>
   );
 }
@@ -254,4 +259,5 @@ const estilos = StyleSheet.create({
   faixa: { position: 'absolute', top: 0, bottom: 0, left: 0 },
   ponto: { alignItems: 'center', justifyContent: 'center' },
   halo: { position: 'absolute' },
+  preenche: { flexGrow: 1 },
 });

@@ -3,7 +3,7 @@ import { z } from 'zod/mini';
 
 import { chaves } from './chaves';
 import { lerDoServidor } from './cliente';
-import { inteiro, lista, numero, texto } from './esquemas';
+import { inteiro, lista, numero, qualquer, texto } from './esquemas';
 
 export const CHAVE_ATENDIMENTOS = chaves.atendimentos;
 
@@ -27,6 +27,14 @@ export const esquemaAtendimentos = z.object({
   em_execucao: lista(esquemaAtendimento),
   agendados: lista(esquemaAtendimento),
   atendidos: lista(esquemaAtendimento),
+  // The on-call end while it lasts, null when off; left undefined when the answer has no
+  // readable one, so the card keeps what it knows.
+  plantao_ate: z.pipe(
+    qualquer,
+    z.transform((v): string | null | undefined =>
+      typeof v === 'string' || v === null ? v : undefined,
+    ),
+  ),
 });
 
 export type Atendimento = z.output<typeof esquemaAtendimento>;

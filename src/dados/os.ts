@@ -76,7 +76,10 @@ export function usePassoOsMutation(pedidoId: number) {
   return useMutation({
     mutationFn: async (passo: PassoOs): Promise<Os> =>
       decodificar(esquemaOs, await Api.i.post(`/tecnico/pedidos/${pedidoId}/os/${passo}`, {})),
-    onSuccess: (os) => {
+    onSuccess: async (os) => {
+      // A reload still in flight carries the status from before the step: it must not land
+      // over the step's answer (a stale "a caminho" would restart the position sharing).
+      await clienteDados.cancelQueries({ queryKey: chaveOs(pedidoId) });
       clienteDados.setQueryData(chaveOs(pedidoId), os);
       invalidar(chaves.atendimentos);
     },
@@ -97,5 +100,13 @@ export function useFinalizarMutation(pedidoId: number) {
     mutationFn: (corpo: CorpoFinalizar) =>
       Api.i.post(`/tecnico/pedidos/${pedidoId}/finalizar`, { ...corpo }),
     onSuccess: () => invalidar(chaves.os(pedidoId), chaves.pedido(pedidoId), chaves.atendimentos),
+  });
+}
+
+/** One position of the trip; the client's map follows it. A failed post is not retried. */
+export function usePosicaoMutation(pedidoId: number) {
+  return useMutation({
+    mutationFn: ({ lat, lng }: { lat: number; lng: number }) =>
+      Api.i.post(`/tecnico/pedidos/${pedidoId}/posicao`, { lat, lng }),
   });
 }

@@ -15,30 +15,38 @@ interface Plataforma {
   caminho(uri: string, nome: string): string;
 }
 
-/** One image from the camera or the gallery, at most `larguraMaxima` wide; null when cancelled. */
+/**
+ * One image from the camera or the gallery, at most `larguraMaxima` wide and encoded once
+ * at `qualidade`; null when cancelled.
+ */
 export async function escolherImagem(
   { origem, frontal, larguraMaxima, qualidade }: PedidoImagem,
   plataforma: Plataforma,
 ): Promise<ImagemEscolhida | null> {
   const resultado = await abrirSeletor(origem, plataforma, {
     mediaTypes: ['images'],
-    quality: qualidade,
+    // At full quality Android's picker hands the file over as it is (a copy, no
+    // re-encoding), so the one lossy encode is the one below.
+    quality: 1,
     cameraType: frontal ? CameraType.front : CameraType.back,
   });
   const imagem = resultado.canceled ? undefined : resultado.assets[0];
   if (imagem === undefined) return null;
 
   const nome = imagem.fileName ?? ultimoTrecho(imagem.uri);
+  const png = plataforma.caminho(imagem.uri, nome).toLowerCase().endsWith('.png');
   // The picker has no maximum width, so wide photos are scaled down here.
-  if (imagem.width <= larguraMaxima) {
+  const larga = imagem.width > larguraMaxima;
+  // A PNG loses nothing by being kept; only a wide one is redrawn.
+  if (png && !larga) {
     return { uri: imagem.uri, caminho: plataforma.caminho(imagem.uri, nome), nome };
   }
-  const png = plataforma.caminho(imagem.uri, nome).toLowerCase().endsWith('.png');
   // manipulateAsync frees the native image when done; its web typings also match the module.
-  const salva = await manipulateAsync(imagem.uri, [{ resize: { width: larguraMaxima } }], {
-    compress: qualidade,
-    format: png ? SaveFormat.PNG : SaveFormat.JPEG,
-  });
+  const salva = await manipulateAsync(
+    imagem.uri,
+    larga ? [{ resize: { width: larguraMaxima } }] : [],
+    { compress: qualidade, format: png ? SaveFormat.PNG : SaveFormat.JPEG },
+  );
   return { uri: salva.uri, caminho: plataforma.caminho(salva.uri, nome), nome };
 }
 

@@ -2,6 +2,7 @@ import {
   DISTANCIA_MINIMA_M,
   distanciaM,
   type Acompanhamento,
+  type AoMudarGps,
   type Permissao,
   type Posicao,
 } from './posicaoTipos';
@@ -39,7 +40,8 @@ export const posicao = {
     });
   },
 
-  acompanhar(aoMover: (p: Posicao) => void): Acompanhamento {
+  // The browser's watch starts at once or not at all, so there is no failed start to report.
+  acompanhar(aoMover: (p: Posicao) => void, _aoMudar?: AoMudarGps): Acompanhamento {
     const g = geo();
     if (g === null) return { cancelar() {} };
     let ultima: Posicao | null = null;

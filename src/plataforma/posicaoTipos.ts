@@ -13,6 +13,12 @@ export interface Acompanhamento {
   cancelar(): void;
 }
 
+/**
+ * Told `false` when the device could not start the stream (it tries again by itself) and
+ * `true` once positions really flow.
+ */
+export type AoMudarGps = (ligado: boolean) => void;
+
 /** A new position only after at least this much movement. */
 export const DISTANCIA_MINIMA_M = 50;
 

@@ -1,4 +1,4 @@
-import type { Acompanhamento, Permissao, Posicao } from '../posicaoTipos';
+import type { Acompanhamento, AoMudarGps, Permissao, Posicao } from '../posicaoTipos';
 
 export * from '../posicaoTipos';
 
@@ -6,7 +6,8 @@ type Resposta = Permissao | Promise<Permissao>;
 
 /**
  * Position sharing in tests: the test says what the permission is, what the request
- * answers, and moves the phone; `ativos` are the streams still running.
+ * answers, moves the phone and says whether the device got the stream going (`ligar`);
+ * `ativos` are the streams still running.
  */
 export const gpsFalso = {
   estado: 'concedida' as Resposta,
@@ -14,8 +15,12 @@ export const gpsFalso = {
   pedidos: 0,
   iniciados: 0,
   ativos: new Set<(p: Posicao) => void>(),
+  avisos: new Map<(p: Posicao) => void, AoMudarGps | undefined>(),
   mover(p: Posicao) {
     this.ativos.forEach((ouvir) => ouvir(p));
+  },
+  ligar(ligado: boolean) {
+    this.ativos.forEach((ouvir) => this.avisos.get(ouvir)?.(ligado));
   },
   limpar() {
     this.estado = 'concedida';
@@ -23,6 +28,7 @@ export const gpsFalso = {
     this.pedidos = 0;
     this.iniciados = 0;
     this.ativos.clear();
+    this.avisos.clear();
   },
 };
 
@@ -34,10 +40,11 @@ export const posicao = {
     gpsFalso.pedidos++;
     return gpsFalso.respostaPedido;
   },
-  acompanhar(aoMover: (p: Posicao) => void): Acompanhamento {
+  acompanhar(aoMover: (p: Posicao) => void, aoMudar?: AoMudarGps): Acompanhamento {
     const ouvir = (p: Posicao) => aoMover(p);
     gpsFalso.iniciados++;
     gpsFalso.ativos.add(ouvir);
+    gpsFalso.avisos.set(ouvir, aoMudar);
     return { cancelar: () => void gpsFalso.ativos.delete(ouvir) };
   },
 };

@@ -59,6 +59,7 @@ interface Cena {
   repasses?: Registro[];
   previsao?: unknown;
   pendentes?: Resposta;
+  plantaoAte?: string | null;
 }
 
 function rotas(c: Cena = {}) {
@@ -68,6 +69,7 @@ function rotas(c: Cena = {}) {
         em_execucao: c.em_execucao ?? [],
         agendados: c.agendados ?? [],
         atendidos: c.atendidos ?? [],
+        ...(c.plantaoAte === undefined ? {} : { plantao_ate: c.plantaoAte }),
       },
     },
     '/tecnico/carteira': {
@@ -370,4 +372,11 @@ test('the notices card follows the unread count and opens the bell', async () =>
   });
   await passar(350);
   expect(screen.queryByTestId('cartao-avisos')).toBeNull();
+});
+
+test('the on-call card shows the end the attendance answer carries', async () => {
+  jest.setSystemTime(new Date('2026-03-04T15:00:00Z'));
+  await abrir({ plantaoAte: '2026-03-05T20:38:00Z' });
+  expect(screen.getByText('Plantão ligado')).toBeTruthy();
+  expect(screen.getByText(/fora do seu horário até amanhã, 17h38\./)).toBeTruthy();
 });

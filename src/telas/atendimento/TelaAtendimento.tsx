@@ -149,7 +149,7 @@ function conteudo(dados: DadosAtendimento, abrirOs: AbrirOs): ConteudoLista {
   );
 
   const itens = [
-    <_Plantao key="plantao" />,
+    <_Plantao key="plantao" ate={dados.abas.plantao_ate} />,
     <_CartaoAvisos key="avisos" />,
     <View key="quadros" style={estilos.quadros}>
       <_Quadro

@@ -85,3 +85,44 @@ test('rapid flips: each is its own request and each success sets its own value',
   await passar(350);
   expect(screen.getByTestId('plantao-ligado', TUDO)).toBeTruthy();
 });
+
+describe('the state the home tab loaded', () => {
+  // Wednesday 4 March 2026, 12:00 on the phone (three hours behind UTC).
+  beforeEach(() => jest.setSystemTime(new Date('2026-03-04T15:00:00Z')));
+
+  it.each<[string, string | null | undefined, string | null]>([
+    ['absent', undefined, null],
+    ['off', null, null],
+    ['an end already past', '2026-03-04T14:59:00Z', null],
+    ['unreadable', 'amanhã', null],
+    ['an end tomorrow', '2026-03-05T20:38:00Z', 'até amanhã, 17h38'],
+    ['an end later today', '2026-03-04T21:00:00.000Z', 'até hoje, 18h'],
+  ])('%s shows the card accordingly', (_caso, ate, ateQuando) => {
+    renderTela(<_Plantao ate={ate} />);
+    expect(screen.getByTestId('plantao-chave').props.value).toBe(ateQuando !== null);
+    if (ateQuando === null) {
+      expect(screen.getByText('Plantão desligado')).toBeTruthy();
+    } else {
+      expect(screen.getByTestId('plantao-ligado')).toBeTruthy();
+      expect(
+        screen.getByText(
+          `Você recebe urgências fora do seu horário ${ateQuando}. O celular apita no silencioso.`,
+        ),
+      ).toBeTruthy();
+    }
+  });
+
+  it('an on-call loaded as on is switched off with one flip, and a newer load is followed', async () => {
+    const chamadas = servidorFalso({ [DESLIGAR]: { corpo: { ligado: false } } });
+    renderTela(<_Plantao ate="2026-03-05T20:38:00Z" />);
+    trocar(false);
+    await passar(350);
+    expect(chamadas.map((c) => c.caminho)).toEqual([DESLIGAR]);
+    expect(screen.getByText('Plantão desligado')).toBeTruthy();
+
+    screen.rerender(<_Plantao ate="2026-03-05T09:00:00Z" />);
+    await passar(350);
+    expect(screen.getByText('Plantão ligado')).toBeTruthy();
+    expect(screen.getByText(/até amanhã, 6h\./)).toBeTruthy();
+  });
+});

@@ -2,12 +2,14 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Switch, Text, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
+import { lerIso } from '@/comum/formatos';
 import { abrirDialogo } from '@/comum/janelas';
 import { avisar } from '@/comum/mensagens';
 import { PontoVivo } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
 import { Icone, caixaVelia, comAlfa } from '@/comum/widgets';
 import { usePlantaoMutation, type RespostaPlantao } from '@/dados/plantao';
+import { quando } from '@/telas/comum_tecnico/datas';
 
 const VERMELHO = cores.erro;
 // The web switch has its own prop for the thumb while on.
@@ -15,14 +17,35 @@ const POLEGAR_WEB = Platform.OS === 'web' ? ({ activeThumbColor: cores.branco } 
 const DESLIGADO = caixaVelia();
 const LIGADO = caixaVelia({ borda: comAlfa(VERMELHO, 0.5), largura: 1.6 });
 
+/** What a load tells of the on-call: its end while it lasts, off, or nothing at all. */
+function estadoDe(ate: unknown): { ligado: boolean; fim: Date | null } | null {
+  if (ate === null) return { ligado: false, fim: null };
+  const fim = typeof ate === 'string' ? lerIso(ate) : null;
+  if (fim === null) return null;
+  return fim.getTime() > Date.now() ? { ligado: true, fim } : { ligado: false, fim: null };
+}
+
 /**
- * The on-call switch. It starts off on every new card: the look follows only what the
- * server accepted in this card, never the finger on the switch.
+ * The on-call switch. It shows the on-call end the home tab's load carries ("plantao_ate":
+ * an ISO moment, or null when off); a load without a readable one starts the card off.
+ * After that the look follows only what the server accepted, never the finger on the switch.
  */
-function Plantao() {
-  const [ligado, setLigado] = useState(false);
+function Plantao({ ate }: { ate?: string | null }) {
+  const [ligado, setLigado] = useState(() => estadoDe(ate)?.ligado ?? false);
+  // Known only from a load; a switch turned on here lasts "the next 24 hours".
+  const [fim, setFim] = useState(() => estadoDe(ate)?.fim ?? null);
+  const [ateVisto, setAteVisto] = useState(ate);
+  if (ate !== ateVisto) {
+    // A newer load of the home tab tells the server's state again.
+    setAteVisto(ate);
+    const estado = estadoDe(ate);
+    if (estado !== null) {
+      setLigado(estado.ligado);
+      setFim(estado.fim);
+    }
+  }
   const plantao = usePlantaoMutation();
-  const [mistura] = useState(() => new Animated.Value(0));
+  const [mistura] = useState(() => new Animated.Value(ligado ? 1 : 0));
 
   useEffect(() => {
     const animacao = Animated.timing(mistura, {
@@ -47,6 +70,7 @@ function Plantao() {
       return;
     }
     setLigado(valor);
+    setFim(null);
     if (valor) {
       const explicacao = resposta.explicacao ?? '';
       void abrirDialogo(() => (
@@ -89,9 +113,11 @@ function Plantao() {
       <View style={estilos.textos}>
         <Text style={estilos.titulo}>{ligado ? 'Plantão ligado' : 'Plantão desligado'}</Text>
         <Text style={estilos.texto}>
-          {ligado
-            ? 'Você recebe urgências fora do seu horário pelas próximas 24 horas. O celular apita no silencioso.'
-            : 'Ligue para receber pedidos e urgências fora do seu horário, por até 24 horas.'}
+          {!ligado
+            ? 'Ligue para receber pedidos e urgências fora do seu horário, por até 24 horas.'
+            : fim === null
+              ? 'Você recebe urgências fora do seu horário pelas próximas 24 horas. O celular apita no silencioso.'
+              : `Você recebe urgências fora do seu horário até ${quando(fim.toISOString())}. O celular apita no silencioso.`}
         </Text>
       </View>
       <Switch

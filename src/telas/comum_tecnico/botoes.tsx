@@ -8,7 +8,8 @@ import { Toque } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
 import { Icone, comAlfa, misturar, type NomeIcone } from '@/comum/widgets';
 
-// Inside the bar the buttons share its width equally.
+// Inside the bar the buttons share its width equally, and each one's box grows to the
+// height of the tallest (a label on two lines makes its button taller).
 const NaBarra = createContext(false);
 
 /** The bottom action bar: its buttons side by side in equal widths. */
@@ -49,8 +50,13 @@ export function BotaoGrande({
         aoTocar={ocupado ? undefined : (aoTocar ?? undefined)}
         escala={0.96}
         accessibilityLabel={rotulo}
+        style={naBarra && estilos.preenche}
+        preencher={naBarra}
       >
-        <LinearGradient colors={[misturar(cor, '#FFFFFF', 0.12), cor]} style={estilos.grande}>
+        <LinearGradient
+          colors={[misturar(cor, '#FFFFFF', 0.12), cor]}
+          style={[estilos.grande, naBarra && estilos.preenche]}
+        >
           {ocupado ? (
             <ActivityIndicator color={cores.branco} size={22} testID="botao-ocupado" />
           ) : (
@@ -82,8 +88,14 @@ export function BotaoClaro({
   const naBarra = useContext(NaBarra);
   return (
     <View style={naBarra && estilos.naBarra}>
-      <Toque aoTocar={aoTocar ?? undefined} escala={0.96} accessibilityLabel={rotulo}>
-        <View style={estilos.claro}>
+      <Toque
+        aoTocar={aoTocar ?? undefined}
+        escala={0.96}
+        accessibilityLabel={rotulo}
+        style={naBarra && estilos.preenche}
+        preencher={naBarra}
+      >
+        <View style={[estilos.claro, naBarra && estilos.preenche]}>
           {icone != null && <Icone nome={icone} tamanho={20} cor={cores.marinho} />}
           <Text style={estilos.rotuloClaro}>{rotulo}</Text>
         </View>
@@ -104,6 +116,7 @@ const estilos = StyleSheet.create({
     paddingTop: 12,
   },
   naBarra: { flex: 1 },
+  preenche: { flexGrow: 1 },
   sombraGrande: { borderRadius: 16 },
   grande: {
     minHeight: 52,

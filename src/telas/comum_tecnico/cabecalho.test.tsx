@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { Api } from '@/comum/api';
 import { Sino } from '@/comum/avisos';
@@ -158,4 +159,45 @@ it('a busy BotaoGrande shows only the spinner and ignores taps', () => {
   screen.rerender(<BotaoGrande rotulo="Enviar" aoTocar={aoTocar} />);
   fireEvent.press(screen.getByText('Enviar'));
   expect(aoTocar).toHaveBeenCalledTimes(1);
+});
+
+describe('on common phones and text sizes', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[number, number, boolean, boolean]>([
+    // width, Android font scale (1, "Large" 1.15, "Largest" 1.3), logo, "Cursos" label
+    [412, 1, true, true],
+    [412, 1.15, true, false],
+    [412, 1.3, true, false],
+    [360, 1, true, false],
+    [360, 1.15, false, false],
+    [360, 1.3, false, false],
+    [320, 1, false, false],
+    [320, 1.15, false, false],
+    [320, 1.3, false, false],
+  ])(
+    'at %d points and text scale %d the rating and the count stay (logo %s, label %s)',
+    async (width, fontScale, comLogo, comRotulo) => {
+      jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height: 800, scale: 2, fontScale });
+      Sino.avisos.valor = 3;
+      await mostrar();
+      expect(screen.getByText('★ 4,8 (12)')).toBeTruthy();
+      expect(screen.getByText('3 avisos')).toBeTruthy();
+      expect(screen.getByText('Carlos Souza').props.numberOfLines).toBe(1);
+      // The cap always opens the courses, named for screen readers.
+      expect(screen.getByLabelText('Cursos')).toBeTruthy();
+      expect(screen.queryByLabelText('ORVI') !== null).toBe(comLogo);
+      expect(screen.queryByText('Cursos') !== null).toBe(comRotulo);
+    },
+  );
+
+  it('without the "Cursos" button a 360-point phone keeps the logo', async () => {
+    jest
+      .spyOn(Dimensions, 'get')
+      .mockReturnValue({ width: 360, height: 800, scale: 2, fontScale: 1 });
+    entrar({ nome: 'Carlos Souza', verificacao: 'pendente' });
+    await mostrar();
+    expect(screen.getByLabelText('ORVI')).toBeTruthy();
+    expect(screen.getByText('★ 4,8 (12)')).toBeTruthy();
+  });
 });

@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Api } from '@/comum/api';
 import { abrirLink } from '@/comum/janelas';
-import { urlCursos } from '@/config';
 import { renderComProvedores } from '@/teste/render';
 
 import { TelaCursos } from './cursos';
@@ -19,7 +18,8 @@ it('every course opens the courses page, and a refusal shows nothing', async () 
   fireEvent.press(screen.getByLabelText('Ver curso: CFTV do zero ao avançado'));
   fireEvent.press(screen.getByLabelText('Ver curso: NR-10 · Segurança em eletricidade'));
   await act(async () => {});
-  expect(jest.mocked(abrirLink).mock.calls).toEqual([[urlCursos], [urlCursos]]);
+  const pagina = 'http://localhost:8000/cursos';
+  expect(jest.mocked(abrirLink).mock.calls).toEqual([[pagina], [pagina]]);
   expect(screen.getAllByText('Ver curso')).toHaveLength(4);
 });
 

@@ -15,10 +15,13 @@ const CURSOS = [
   ['Controle de acesso e facial', 'Instalação e configuração'],
 ] as const;
 
-/** The orange "Cursos" pill that opens the courses page. */
-export function BotaoCursos() {
-  // On a narrow bar only the cap stays; the label still names the button.
+/**
+ * The orange "Cursos" pill that opens the courses page. On a narrow bar only the cap
+ * stays (the label still names the button); the shell's header decides that itself.
+ */
+export function BotaoCursos({ soIcone }: { soIcone?: boolean }) {
   const estreito = useEstreito();
+  const semRotulo = soIcone ?? estreito;
   return (
     <Toque aoTocar={() => router.push('/cursos')} escala={0.96} accessibilityLabel="Cursos">
       <LinearGradient
@@ -28,7 +31,7 @@ export function BotaoCursos() {
         style={estilos.botao}
       >
         <Icone nome="school" tamanho={16} cor={cores.branco} />
-        {!estreito && <Text style={estilos.rotuloBotao}>Cursos</Text>}
+        {!semRotulo && <Text style={estilos.rotuloBotao}>Cursos</Text>}
       </LinearGradient>
     </Toque>
   );

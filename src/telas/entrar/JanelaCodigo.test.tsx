@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Api } from '@/comum/api';
 import { navegador } from '@/main/navegador';
 import { armazemPreferencias } from '@/plataforma/__mocks__/armazem';
+import { colar } from '@/teste/colar';
 import { renderTela } from '@/teste/render';
 
 import {
@@ -93,12 +94,11 @@ it('asks with the digits of CPF and phone, confirms the trimmed code, saves the 
     cadastro: false,
     cpf: '41829375628',
   });
-  expect(entrada('rec_codigo').props.maxLength).toBe(6);
 
-  fireEvent.changeText(entrada('rec_codigo'), '12345 ');
+  fireEvent.changeText(entrada('rec_codigo'), '12345');
   fireEvent.press(janela().getByText('Entrar'));
   expect(await mensagem('Código errado. Confira os 6 números e tente de novo.')).toBeTruthy();
-  expect(entrada('rec_codigo').props.value).toBe('12345 ');
+  expect(entrada('rec_codigo').props.value).toBe('12345');
 
   await confirmar(' 123456');
   expect(corpoDe(chamadas, '/auth/confirmar')).toEqual({
@@ -138,6 +138,24 @@ it.each<[string, Resposta, string]>([
   await abrirDialogo({ '/auth/codigo': resposta });
   await pedir();
   expect(janela().getByText(textoEsperado)).toBeTruthy();
+});
+
+it.each([
+  [' 204686', '204686'],
+  ['204 686', '204686'],
+  ['Código: 204686.', '204686'],
+  ['2046861', '204686'],
+])('a code pasted as %j reads %j and is sent so', async (colado, codigo) => {
+  const chamadas = await abrirDialogo({
+    '/auth/codigo': ENVIADO_WHATS,
+    '/auth/confirmar': LOGIN_OK,
+  });
+  await pedir();
+  colar(entrada('rec_codigo'), colado);
+  expect(entrada('rec_codigo').props.value).toBe(codigo);
+  fireEvent.press(janela().getByText('Entrar'));
+  await screen.findByTestId('rec_senha');
+  expect(corpoDe(chamadas, '/auth/confirmar')?.codigo).toBe(codigo);
 });
 
 it('the resend waits 45 seconds, counting down in two digits, and a resend clears the code', async () => {

@@ -209,6 +209,7 @@ export function JanelaCodigo({
             autofill="codigo"
             keyboardType="number-pad"
             maxLength={6}
+            soDigitos
             autoFocus
             returnKeyType="done"
             onSubmitEditing={() => void _confirmar()}

@@ -4,6 +4,7 @@ import { Api } from '@/comum/api';
 import { SEM_CONEXAO } from '@/comum/mensagens';
 import { navegador } from '@/main/navegador';
 import { armazemPreferencias } from '@/plataforma/__mocks__/armazem';
+import { colar } from '@/teste/colar';
 import { renderTela } from '@/teste/render';
 
 import {
@@ -228,16 +229,16 @@ describe('first access', () => {
     fireEvent.changeText(entrada('tel'), '41 99876-0009');
     fireEvent.press(screen.getByText('Receber código no WhatsApp'));
     await screen.findByTestId('codigo');
-    expect(entrada('codigo').props.maxLength).toBe(6);
     fireEvent.changeText(entrada('senha_nova'), ' Forte@2026x ');
-    fireEvent.changeText(entrada('codigo'), ' 12345');
+    // A blank pasted before the code is dropped, not counted against the 6 numbers.
+    colar(entrada('codigo'), ' 204686');
     expect(screen.getByText('6/6')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Confirmar'));
     expect(
       await screen.findByText('Código errado. Confira os 6 números e tente de novo.'),
     ).toBeTruthy();
-    expect(entrada('codigo').props.value).toBe(' 12345');
+    expect(entrada('codigo').props.value).toBe('204686');
     expect(entrada('senha_nova').props.value).toBe(' Forte@2026x ');
 
     fireEvent.press(screen.getByText('Confirmar'));
@@ -245,7 +246,7 @@ describe('first access', () => {
     expect(corpoDe(chamadas, '/auth/confirmar')).toEqual({
       tipo: 'tecnico',
       destino: '41998760009',
-      codigo: '12345',
+      codigo: '204686',
       nome: 'Ana Souza',
       senha: ' Forte@2026x ',
       telefone: '41998760009',

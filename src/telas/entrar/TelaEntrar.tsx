@@ -296,6 +296,7 @@ export function TelaEntrar() {
                 autofill="codigo"
                 keyboardType="number-pad"
                 maxLength={6}
+                soDigitos
                 contador
                 ajuda={
                   emailDoCodigo === null

@@ -5,6 +5,8 @@ import { TextInput } from 'react-native-paper';
 import { cores, poppins } from '@/comum/tema';
 import { Entrada, type NomeIcone } from '@/comum/widgets';
 
+import { _digitos } from './apoio';
+
 type PropsEntrada = ComponentProps<typeof Entrada>;
 
 /**
@@ -35,6 +37,7 @@ export function CampoTexto({
   autofill,
   ajuda,
   contador,
+  soDigitos = false,
   ...resto
 }: Omit<PropsEntrada, 'label'> & {
   rotulo?: string;
@@ -43,8 +46,21 @@ export function CampoTexto({
   ajuda?: string | null;
   /** Shows "typed/maxLength" under the input. */
   contador?: boolean;
+  /**
+   * Keeps only the digits of what is typed or pasted, then cuts them to `maxLength`. The
+   * input itself gets no `maxLength`: it would cut a paste such as " 204686" to " 20468"
+   * before the blank could be dropped.
+   */
+  soDigitos?: boolean;
 }) {
   const tamanho = resto.value?.length ?? 0;
+  const { maxLength, onChangeText } = resto;
+  const limpeza = soDigitos
+    ? {
+        maxLength: undefined,
+        onChangeText: (texto: string) => onChangeText?.(_digitos(texto).slice(0, maxLength)),
+      }
+    : {};
   return (
     <View>
       <Entrada
@@ -60,14 +76,15 @@ export function CampoTexto({
         autoCorrect={false}
         {...AUTOFILL[autofill]}
         {...resto}
+        {...limpeza}
       />
       {(ajuda != null || contador === true) && (
         <View style={estilos.linhaAjuda}>
           <Text style={estilos.ajuda} numberOfLines={3}>
             {ajuda ?? ''}
           </Text>
-          {contador === true && resto.maxLength !== undefined && (
-            <Text style={estilos.contador}>{`${tamanho}/${resto.maxLength}`}</Text>
+          {contador === true && maxLength !== undefined && (
+            <Text style={estilos.contador}>{`${tamanho}/${maxLength}`}</Text>
           )}
         </View>
       )}

@@ -396,6 +396,39 @@ describe('position sharing', () => {
     expect(screen.getByLabelText('No local: agora')).toBeTruthy();
   });
 
+  it.each<[string, Resposta, number]>([
+    ['finding the OS arrived stops it', ok(umaOs('no_local')), 0],
+    ['finding it still travelling keeps it', ok(umaOs('a_caminho')), 1],
+    ['failing keeps it', { status: 500, corpo: { detail: 'Falhou.' } }, 1],
+    ['with an unreadable status keeps it', ok(umaOs('a_caminho', { status: 7 })), 1],
+  ])('a reload %s', async (_caso, recarga, ativos) => {
+    // "Cheguei" reached the server but its answer was lost: the screen still shows travelling.
+    servidor({ [`${BASE}/os`]: [ok(umaOs('a_caminho')), recarga] });
+    const tela = await abrir();
+    expect(gpsFalso.ativos.size).toBe(1);
+    await act(async () => {
+      await tela.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh();
+    });
+    await passar(0);
+    expect(gpsFalso.ativos.size).toBe(ativos);
+    act(() => gpsFalso.mover({ lat: -25.5, lng: -49.3 }));
+    await passar(0);
+    expect(postados(POSICAO)).toHaveLength(ativos);
+    expect(gpsFalso.iniciados).toBe(1);
+  });
+
+  it('says when the phone could not start the GPS yet, and turns green once it runs', async () => {
+    servidor({ [`${BASE}/os`]: ok(umaOs('a_caminho')) });
+    await abrir();
+    expect(screen.getByText('GPS ligado · em deslocamento')).toBeTruthy();
+    act(() => gpsFalso.ligar(false));
+    expect(screen.getByText('GPS ainda não ligou · abra o app para ligar')).toBeTruthy();
+    expect(screen.queryByText('GPS ligado · em deslocamento')).toBeNull();
+    act(() => gpsFalso.ligar(true));
+    expect(screen.getByText('GPS ligado · em deslocamento')).toBeTruthy();
+    expect(screen.queryByText('GPS ainda não ligou · abra o app para ligar')).toBeNull();
+  });
+
   it('keeps one stream however often a load finds the OS travelling', async () => {
     servidor({ [`${BASE}/os`]: ok(umaOs('a_caminho')) });
     const tela = await abrir();

@@ -15,7 +15,14 @@ import { Bloco } from '@/telas/comum_tecnico/bloco';
 import { BarraAcao, BotaoClaro, BotaoGrande } from '@/telas/comum_tecnico/botoes';
 import { TopoTecnico } from '@/telas/comum_tecnico/topoTecnico';
 
-import { BlocoCombinado, BlocoFotos, EscolhaMapa, TextoInfo, enderecoFoto } from './blocosOs';
+import {
+  BlocoCombinado,
+  BlocoFotos,
+  EscolhaMapa,
+  FaixaGps,
+  TextoInfo,
+  enderecoFoto,
+} from './blocosOs';
 import { useCompartilharPosicao } from './compartilhar';
 import { osAoVivo, rotuloOs, tomOs, type PassoOs } from './estadoOs';
 import { _endereco, _linha, linkMapa, type AppMapa } from './linhaOs';
@@ -41,32 +48,24 @@ export function TelaOS({
   const consulta = juntar(pedido, os);
   const passoOs = usePassoOsMutation(pedidoId);
   const montado = useMontado();
-  const { ligar: _ligarGps, desligar: _desligarGps } = useCompartilharPosicao(pedidoId, montado);
+  const compartilhamento = useCompartilharPosicao(pedidoId, montado);
+  const { seguir } = compartilhamento;
   const inicialFeita = useRef(false);
 
   // The answered record replaces the shown one (the mutation puts it in the cache).
   const { mutate } = passoOs;
-  const _passo = useCallback(
-    (passo: PassoOs) =>
-      mutate(passo, {
-        onSuccess: () => {
-          if (passo === 'cheguei') _desligarGps();
-        },
-        onError: avisar,
-      }),
-    [mutate, _desligarGps],
-  );
+  const _passo = useCallback((passo: PassoOs) => mutate(passo, { onError: avisar }), [mutate]);
 
-  // Each OS answer this screen gets, from a load or a step: sharing runs while the OS is
-  // travelling ("a-caminho" answers `a_caminho`; a reload during travel resumes it), and
-  // the first load runs the step the board asked for. Reloads never run it again.
+  // Each OS answer this screen gets, from a load or a step: sharing runs exactly while the
+  // OS is travelling (a reload that finds it arrived stops it), and the first load runs
+  // the step the board asked for. Reloads never run it again.
   const recebido = consulta.isFetchedAfterMount && consulta.data !== undefined;
   const osAtual = recebido ? os.data : undefined;
   const respondidoEm = recebido ? os.dataUpdatedAt : 0;
   useEffect(() => {
     if (osAtual === undefined) return;
     const status = osAtual.status;
-    if (status === 'a_caminho') void _ligarGps();
+    seguir(status);
     if (inicialFeita.current) return;
     inicialFeita.current = true;
     if (
@@ -75,7 +74,7 @@ export function TelaOS({
     ) {
       _passo(acaoInicial);
     }
-  }, [osAtual, respondidoEm, acaoInicial, _ligarGps, _passo]);
+  }, [osAtual, respondidoEm, acaoInicial, seguir, _passo]);
 
   return (
     <View style={estilos.pagina}>
@@ -94,7 +93,14 @@ export function TelaOS({
             }
           />
         )}
-        construir={([p, o]) => <ConteudoOs pedidoId={pedidoId} pedido={p} os={o} />}
+        construir={([p, o]) => (
+          <ConteudoOs
+            pedidoId={pedidoId}
+            pedido={p}
+            os={o}
+            gpsLigado={!compartilhamento.naoLigou}
+          />
+        )}
         rodape={([p, o]) => (
           <BarraOs
             status={o.status}
@@ -111,7 +117,17 @@ export function TelaOS({
   );
 }
 
-function ConteudoOs({ pedidoId, pedido, os }: { pedidoId: number; pedido: Pedido; os: Os }) {
+function ConteudoOs({
+  pedidoId,
+  pedido,
+  os,
+  gpsLigado,
+}: {
+  pedidoId: number;
+  pedido: Pedido;
+  os: Os;
+  gpsLigado: boolean;
+}) {
   const status = os.status;
   const cliente = pedido.cliente ?? 'Cliente';
   const endereco = _endereco(pedido);
@@ -169,17 +185,7 @@ function ConteudoOs({ pedidoId, pedido, os }: { pedidoId: number; pedido: Pedido
     </Bloco>,
   ];
   if (status === 'a_caminho') {
-    blocos.push(
-      <Faixa
-        key="gps"
-        titulo="GPS ligado · em deslocamento"
-        mensagem={
-          'O cliente acompanha sua chegada no mapa. O GPS desliga quando você tocar em "Cheguei".'
-        }
-        tom="ok"
-        icone="satellite-variant"
-      />,
-    );
+    blocos.push(<FaixaGps key="gps" ligado={gpsLigado} />);
   }
   if (status === 'finalizada') {
     blocos.push(

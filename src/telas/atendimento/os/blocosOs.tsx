@@ -5,7 +5,7 @@ import { Api } from '@/comum/api';
 import { reais } from '@/comum/formatos';
 import { Toque } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
-import { Icone, type NomeIcone } from '@/comum/widgets';
+import { Faixa, Icone, type NomeIcone } from '@/comum/widgets';
 import type { Escopo, Os, ProdutoOs } from '@/dados/os';
 import { Bloco, LinhaInfo } from '@/telas/comum_tecnico/bloco';
 
@@ -75,6 +75,30 @@ function Miniatura({ url }: { url: string }) {
       onError={() => setFalhou(true)}
       testID="foto-os"
       accessibilityLabel="Foto enviada"
+    />
+  );
+}
+
+/**
+ * The banner of a travelling OS: green while the position is shared, a warning while the
+ * phone could not start the GPS yet (it starts once the app is back on the screen).
+ */
+export function FaixaGps({ ligado }: { ligado: boolean }) {
+  return ligado ? (
+    <Faixa
+      titulo="GPS ligado · em deslocamento"
+      mensagem={
+        'O cliente acompanha sua chegada no mapa. O GPS desliga quando você tocar em "Cheguei".'
+      }
+      tom="ok"
+      icone="satellite-variant"
+    />
+  ) : (
+    <Faixa
+      titulo="GPS ainda não ligou · abra o app para ligar"
+      mensagem="O cliente ainda não vê sua posição. O GPS liga quando o app estiver aberto na tela."
+      tom="aviso"
+      icone="crosshairs-question"
     />
   );
 }
