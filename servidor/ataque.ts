@@ -591,7 +591,7 @@ async function enxurrada(): Promise<void> {
   } finally {
     rmSync(pasta, { recursive: true, force: true });
   }
-  await comServidor({ carenciaArquivoMs: 300, limpezaMs: 100 }, async (s) => {
+  await comServidor({ carenciaArquivoMs: 1000, limpezaMs: 100 }, async (s) => {
     const token = await entrar(s, DEMO.novo.cpf);
     const solto = (await enviar(s, token, pngExemplo(40, 30, 30))).corpo.ref as string;
     const usado = (await enviar(s, token, pngExemplo(80, 30, 30))).corpo.ref as string;
@@ -599,11 +599,11 @@ async function enxurrada(): Promise<void> {
       token,
       corpo: { tipo: 'rg', url: usado },
     });
-    await new Promise((r) => setTimeout(r, 700));
+    await new Promise((r) => setTimeout(r, 1500));
     const a = await pedir(s, 'GET', solto);
     const b = await pedir(s, 'GET', usado);
     linha(
-      'envio sem registro / com registro, passada a carência (300 ms aqui)',
+      'envio sem registro / com registro, passada a carência (1 s aqui)',
       '404 / 200',
       `${a.status} / ${b.status}`,
       a.status === 404 && b.status === 200,

@@ -97,9 +97,10 @@ export class Freio {
       if (e.ate <= agora && (e.marcas.at(-1) ?? 0) <= agora - this.regra.janelaMs)
         this.estados.delete(chave);
     }
-    // Still too many: the least recently counted go (the map keeps that order).
+    // Still too many: the least recently counted go (the map keeps that order), a tenth at
+    // once, so a flood of new keys does not scan the map on every call.
     for (const chave of this.estados.keys()) {
-      if (this.estados.size <= CHAVES_MAXIMAS) break;
+      if (this.estados.size <= CHAVES_MAXIMAS * 0.9) break;
       this.estados.delete(chave);
     }
   }

@@ -45,7 +45,7 @@ export interface ServidorOrvi {
   fechar(): Promise<void>;
   /** What the console asks for (HTTP Basic, any user name); null on loopback. */
   senhaPainel: string | null;
-  /** Whether the database holds the demo accounts, with their published password. */
+  /** Whether the database holds the demo accounts (whose password is published). */
   contasDemo: boolean;
 }
 

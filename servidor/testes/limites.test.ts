@@ -182,7 +182,7 @@ describe('sessions', () => {
     const banco = join(pasta, 'orvi.sqlite');
     const s = await novoServidor({
       banco,
-      limites: { ...LIMITES_FOLGADOS, duracaoSessaoMs: 300, limpezaMs: 100 },
+      limites: { ...LIMITES_FOLGADOS, duracaoSessaoMs: 1000, limpezaMs: 100 },
     });
     const leitor = new Database(banco, { readonly: true });
     try {
@@ -191,7 +191,7 @@ describe('sessions', () => {
       const token = await entrar(s, DEMO.tecnico.cpf);
       await entrar(s, DEMO.novo.cpf);
       assert.equal(contar(), 2);
-      await dormir(700);
+      await dormir(1400);
       assert.equal(contar(), 0);
       assert.equal((await chamar(s, 'GET', '/conta/minha-nota', { token })).status, 401);
     } finally {
@@ -300,7 +300,7 @@ describe('upload quota, rate and clean-up', () => {
 
   test('an upload that no record names is deleted after its grace time', async () => {
     const s = await novoServidor({
-      limites: { ...LIMITES_FOLGADOS, carenciaArquivoMs: 300, limpezaMs: 100 },
+      limites: { ...LIMITES_FOLGADOS, carenciaArquivoMs: 1000, limpezaMs: 100 },
     });
     try {
       const token = await entrar(s, DEMO.novo.cpf);
@@ -327,7 +327,7 @@ describe('upload quota, rate and clean-up', () => {
       }
       assert.ok(daSemente.length >= 3);
 
-      await dormir(700);
+      await dormir(1400);
       const status = async (ref: string) => (await fetch(s.url + ref)).status;
       assert.equal(await status(solto), 404);
       assert.equal(await status(documento), 200);
