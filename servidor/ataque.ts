@@ -517,8 +517,8 @@ async function corposRuins(): Promise<void> {
       .horarios;
     linha(
       '…os horários guardados depois',
-      'sem "__proto__"',
-      JSON.stringify(horarios).slice(0, 40),
+      'os de antes, sem "__proto__"',
+      Object.keys(horarios).join(', '),
       !Object.hasOwn(horarios, '__proto__'),
     );
     const carteira = (await pedir(s, 'GET', '/tecnico/carteira', { token: t })).corpo;
@@ -771,7 +771,7 @@ function imprimir(): void {
   const [a, b, c] = [largura('caso'), largura('esperado'), largura('obtido')];
   const pad = (t: string, n: number) => t + ' '.repeat(n - [...t].length);
   const fmt = (l: Linha) =>
-    `${pad(l.caso, a)} | ${pad(l.esperado, b)} | ${pad(l.obtido, c)}${l.ok ? '' : '  ✘'}`;
+    `${pad(l.caso, a)} | ${pad(l.esperado, b)} | ${l.ok ? l.obtido : `${pad(l.obtido, c)}  ✘`}`;
   console.log(fmt(cabecalho));
   console.log(`${'-'.repeat(a)}-|-${'-'.repeat(b)}-|-${'-'.repeat(c)}`);
   for (const l of linhas) console.log(fmt(l));
