@@ -1,5 +1,6 @@
 import type { Banco } from './banco';
 import type { FormaCaos } from './caos';
+import type { Freio, Limites } from './limites';
 
 export interface EntradaRegistro {
   metodo: string;
@@ -15,6 +16,15 @@ export interface Contexto {
   ajustes: { atrasoMs: number; caos: number };
   /** The app's requests, without bodies, queries or headers. */
   registro: EntradaRegistro[];
+  limites: Limites;
+  freios: {
+    senhaPorConta: Freio;
+    errosPorEndereco: Freio;
+    codigosPorEndereco: Freio;
+    enviosPorConta: Freio;
+  };
+  /** Uploads under way, per account id. */
+  enviando: Map<number, number>;
 }
 
 export const LIMITE_REGISTRO = 20_000;
