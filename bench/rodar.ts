@@ -9,6 +9,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { ARGS_CHROMIUM, acharChromium } from '../e2e/chromium';
 import { servirEstatico } from '../e2e/estatico';
 import { RAIZ, exportarWeb } from '../e2e/exportar';
+import { LIMITES_FOLGADOS } from '../servidor/limites';
 import { criarServidor, type ServidorOrvi } from '../servidor/servidor';
 import { DIST } from './exportar';
 import type { AmbienteBench, LinhaBench } from './tipos';
@@ -74,7 +75,12 @@ async function principal() {
   const executavel = acharChromium();
   const inicio = Date.now();
 
-  let servidor: ServidorOrvi = await criarServidor({ porta: 0, banco: ':memory:', painel: true });
+  let servidor: ServidorOrvi = await criarServidor({
+    porta: 0,
+    banco: ':memory:',
+    painel: true,
+    limites: LIMITES_FOLGADOS,
+  });
   const navegadores = new Set<Browser>();
   let site: Awaited<ReturnType<typeof servirEstatico>> | null = null;
   const linhas: LinhaBench[] = [];
@@ -91,7 +97,12 @@ async function principal() {
     const reiniciarServidor = async () => {
       const porta = servidor.porta;
       await servidor.fechar();
-      servidor = await criarServidor({ porta, banco: ':memory:', painel: true });
+      servidor = await criarServidor({
+        porta,
+        banco: ':memory:',
+        painel: true,
+        limites: LIMITES_FOLGADOS,
+      });
       return servidor;
     };
     const amb: AmbienteBench = {

@@ -123,6 +123,8 @@ historia(
       'sex',
       'sab',
     ]);
+    // The server's record is read once the save has been answered, not just sent.
+    await pagina.getByText('Horários salvos.', { exact: true }).waitFor();
     assert.deepEqual(await faixaSegueServidor(pagina, token), []);
     await guardarImagem(pagina, 'cadastro-horarios');
 

@@ -3,6 +3,7 @@
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { LIMITES_FOLGADOS } from '../servidor/limites';
 import { criarServidor } from '../servidor/servidor';
 import { acharChromium } from './chromium';
 import { servirEstatico } from './estatico';
@@ -20,7 +21,13 @@ async function principal() {
     .filter((nome) => filtro.length === 0 || filtro.some((f) => nome.includes(f)))
     .map((nome) => join('e2e', nome));
 
-  let servidor = await criarServidor({ porta: 0, banco: ':memory:', painel: true });
+  // Every story signs in and uploads from this one address: the limits stay out of the way.
+  let servidor = await criarServidor({
+    porta: 0,
+    banco: ':memory:',
+    painel: true,
+    limites: LIMITES_FOLGADOS,
+  });
   const site = await servirEstatico(DIST).catch((e) => {
     void servidor.fechar();
     throw e;
@@ -43,7 +50,12 @@ async function principal() {
     for (const [i, arquivo] of historias.entries()) {
       if (i > 0) {
         await servidor.fechar();
-        servidor = await criarServidor({ porta: servidor.porta, banco: ':memory:', painel: true });
+        servidor = await criarServidor({
+          porta: servidor.porta,
+          banco: ':memory:',
+          painel: true,
+          limites: LIMITES_FOLGADOS,
+        });
       }
       const codigo = await rodar(process.execPath, ['--import', 'tsx', '--test', arquivo], {
         ...process.env,

@@ -162,6 +162,8 @@ CREATE TABLE IF NOT EXISTS mensagens (
 export function abrirBanco(caminho: string): Banco {
   const db = new Database(caminho);
   db.pragma('journal_mode = WAL');
+  // After a checkpoint the WAL shrinks back to this, so a burst of uploads leaves no huge file.
+  db.pragma(`journal_size_limit = ${16 * 1024 * 1024}`);
   db.pragma('foreign_keys = ON');
   db.exec(ESQUEMA);
   return db;

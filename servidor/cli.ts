@@ -2,7 +2,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import { DEMO, SENHA_DEMO } from './semente';
-import { criarServidor } from './servidor';
+import { criarServidor, type ServidorOrvi } from './servidor';
 
 function portaPedida(): number {
   const i = process.argv.indexOf('--porta');
@@ -28,10 +28,25 @@ async function principal(): Promise<void> {
     host: process.env.HOST ?? '127.0.0.1',
     atrasoMs: Number(process.env.ATRASO_MS ?? 0) || 0,
     caos: Number(process.env.CAOS ?? 0) || 0,
+    // In production the demo accounts, whose password is public, come only when asked for.
+    ...(process.env.ORVI_DEMO === '1' ? { demo: true } : {}),
+    ...(process.env.ORVI_SENHA_PAINEL ? { senhaPainel: process.env.ORVI_SENHA_PAINEL } : {}),
   });
   const painel = process.env.NODE_ENV !== 'production';
   console.log(`Servidor ORVI em ${servidor.url} (banco: ${banco})`);
   if (painel) console.log(`Painel de operação: ${servidor.url}/painel`);
+  if (painel && servidor.senhaPainel !== null)
+    console.log(
+      process.env.ORVI_SENHA_PAINEL
+        ? '  fora do loopback, o painel pede a senha de ORVI_SENHA_PAINEL (qualquer usuário)'
+        : `  fora do loopback, o painel pede senha (qualquer usuário): ${servidor.senhaPainel}`,
+    );
+  if (!servidor.contasDemo) {
+    console.log('Sem contas de demonstração neste banco (ORVI_DEMO=1 semeia num banco vazio).');
+    return esperarSinais(servidor);
+  }
+  if (process.env.NODE_ENV === 'production')
+    console.log('Atenção: este banco de produção tem as contas de demonstração.');
   console.log(
     'Contas de demonstração (senha de todas: a de ORVI_SENHA_DEMO, ou a padrão do README):',
   );
@@ -45,7 +60,10 @@ async function principal(): Promise<void> {
     `  cliente           ${DEMO.cliente.nome}: CPF ${DEMO.cliente.cpf} ou celular ${DEMO.cliente.telefone}`,
   );
   if (process.env.ORVI_SENHA_DEMO === undefined) console.log(`  senha: ${SENHA_DEMO}`);
+  esperarSinais(servidor);
+}
 
+function esperarSinais(servidor: ServidorOrvi): void {
   let parando = false;
   const parar = (sinal: string) => {
     if (parando) return;

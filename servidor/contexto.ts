@@ -1,5 +1,6 @@
 import type { Banco } from './banco';
 import type { FormaCaos } from './caos';
+import type { Freio, Limites } from './limites';
 
 /** The length of a list answer, or of each list field of a record answer. */
 export type TamanhoListas = number | Record<string, number>;
@@ -20,6 +21,15 @@ export interface Contexto {
   ajustes: { atrasoMs: number; caos: number };
   /** The app's requests, without bodies, queries or headers. */
   registro: EntradaRegistro[];
+  limites: Limites;
+  freios: {
+    senhaPorConta: Freio;
+    errosPorEndereco: Freio;
+    codigosPorEndereco: Freio;
+    enviosPorConta: Freio;
+  };
+  /** Uploads under way, per account id. */
+  enviando: Map<number, number>;
 }
 
 export const LIMITE_REGISTRO = 20_000;

@@ -35,8 +35,6 @@ export interface Usuario {
   criado_em: string;
 }
 
-const DURACAO_SESSAO_MS = 30 * 24 * 3600 * 1000;
-
 export function hashSenha(senha: string): string {
   const sal = randomBytes(16);
   const hash = scryptSync(senha, sal, 32);
@@ -50,6 +48,19 @@ export function conferirSenha(senha: string, guardado: string | null): boolean {
   const esperado = Buffer.from(hash, 'base64');
   const obtido = scryptSync(senha, Buffer.from(sal, 'base64'), esperado.length);
   return timingSafeEqual(esperado, obtido);
+}
+
+let hashFantasma: string | null = null;
+
+/**
+ * Checks a password against an account's hash, or against a throw-away one when there is
+ * no account, so a missing account costs the same time as a wrong password.
+ */
+export function conferirSenhaSempre(senha: string, guardado: string | null | undefined): boolean {
+  if (guardado) return conferirSenha(senha, guardado);
+  hashFantasma ??= hashSenha(randomBytes(16).toString('base64'));
+  conferirSenha(senha, hashFantasma);
+  return false;
 }
 
 export const REGRA_SENHA =
@@ -70,9 +81,9 @@ export function sha256(texto: string): string {
 }
 
 /** A new session; only the hash of the token is kept. */
-export function criarSessao(db: Banco, usuarioId: number): string {
+export function criarSessao(db: Banco, usuarioId: number, duracaoMs: number): string {
   const token = randomBytes(32).toString('base64url');
-  const expira = new Date(Date.now() + DURACAO_SESSAO_MS).toISOString();
+  const expira = new Date(Date.now() + duracaoMs).toISOString();
   db.prepare('INSERT INTO sessoes (token_hash, usuario_id, expira_em) VALUES (?, ?, ?)').run(
     sha256(token),
     usuarioId,
@@ -81,14 +92,26 @@ export function criarSessao(db: Banco, usuarioId: number): string {
   return token;
 }
 
+function tokenDoPedido(req: FastifyRequest): string {
+  const cabecalho = req.headers.authorization;
+  return cabecalho?.startsWith('Bearer ') ? cabecalho.slice(7).trim() : '';
+}
+
+/** Ends every session of the account except the one of this request. */
+export function revogarOutrasSessoes(db: Banco, usuarioId: number, req: FastifyRequest): void {
+  db.prepare('DELETE FROM sessoes WHERE usuario_id = ? AND token_hash != ?').run(
+    usuarioId,
+    sha256(tokenDoPedido(req)),
+  );
+}
+
 export function novoCodigo(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
 /** The caller's account, or a 401 refusal. */
 export function usuarioDoPedido(db: Banco, req: FastifyRequest): Usuario {
-  const cabecalho = req.headers.authorization;
-  const token = cabecalho?.startsWith('Bearer ') ? cabecalho.slice(7).trim() : '';
+  const token = tokenDoPedido(req);
   if (!token) throw new Recusa(401, 'Entre na sua conta para continuar.');
   const sessao = db
     .prepare('SELECT usuario_id, expira_em FROM sessoes WHERE token_hash = ?')
@@ -125,6 +148,23 @@ export function ler<T extends z.ZodType>(esquema: T, valor: unknown): z.infer<T>
     400,
     campo ? `Confira o campo "${campo}".` : 'Os dados enviados não estão no formato esperado.',
   );
+}
+
+/**
+ * A whole number written as plain decimal digits ("12"), or null: "0x1", "1e1", " 1",
+ * "+1" and "1.0" are not ids.
+ */
+export function inteiroDecimal(texto: unknown): number | null {
+  if (typeof texto !== 'string' || !/^\d{1,15}$/.test(texto)) return null;
+  return Number(texto);
+}
+
+/** "fe•••@exemplo.com.br": enough for the owner to recognise, not enough to learn it. */
+export function mascararEmail(email: string): string {
+  const arroba = email.lastIndexOf('@');
+  if (arroba < 1) return '•••';
+  const local = email.slice(0, arroba);
+  return `${local.slice(0, local.length > 3 ? 2 : 1)}•••${email.slice(arroba)}`;
 }
 
 export function digitos(texto: string): string {

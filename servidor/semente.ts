@@ -223,17 +223,26 @@ function usuario(
 
 /** Fills an empty database with a marketplace that gives every screen something to show. */
 export function semear(db: Banco): void {
+  semearBase(db);
   if ((db.prepare('SELECT COUNT(*) AS n FROM usuarios').get() as { n: number }).n > 0) return;
   db.transaction(() => semearTudo(db))();
 }
 
-function semearTudo(db: Banco): void {
-  SEGMENTOS.forEach(([nome, icone], i) =>
-    db.prepare('INSERT INTO segmentos (id, nome, icone) VALUES (?, ?, ?)').run(i + 1, nome, icone),
-  );
-  const cidade = db.prepare('INSERT INTO cidades (nome, uf, busca) VALUES (?, ?, ?)');
-  for (const c of CIDADES) cidade.run(c.nome, c.uf, semAcento(c.nome));
+/** Only what every server needs, with no account: the service segments and the cities. */
+export function semearBase(db: Banco): void {
+  if ((db.prepare('SELECT COUNT(*) AS n FROM segmentos').get() as { n: number }).n > 0) return;
+  db.transaction(() => {
+    SEGMENTOS.forEach(([nome, icone], i) =>
+      db
+        .prepare('INSERT INTO segmentos (id, nome, icone) VALUES (?, ?, ?)')
+        .run(i + 1, nome, icone),
+    );
+    const cidade = db.prepare('INSERT INTO cidades (nome, uf, busca) VALUES (?, ?, ?)');
+    for (const c of CIDADES) cidade.run(c.nome, c.uf, semAcento(c.nome));
+  })();
+}
 
+function semearTudo(db: Banco): void {
   // Hashing is slow on purpose, so the demo accounts share one hash of the demo password.
   const tecnico = usuario(db, {
     tipo: 'tecnico',

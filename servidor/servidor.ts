@@ -5,13 +5,16 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { abrirBanco, agora } from './banco';
 import { PAGINA_502, quebrarRegistro, sortearForma, truncar, type FormaCaos } from './caos';
 import { LIMITE_REGISTRO, type Contexto, type TamanhoListas } from './contexto';
+import { ehDoPainel, enderecoLocal, guardarPainel, novaSenhaPainel } from './guardaPainel';
+import { limpar } from './limpeza';
+import { Freio, LIMITES_PADRAO, type Limites } from './limites';
 import { LIMITE_ARQUIVO, MENSAGEM_GRANDE, registrarAcesso } from './rotas/acesso';
 import { registrarConta } from './rotas/conta';
 import { registrarCursos } from './rotas/cursos';
 import { registrarPainel } from './rotas/painel';
 import { registrarTrabalho } from './rotas/trabalho';
 import { Recusa } from './seguranca';
-import { semear } from './semente';
+import { DEMO, semear, semearBase } from './semente';
 
 export interface OpcoesServidor {
   /** SQLite file path, or ':memory:' (default). */
@@ -27,6 +30,12 @@ export interface OpcoesServidor {
   painel?: boolean;
   /** Seed an empty database; default true. */
   semear?: boolean;
+  /** Seed the demo accounts and their data; default: only when NODE_ENV is not 'production'. */
+  demo?: boolean;
+  /** Limits on guesses, code requests and uploads; default LIMITES_PADRAO. */
+  limites?: Partial<Limites>;
+  /** The console's password; off loopback one is made up when none is given. */
+  senhaPainel?: string;
 }
 
 export interface ServidorOrvi {
@@ -35,10 +44,10 @@ export interface ServidorOrvi {
   app: FastifyInstance;
   ajustar(o: { atrasoMs?: number; caos?: number }): void;
   fechar(): Promise<void>;
-}
-
-function ehDoPainel(url: string): boolean {
-  return url === '/painel' || url.startsWith('/painel/') || url.startsWith('/painel?');
+  /** What the console asks for (HTTP Basic, any user name); null on loopback. */
+  senhaPainel: string | null;
+  /** Whether the database holds the demo accounts (whose password is published). */
+  contasDemo: boolean;
 }
 
 function dormir(ms: number): Promise<void> {
@@ -58,11 +67,23 @@ const TEXTOS_DE_ERRO: Record<string, [number, string]> = {
 
 export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<ServidorOrvi> {
   const db = abrirBanco(opcoes.banco ?? ':memory:');
-  if (opcoes.semear !== false) semear(db);
+  if (opcoes.semear !== false) {
+    if (opcoes.demo ?? process.env.NODE_ENV !== 'production') semear(db);
+    else semearBase(db);
+  }
+  const limites: Limites = { ...LIMITES_PADRAO, ...opcoes.limites };
   const ctx: Contexto = {
     db,
     ajustes: { atrasoMs: opcoes.atrasoMs ?? 0, caos: opcoes.caos ?? 0 },
     registro: [],
+    limites,
+    freios: {
+      senhaPorConta: new Freio(limites.senhaPorConta),
+      errosPorEndereco: new Freio(limites.errosPorEndereco),
+      codigosPorEndereco: new Freio(limites.codigosPorEndereco),
+      enviosPorConta: new Freio(limites.enviosPorConta),
+    },
+    enviando: new Map(),
   };
   const ajustar = (o: { atrasoMs?: number; caos?: number }) => {
     if (o.atrasoMs !== undefined) ctx.ajustes.atrasoMs = Math.max(0, Math.min(60_000, o.atrasoMs));
@@ -71,11 +92,21 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
 
   // No request logger: headers carry tokens and bodies carry passwords and codes.
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  // The app's web build lives on another origin and sends its token in a header, so its
+  // API answers any origin; the console answers none.
   await app.register(cors, {
-    origin: true,
-    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
-    maxAge: 600,
+    delegator: (req, pronto) =>
+      pronto(
+        null,
+        ehDoPainel(req.url ?? '')
+          ? { origin: false }
+          : {
+              origin: true,
+              methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+              allowedHeaders: ['Content-Type', 'Authorization'],
+              maxAge: 600,
+            },
+      ),
   });
   await app.register(multipart, {
     limits: { fileSize: LIMITE_ARQUIVO, files: 1, fields: 5, parts: 6 },
@@ -134,16 +165,33 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
     void reply.code(404).send({ detail: 'Endereço não encontrado.' });
   });
 
+  const host = opcoes.host ?? '127.0.0.1';
+  const painel = opcoes.painel ?? process.env.NODE_ENV !== 'production';
+  const senhaPainel = enderecoLocal(host) ? null : (opcoes.senhaPainel ?? novaSenhaPainel());
   registrarAcesso(app, ctx);
   registrarTrabalho(app, ctx);
   registrarConta(app, ctx);
   registrarCursos(app);
-  if (opcoes.painel ?? process.env.NODE_ENV !== 'production') registrarPainel(app, ctx, ajustar);
+  if (painel) {
+    guardarPainel(app, senhaPainel);
+    registrarPainel(app, ctx, ajustar);
+  }
 
-  const host = opcoes.host ?? '127.0.0.1';
+  limpar(db, limites.carenciaArquivoMs);
+  const limpeza = setInterval(() => {
+    try {
+      limpar(db, limites.carenciaArquivoMs);
+    } catch (erro) {
+      console.error(`[servidor] limpeza falhou: ${erro instanceof Error ? erro.message : erro}`);
+    }
+  }, limites.limpezaMs);
+  // The clean-up alone must not keep the process alive.
+  (limpeza as unknown as NodeJS.Timeout).unref();
+
   try {
     await app.listen({ port: opcoes.porta ?? 0, host });
   } catch (erro) {
+    clearInterval(limpeza);
     await app.close();
     db.close();
     throw erro;
@@ -156,7 +204,12 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
     porta,
     app,
     ajustar,
+    senhaPainel: painel ? senhaPainel : null,
+    contasDemo: !!db
+      .prepare("SELECT 1 FROM usuarios WHERE tipo = 'tecnico' AND telefone = ?")
+      .get(DEMO.tecnico.telefone),
     async fechar() {
+      clearInterval(limpeza);
       await app.close();
       db.close();
     },

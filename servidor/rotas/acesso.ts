@@ -7,10 +7,11 @@ import { agora, json } from '../banco';
 import { semAcento } from '../cidades';
 import type { Contexto } from '../contexto';
 import { DOCUMENTOS, faltando, registroUsuario } from '../dominio';
+import { minutos, type Freio } from '../limites';
 import { tipoDaImagem } from '../midia';
 import { SEM_WHATSAPP } from '../semente';
 import {
-  conferirSenha,
+  conferirSenhaSempre,
   cpfValido,
   criarSessao,
   digitos,
@@ -18,9 +19,11 @@ import {
   exigirTipo,
   hashSenha,
   ler,
+  mascararEmail,
   novoCodigo,
   Recusa,
   REGRA_SENHA,
+  revogarOutrasSessoes,
   senhaForte,
   sha256,
   usuarioDoPedido,
@@ -33,6 +36,24 @@ const VALIDADE_CODIGO_MS = 10 * 60 * 1000;
 const TENTATIVAS_CODIGO = 5;
 const PEDIDOS_DE_CODIGO = 5;
 const JANELA_PEDIDOS_MS = 15 * 60 * 1000;
+const MB = 1024 * 1024;
+
+const NAO_CONFEREM = 'CPF (ou celular) ou senha não conferem.';
+/** Told only after the password was checked, so it says nothing to whoever lacks it. */
+const CONTA_DO_OUTRO_APP: Record<string, string> = {
+  tecnico: 'Esta conta é de cliente. Este é o app dos técnicos: entre pelo app de clientes.',
+  cliente: 'Esta conta é de técnico. Este é o app dos clientes: entre pelo app dos técnicos.',
+};
+const ENVIO_MAL_FORMADO = 'O envio da imagem chegou incompleto. Envie de novo.';
+
+/** A 429 while the key has to wait. */
+function frear(freio: Freio, chave: string, texto: (espera: string) => string): void {
+  const espera = freio.espera(chave);
+  if (espera > 0) throw new Recusa(429, texto(minutos(espera)));
+}
+
+const muitasTentativas = (espera: string) =>
+  `Muitas tentativas erradas. Tente de novo em ${espera}.`;
 
 const tipoConta = z.enum(['tecnico', 'cliente']).default('tecnico');
 
@@ -78,23 +99,46 @@ export function registrarAcesso(app: FastifyInstance, ctx: Contexto): void {
 
   app.post('/auth/entrar', async (req) => {
     const c = ler(corpoEntrar, req.body);
+    const { senhaPorConta, errosPorEndereco } = ctx.freios;
+    frear(errosPorEndereco, req.ip, muitasTentativas);
     const login = digitos(c.login);
-    const u = login
-      ? (db
-          .prepare(
-            'SELECT * FROM usuarios WHERE tipo = ? AND (cpf = ? OR telefone = ?) ORDER BY cpf = ? DESC LIMIT 1',
-          )
-          .get(c.tipo, login, login, login) as Usuario | undefined)
-      : undefined;
-    // The same refusal whether the account exists or not.
-    if (!u || !conferirSenha(c.senha, u.senha_hash)) {
-      throw new Recusa(401, 'CPF (ou celular) ou senha não conferem.');
+    const buscar = (tipo: string) =>
+      login
+        ? (db
+            .prepare(
+              'SELECT * FROM usuarios WHERE tipo = ? AND (cpf = ? OR telefone = ?) ORDER BY cpf = ? DESC LIMIT 1',
+            )
+            .get(tipo, login, login, login) as Usuario | undefined)
+        : undefined;
+    const u = buscar(c.tipo);
+    const doOutroApp = u ? undefined : buscar(c.tipo === 'tecnico' ? 'cliente' : 'tecnico');
+    const conta = u ?? doOutroApp;
+    // A login that matches no account is braked like one that does.
+    const chave = conta ? `conta:${conta.id}` : `login:${c.tipo}:${login}`;
+    frear(senhaPorConta, chave, muitasTentativas);
+    // The same refusal, and the same time spent, whether the account exists or not.
+    if (!conferirSenhaSempre(c.senha, conta?.senha_hash)) {
+      senhaPorConta.contar(chave);
+      errosPorEndereco.contar(req.ip);
+      throw new Recusa(401, NAO_CONFEREM);
     }
-    return { token: criarSessao(db, u.id), usuario: registroUsuario(u) };
+    senhaPorConta.limpar(chave);
+    if (!u) throw new Recusa(403, CONTA_DO_OUTRO_APP[c.tipo]!);
+    return {
+      token: criarSessao(db, u.id, ctx.limites.duracaoSessaoMs),
+      usuario: registroUsuario(u),
+    };
   });
 
   app.post('/auth/codigo', async (req) => {
     const c = ler(corpoCodigo, req.body);
+    // Every answer tells whether a phone has an account, so every call counts.
+    frear(
+      ctx.freios.codigosPorEndereco,
+      req.ip,
+      (espera) => `Muitos pedidos de código. Tente de novo em ${espera}.`,
+    );
+    ctx.freios.codigosPorEndereco.contar(req.ip);
     const telefone = digitos(c.telefone);
     if (telefone.length < 10 || telefone.length > 11)
       throw new Recusa(400, 'Informe o celular com DDD, só números.');
@@ -175,13 +219,16 @@ export function registrarAcesso(app: FastifyInstance, ctx: Contexto): void {
     })();
     return {
       enviado_por: canal,
-      email: canal === 'email' ? destino : null,
+      // An account's address is only hinted at; a new registration typed its own.
+      email: canal !== 'email' ? null : usuario ? mascararEmail(destino) : destino,
       validade_segundos: 600,
     };
   });
 
   app.post('/auth/confirmar', async (req) => {
     const c = ler(corpoConfirmar, req.body);
+    const { errosPorEndereco } = ctx.freios;
+    frear(errosPorEndereco, req.ip, muitasTentativas);
     const destino = c.destino.includes('@') ? c.destino.trim().toLowerCase() : digitos(c.destino);
     const registro = db
       .prepare(
@@ -201,11 +248,14 @@ export function registrarAcesso(app: FastifyInstance, ctx: Contexto): void {
           expira_em: string;
         }
       | undefined;
-    if (!registro || registro.expira_em <= agora())
+    if (!registro || registro.expira_em <= agora()) {
+      errosPorEndereco.contar(req.ip);
       throw new Recusa(400, 'Código vencido ou não pedido. Peça um código novo.');
+    }
     if (registro.finalidade === 'cadastro' && !senhaForte(c.senha ?? ''))
       throw new Recusa(400, REGRA_SENHA);
     if (sha256(c.codigo.trim()) !== registro.codigo_hash) {
+      errosPorEndereco.contar(req.ip);
       const tentativas = registro.tentativas + 1;
       db.prepare('UPDATE codigos SET tentativas = ?, usado = ? WHERE id = ?').run(
         tentativas,
@@ -242,34 +292,73 @@ export function registrarAcesso(app: FastifyInstance, ctx: Contexto): void {
       usuarioId = Number(r.lastInsertRowid);
     }
     const u = db.prepare('SELECT * FROM usuarios WHERE id = ?').get(usuarioId) as Usuario;
-    return { token: criarSessao(db, u.id), usuario: registroUsuario(u) };
+    return {
+      token: criarSessao(db, u.id, ctx.limites.duracaoSessaoMs),
+      usuario: registroUsuario(u),
+    };
   });
 
   app.post('/auth/nova-senha', async (req) => {
     const u = usuarioDoPedido(db, req);
     const { senha } = ler(z.object({ senha: z.string().max(500) }), req.body);
     if (!senhaForte(senha)) throw new Recusa(400, REGRA_SENHA);
-    db.prepare('UPDATE usuarios SET senha_hash = ? WHERE id = ?').run(hashSenha(senha), u.id);
+    db.transaction(() => {
+      db.prepare('UPDATE usuarios SET senha_hash = ? WHERE id = ?').run(hashSenha(senha), u.id);
+      // Whoever signed in with the old password is out; this session stays.
+      revogarOutrasSessoes(db, u.id, req);
+    })();
     return { ok: true };
   });
+
+  const { limites } = ctx;
+  const textoCota = `Você chegou ao limite de ${limites.cotaBytes / MB} MB de imagens guardadas.`;
+  const guardados = (dono: number) =>
+    (
+      db
+        .prepare('SELECT COALESCE(SUM(length(dados)), 0) AS n FROM arquivos WHERE dono_id = ?')
+        .get(dono) as { n: number }
+    ).n;
 
   app.post('/arquivos', async (req) => {
     const u = usuarioDoPedido(db, req);
     if (!req.isMultipart())
       throw new Recusa(400, 'Envie a imagem como arquivo, no campo "arquivo".');
-    const parte = await req.file({ limits: { fileSize: LIMITE_ARQUIVO, files: 1 } });
-    if (!parte || parte.fieldname !== 'arquivo')
-      throw new Recusa(400, 'Envie a imagem como arquivo, no campo "arquivo".');
-    const dados = await parte.toBuffer();
-    if (parte.file.truncated || dados.length > LIMITE_ARQUIVO)
-      throw new Recusa(413, MENSAGEM_GRANDE);
-    const tipo = tipoDaImagem(dados);
-    if (!tipo) throw new Recusa(415, 'Só aceitamos imagens (JPEG, PNG ou WebP).');
-    const nome = `${randomUUID()}.${tipo.split('/')[1]}`;
-    db.prepare(
-      'INSERT INTO arquivos (nome, dono_id, tipo_conteudo, dados, criado_em) VALUES (?, ?, ?, ?, ?)',
-    ).run(nome, u.id, tipo, dados, agora());
-    return { ref: `/arquivos/${nome}` };
+    // Everything that refuses without reading the body comes first.
+    const chave = String(u.id);
+    frear(
+      ctx.freios.enviosPorConta,
+      chave,
+      (espera) => `Muitos envios seguidos. Tente de novo em ${espera}.`,
+    );
+    const emCurso = ctx.enviando.get(u.id) ?? 0;
+    if (emCurso >= limites.enviosSimultaneos)
+      throw new Recusa(429, 'Espere terminar o envio das outras imagens.');
+    if (guardados(u.id) >= limites.cotaBytes) throw new Recusa(413, textoCota);
+    ctx.freios.enviosPorConta.contar(chave);
+    ctx.enviando.set(u.id, emCurso + 1);
+    try {
+      const parte = await req
+        .file({ limits: { fileSize: LIMITE_ARQUIVO, files: 1 } })
+        .catch(multipartTorto);
+      if (!parte || parte.fieldname !== 'arquivo')
+        throw new Recusa(400, 'Envie a imagem como arquivo, no campo "arquivo".');
+      const dados = await parte.toBuffer().catch(multipartTorto);
+      if (parte.file.truncated || dados.length > LIMITE_ARQUIVO)
+        throw new Recusa(413, MENSAGEM_GRANDE);
+      const tipo = tipoDaImagem(dados);
+      if (!tipo) throw new Recusa(415, 'Só aceitamos imagens (JPEG, PNG ou WebP).');
+      // Checked again with the size in hand; nothing runs between this and the insert.
+      if (guardados(u.id) + dados.length > limites.cotaBytes) throw new Recusa(413, textoCota);
+      const nome = `${randomUUID()}.${tipo.split('/')[1]}`;
+      db.prepare(
+        'INSERT INTO arquivos (nome, dono_id, tipo_conteudo, dados, criado_em) VALUES (?, ?, ?, ?, ?)',
+      ).run(nome, u.id, tipo, dados, agora());
+      return { ref: `/arquivos/${nome}` };
+    } finally {
+      const resto = (ctx.enviando.get(u.id) ?? 1) - 1;
+      if (resto > 0) ctx.enviando.set(u.id, resto);
+      else ctx.enviando.delete(u.id);
+    }
   });
 
   app.get<{ Params: { nome: string } }>('/arquivos/:nome', async (req, reply) => {
@@ -432,6 +521,16 @@ export function registrarAcesso(app: FastifyInstance, ctx: Contexto): void {
     db.prepare('UPDATE usuarios SET horarios = ? WHERE id = ?').run(horarios, u.id);
     return { horarios: r.data.horarios };
   });
+}
+
+/**
+ * The multipart parser's own errors (no boundary, a body cut short) are the sender's
+ * fault; Fastify's coded ones (file too large, too many parts) keep their own answer.
+ */
+function multipartTorto(erro: unknown): never {
+  if (erro instanceof Error && !('code' in erro) && !('statusCode' in erro))
+    throw new Recusa(400, ENVIO_MAL_FORMADO);
+  throw erro;
 }
 
 function escaparLike(texto: string): string {

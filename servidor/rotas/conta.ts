@@ -5,7 +5,14 @@ import { agora, type Banco } from '../banco';
 import { passaContato } from '../contato';
 import type { Contexto } from '../contexto';
 import { buscarPedido, liberado, mensagemAutomatica, TAXA_PLATAFORMA } from '../dominio';
-import { exigirTipo, ler, Recusa, usuarioDoPedido, type Usuario } from '../seguranca';
+import {
+  exigirTipo,
+  inteiroDecimal,
+  ler,
+  Recusa,
+  usuarioDoPedido,
+  type Usuario,
+} from '../seguranca';
 import { idDoPedido } from './trabalho';
 
 const TEXTO_BLOQUEIO =
@@ -14,7 +21,7 @@ const TEXTO_BLOQUEIO =
 /** The technician of a conversation: the caller, or for a client the chosen technician. */
 function conversa(db: Banco, u: Usuario, pedidoTexto: string, usuarioTexto: string) {
   const pedido = buscarPedido(db, idDoPedido(pedidoTexto));
-  if (Number(usuarioTexto) !== u.id) throw new Recusa(403, 'Esta conversa não é sua.');
+  if (inteiroDecimal(usuarioTexto) !== u.id) throw new Recusa(403, 'Esta conversa não é sua.');
   if (u.tipo === 'tecnico') {
     if (!liberado(db, pedido, u.id))
       throw new Recusa(
@@ -166,8 +173,8 @@ export function registrarConta(app: FastifyInstance, ctx: Contexto): void {
           'Plantão desligado. Você volta a receber avisos só dentro do seu horário de trabalho.',
       };
     }
-    const horas = req.query.horas === undefined ? 24 : Number(req.query.horas);
-    if (!Number.isInteger(horas) || horas < 1 || horas > 72)
+    const horas = req.query.horas === undefined ? 24 : inteiroDecimal(req.query.horas);
+    if (horas === null || horas < 1 || horas > 72)
       throw new Recusa(400, 'O plantão vale de 1 a 72 horas.');
     const ate = new Date(Date.now() + horas * 3600_000);
     db.prepare('UPDATE usuarios SET plantao_ate = ? WHERE id = ?').run(ate.toISOString(), u.id);

@@ -1,3 +1,5 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
@@ -460,6 +462,15 @@ function acoes(
   };
 }
 
+/** Carried by the console's own forms, so another site cannot post them. */
+const TOKEN_FORMULARIO = randomBytes(24).toString('base64url');
+
+function formularioDoPainel(corpo: unknown): boolean {
+  const token = (corpo as Record<string, unknown> | undefined)?.csrf;
+  const resumo = (t: string) => createHash('sha256').update(t).digest();
+  return typeof token === 'string' && timingSafeEqual(resumo(token), resumo(TOKEN_FORMULARIO));
+}
+
 function esc(v: unknown): string {
   return String(v ?? '').replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
@@ -536,6 +547,8 @@ export function registrarPainel(
   for (const [nome, acao] of Object.entries(tabela)) {
     app.post(`/painel/api/${nome}`, async (req) => acao(db, req.body));
     app.post(`/painel/acao/${nome}`, async (req, reply) => {
+      if (!formularioDoPainel(req.body))
+        throw new Recusa(403, 'Formulário sem o código do painel. Recarregue o painel.');
       let mensagem: string;
       try {
         mensagem = `Feito: ${nome} → ${JSON.stringify(acao(db, req.body))}`;
@@ -582,7 +595,7 @@ function semente(db: Banco) {
 }
 
 function form(acao: string, campos: string, botao: string): string {
-  return `<form method="post" action="/painel/acao/${acao}">${campos}<button>${esc(botao)}</button></form>`;
+  return `<form method="post" action="/painel/acao/${acao}"><input type="hidden" name="csrf" value="${TOKEN_FORMULARIO}">${campos}<button>${esc(botao)}</button></form>`;
 }
 
 function campo(nome: string, rotulo: string, valor: unknown = '', largura = 8): string {

@@ -15,13 +15,20 @@ import {
   type LinhaPedido,
 } from '../dominio';
 import { pixCopiaECola } from '../pix';
-import { exigirTipo, ler, Recusa, usuarioDoPedido, type Usuario } from '../seguranca';
+import {
+  exigirTipo,
+  inteiroDecimal,
+  ler,
+  Recusa,
+  usuarioDoPedido,
+  type Usuario,
+} from '../seguranca';
 
 type Params = { Params: { pedidoId: string } };
 
 export function idDoPedido(texto: string): number {
-  const id = Number(texto);
-  if (!Number.isSafeInteger(id) || id <= 0) throw new Recusa(404, 'Pedido não encontrado.');
+  const id = inteiroDecimal(texto);
+  if (id === null || id <= 0) throw new Recusa(404, 'Pedido não encontrado.');
   return id;
 }
 
@@ -137,22 +144,30 @@ const corpoOrcamento = z.object({
   observacoes: z.string().max(2000).nullable().optional(),
 });
 
+/** A JSON number, or a text of plain decimals ("1234.56"); anything else is NaN. */
 function numero(valor: string | number): number {
-  const n = typeof valor === 'number' ? valor : valor.trim() === '' ? NaN : Number(valor);
-  return Number.isFinite(n) ? n : NaN;
+  if (typeof valor === 'number') return Number.isFinite(valor) ? valor : NaN;
+  const texto = valor.trim();
+  return /^(\d{1,12}(\.\d{0,6})?|\.\d{1,6})$/.test(texto) ? Number(texto) : NaN;
 }
 
-const PASSOS: Record<string, { de: string[]; para: string; marca?: (keyof LinhaOs)[] }> = {
-  'a-caminho': { de: ['agendada'], para: 'a_caminho', marca: ['inicio_rota_em'] },
-  cheguei: { de: ['a_caminho'], para: 'no_local', marca: ['chegada_em'] },
-  iniciar: {
-    de: ['agendada', 'no_local'],
-    para: 'em_execucao',
-    marca: ['chegada_em', 'inicio_em'],
-  },
-  pausar: { de: ['em_execucao'], para: 'pausada' },
-  retomar: { de: ['pausada'], para: 'em_execucao' },
-};
+/** The most a quote may ask: for labour, for one unit, and in all. */
+const TETO_VALOR = 1_000_000;
+const TETO_QUANTIDADE = 10_000;
+
+const PASSOS = new Map<string, { de: string[]; para: string; marca?: (keyof LinhaOs)[] }>(
+  Object.entries({
+    'a-caminho': { de: ['agendada'], para: 'a_caminho', marca: ['inicio_rota_em'] },
+    cheguei: { de: ['a_caminho'], para: 'no_local', marca: ['chegada_em'] },
+    iniciar: {
+      de: ['agendada', 'no_local'],
+      para: 'em_execucao',
+      marca: ['chegada_em', 'inicio_em'],
+    },
+    pausar: { de: ['em_execucao'], para: 'pausada' },
+    retomar: { de: ['pausada'], para: 'em_execucao' },
+  }),
+);
 
 export const ROTULO_OS: Record<string, string> = {
   agendada: 'Agendada',
@@ -237,7 +252,7 @@ export function registrarTrabalho(app: FastifyInstance, ctx: Contexto): void {
     const c = ler(corpoOrcamento, req.body);
     if (p.status !== 'aberto') throw new Recusa(409, 'Este pedido não está mais aberto.');
     const maoObra = numero(c.valor_mao_obra);
-    if (!(maoObra >= 0) || maoObra > 1_000_000)
+    if (!(maoObra >= 0) || maoObra > TETO_VALOR)
       throw new Recusa(400, 'Informe o valor da mão de obra.');
     const itens = c.itens.map((i) => ({
       descricao: i.descricao.trim(),
@@ -246,6 +261,11 @@ export function registrarTrabalho(app: FastifyInstance, ctx: Contexto): void {
     }));
     if (itens.some((i) => !i.descricao || !(i.quantidade > 0) || !(i.valor_unitario >= 0)))
       throw new Recusa(400, 'Confira os produtos: cada um precisa de nome, quantidade e valor.');
+    if (itens.some((i) => i.quantidade > TETO_QUANTIDADE || i.valor_unitario > TETO_VALOR))
+      throw new Recusa(
+        400,
+        'Confira os produtos: até 10.000 unidades e R$ 1.000.000,00 por unidade.',
+      );
     const visita = new Date(c.data_hora_visita);
     if (Number.isNaN(visita.getTime()))
       throw new Recusa(400, 'Escolha a data e o horário da visita.');
@@ -259,6 +279,8 @@ export function registrarTrabalho(app: FastifyInstance, ctx: Contexto): void {
     const total =
       Math.round((maoObra + itens.reduce((s, i) => s + i.quantidade * i.valor_unitario, 0)) * 100) /
       100;
+    if (!Number.isFinite(total) || total > TETO_VALOR)
+      throw new Recusa(400, 'O total do orçamento passa de R$ 1.000.000,00. Confira os valores.');
     const anterior = db
       .prepare('SELECT id, status FROM orcamentos WHERE pedido_id = ? AND tecnico_id = ?')
       .get(p.id, u.id) as { id: number; status: string } | undefined;
@@ -336,7 +358,7 @@ export function registrarTrabalho(app: FastifyInstance, ctx: Contexto): void {
     async (req) => {
       const u = exigirAprovado(db, req);
       const os = osDoTecnico(db, idDoPedido(req.params.pedidoId), u.id);
-      const passo = PASSOS[req.params.passo];
+      const passo = PASSOS.get(req.params.passo);
       if (!passo) throw new Recusa(404, 'Passo desconhecido para a ordem de serviço.');
       if (!passo.de.includes(os.status)) {
         throw new Recusa(

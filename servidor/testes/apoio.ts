@@ -1,4 +1,5 @@
-import { criarServidor, type ServidorOrvi } from '../servidor';
+import { LIMITES_FOLGADOS } from '../limites';
+import { criarServidor, type OpcoesServidor, type ServidorOrvi } from '../servidor';
 import { DEMO, SENHA_DEMO } from '../semente';
 
 export { DEMO, SENHA_DEMO };
@@ -39,8 +40,9 @@ export async function entrar(s: ServidorOrvi, login: string, tipo = 'tecnico'): 
   return r.corpo.token as string;
 }
 
-export function novoServidor(): Promise<ServidorOrvi> {
-  return criarServidor({ porta: 0, painel: true });
+/** A seeded server whose limits stay out of the way, unless the test gives its own. */
+export function novoServidor(opcoes: OpcoesServidor = {}): Promise<ServidorOrvi> {
+  return criarServidor({ porta: 0, painel: true, limites: LIMITES_FOLGADOS, ...opcoes });
 }
 
 export async function ultimoCodigo(
