@@ -2,11 +2,11 @@ import { decodificar } from './cliente';
 import { esquemaEspecialidades } from './segmentos';
 
 const ler = (resposta: unknown) => decodificar(esquemaEspecialidades, resposta);
+const LISTAS = { segmentos: [], servicos: [], cidades: [] };
 
 test.each([
-  ['an empty record', {}, { segmentos: [], servicos: null, cidades: [], horarios: null }],
   [
-    'lists with entries that are not what they should be',
+    'entries that are not what they should be, skipped',
     {
       segmentos: [1, '2', 2.5, 3],
       servicos: ['livre', { id: 5 }],
@@ -21,19 +21,27 @@ test.each([
     },
   ],
   [
-    'nulls and hours of the wrong kind',
-    { segmentos: null, servicos: null, cidades: null, horarios: [['08:00', '18:00']] },
-    { segmentos: [], servicos: null, cidades: [], horarios: null },
+    'no hours yet',
+    { ...LISTAS, horarios: {} },
+    { ...LISTAS, horarios: { dias: [], inicio: null, fim: null } },
   ],
-])('specialities: %s read with their defaults', (_caso, resposta, lido) => {
+  ['hours missing', LISTAS, { ...LISTAS, horarios: null }],
+  [
+    'hours of the wrong kind',
+    { ...LISTAS, horarios: [['08:00', '18:00']] },
+    { ...LISTAS, horarios: null },
+  ],
+])('specialities with %s', (_caso, resposta, lido) => {
   expect(ler(resposta)).toEqual(lido);
 });
 
 test.each([
-  ['not a record', [{}]],
-  ['"segmentos" not a list', { segmentos: { 1: true } }],
-  ['"servicos" not a list', { servicos: 'todos' }],
-  ['"cidades" not a list', { cidades: 'Curitiba' }],
-])('specialities that are %s cannot be read: the save would send them back', (_caso, resposta) => {
+  ['not a record', [LISTAS]],
+  ['without "segmentos"', { servicos: [], cidades: [] }],
+  ['without "servicos"', { segmentos: [], cidades: [] }],
+  ['with "cidades" null', { ...LISTAS, cidades: null }],
+  ['with "segmentos" not a list', { ...LISTAS, segmentos: { 1: true } }],
+  ['with "servicos" not a list', { ...LISTAS, servicos: 'todos' }],
+])('specialities %s cannot be read: the save would send them back', (_caso, resposta) => {
   expect(() => ler(resposta)).toThrow(expect.objectContaining({ tipo: 'ilegivel' }));
 });

@@ -25,50 +25,41 @@ const esquemaCidade = z.object({
   uf: texto,
 });
 
-/** A list the answer may leave out (then empty); a value of another kind cannot be read. */
-function listaOuAusente<S extends z.ZodMiniType>(item: S) {
-  return z.pipe(
-    z.nullish(lista(item)),
-    z.transform((v) => v ?? []),
-  );
-}
-
 /**
  * The one interval the app shows: the days of the map in their order, and the first pair
- * of its first day. Null when the map is absent, empty or not a map: the form keeps its
- * initial days and times.
+ * of its first day (a time that is not a text is null). An empty map has no days. Null
+ * when the map is absent or not a map: the form then shows its initial days and times,
+ * but has nothing it may send back.
  */
 const esquemaHorarios = z.catch(
-  z.pipe(
-    z.record(z.string(), z.unknown()),
-    z.transform((mapa) => {
-      const dias = Object.keys(mapa);
-      if (dias.length === 0) return null;
-      const pares = mapa[dias[0]!];
-      const par: unknown = Array.isArray(pares) ? pares[0] : undefined;
-      const [inicio, fim]: unknown[] = Array.isArray(par) ? par : [];
-      return {
-        dias,
-        inicio: typeof inicio === 'string' ? inicio : null,
-        fim: typeof fim === 'string' ? fim : null,
-      };
-    }),
+  z.nullable(
+    z.pipe(
+      z.record(z.string(), z.unknown()),
+      z.transform((mapa) => {
+        const dias = Object.keys(mapa);
+        const pares = dias.length > 0 ? mapa[dias[0]!] : undefined;
+        const par: unknown = Array.isArray(pares) ? pares[0] : undefined;
+        const [inicio, fim]: unknown[] = Array.isArray(par) ? par : [];
+        return {
+          dias,
+          inicio: typeof inicio === 'string' ? inicio : null,
+          fim: typeof fim === 'string' ? fim : null,
+        };
+      }),
+    ),
   ),
   null,
 );
 
 /**
- * What the technician takes and where. Absent lists read as empty; a list of another
- * kind fails the read, because the save sends them back and would wipe what the server
- * has. "servicos" travels back exactly as received, and is null when it did not come.
+ * What the technician takes and where. The save sends the three lists back, "servicos"
+ * exactly as received, so an answer without any of them (or with one that is not a list)
+ * cannot be read: drawn as "none" and saved, it would wipe what the server has.
  */
 export const esquemaEspecialidades = z.object({
-  segmentos: listaOuAusente(z.int()),
-  servicos: z.pipe(
-    z.nullish(z.array(z.unknown())),
-    z.transform((v) => v ?? null),
-  ),
-  cidades: listaOuAusente(esquemaCidade),
+  segmentos: lista(z.int()),
+  servicos: z.array(z.unknown()),
+  cidades: lista(esquemaCidade),
   horarios: esquemaHorarios,
 });
 
@@ -117,8 +108,8 @@ export function useBuscarCidades(): (busca: string) => Promise<Cidade[]> {
 
 export interface ServicosECidades {
   segmentos: readonly number[];
-  /** As received; null when the answer had none to send back. */
-  servicos: readonly unknown[] | null;
+  /** As received. */
+  servicos: readonly unknown[];
   cidades: readonly Cidade[];
 }
 
@@ -131,8 +122,7 @@ export function useSalvarEspecialidadesMutation() {
     mutationFn: ({ segmentos, servicos, cidades }: ServicosECidades) =>
       Api.i.put('/tecnico/especialidades', {
         segmentos: [...segmentos],
-        // Services that never arrived are left out, not sent as "none".
-        ...(servicos === null ? {} : { servicos: [...servicos] }),
+        servicos: [...servicos],
         cidades: cidades.map((c) => c.id),
       }),
     onSuccess: () => invalidar(chaves.especialidades, chaves.cadastro, chaves.quadro),

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Api } from '@/comum/api';
 import { escolherEEnviarFoto, tirarEEnviarFoto } from '@/comum/fotos';
@@ -27,6 +27,8 @@ const umCadastro = (r: Registro = {}): Resposta => ({
   corpo: { verificacao: 'pendente', faltando: ['selfie'], ...r },
 });
 const umaCidade = (id: number, nome = `Cidade ${id}`) => ({ id, nome, uf: 'PR' });
+/** A technician with nothing chosen yet, as the server answers for a new account. */
+const NADA_ESCOLHIDO = { segmentos: [], servicos: [], cidades: [], horarios: {} };
 const SEGMENTOS = [
   { id: 1, nome: 'Elétrica', icone: '⚡' },
   { id: 2, nome: 'Pintura' },
@@ -36,7 +38,7 @@ function abrirCom(rotas: Record<string, Resposta | Resposta[] | (() => Promise<R
   const chamadas = servidorFalso({
     '/tecnico/cadastro': umCadastro(),
     '/segmentos': { corpo: SEGMENTOS },
-    '/tecnico/especialidades': { corpo: {} },
+    '/tecnico/especialidades': { corpo: NADA_ESCOLHIDO },
     ...rotas,
   });
   renderTela(<TelaCadastro />);
@@ -227,6 +229,7 @@ describe('documents', () => {
 
 describe('services and cities', () => {
   const ESPECIALIDADES = {
+    ...NADA_ESCOLHIDO,
     segmentos: [1],
     servicos: [{ id: 5, nome: 'Tomada', extra: [1, 2] }, 'livre'],
     cidades: [umaCidade(10, 'Curitiba'), umaCidade(11, 'Colombo')],
@@ -281,7 +284,7 @@ describe('working hours', () => {
     ['holding only "sab"', { sab: [['09:00', '13:00']] }, ['sab'], '09:00', '13:00'],
     ['of the wrong type', 'todo dia', ['seg', 'ter', 'qua', 'qui', 'sex'], '08:00', '18:00'],
   ])('"horarios" %s', async (_caso, horarios, marcados, inicio, fim) => {
-    await abrir({ '/tecnico/especialidades': { corpo: { horarios } } });
+    await abrir({ '/tecnico/especialidades': { corpo: { ...NADA_ESCOLHIDO, horarios } } });
     await irAoPasso(5);
     for (const dia of ['seg', 'ter', 'qua', 'qui', 'sex', 'sab', 'dom']) {
       const chip = screen.getByRole('checkbox', { name: dia });
@@ -296,7 +299,10 @@ describe('working hours', () => {
     const dia = [['07:00', '16:00']];
     const chamadas = await abrir({
       '/tecnico/especialidades': {
-        corpo: { horarios: { seg: dia, ter: dia, qua: dia, qui: dia, sex: dia } },
+        corpo: {
+          ...NADA_ESCOLHIDO,
+          horarios: { seg: dia, ter: dia, qua: dia, qui: dia, sex: dia },
+        },
       },
       '/tecnico/horarios': { corpo: {} },
     });
@@ -409,6 +415,8 @@ describe('what the saves send is only what arrived', () => {
       'Sem conexão.',
     ],
     ['with "segmentos" not a list', { corpo: { ...SALVOS, segmentos: 1 } }, 'Sem conexão.'],
+    ['without "servicos"', { corpo: { ...SALVOS, servicos: undefined } }, 'Sem conexão.'],
+    ['without "cidades"', { corpo: { ...SALVOS, cidades: undefined } }, 'Sem conexão.'],
   ])(
     'specialities answered %s: the profile shows the loader error and no save exists until they load',
     async (_caso, falha, texto) => {
@@ -458,14 +466,24 @@ describe('what the saves send is only what arrived', () => {
     expect(screen.getByText('Adicionar certificado')).toBeOnTheScreen();
   });
 
-  it('services the answer did not bring are left out of the save, not sent as none', async () => {
+  it('hours that did not arrive show the initial ones but are never sent; a pull asks again', async () => {
     const chamadas = await abrir({
-      '/tecnico/especialidades': { corpo: { segmentos: [2], cidades: [umaCidade(11)] } },
+      '/tecnico/cadastro': aprovar(),
+      '/tecnico/especialidades': [{ corpo: { ...SALVOS, horarios: undefined } }, { corpo: SALVOS }],
+      '/tecnico/horarios': { corpo: {} },
     });
-    await irAoPasso(4);
-    await tocar('Salvar serviços e cidades');
-    expect(escritas(chamadas, '/tecnico/especialidades').map((c) => c.corpo)).toEqual([
-      { segmentos: [2], cidades: [11] },
+    expect(screen.getByRole('checkbox', { name: 'seg' })).toBeChecked();
+    await tocar('Salvar horários');
+    expect(screen.getByText('Sem conexão. Confira a internet e tente de novo.')).toBeOnTheScreen();
+    expect(escritas(chamadas, '/tecnico/horarios')).toEqual([]);
+
+    const puxar = screen.getByTestId('perfil-aprovado').props.refreshControl.props.onRefresh;
+    await act(async () => puxar());
+    await passar(400);
+    expect(screen.getByRole('checkbox', { name: 'sab' })).toBeChecked();
+    await tocar('Salvar horários');
+    expect(escritas(chamadas, '/tecnico/horarios').map((c) => c.corpo)).toEqual([
+      { horarios: { sab: [['09:00', '13:00']] } },
     ]);
   });
 

@@ -177,7 +177,13 @@ export function TelaCadastro() {
                 horarios: { ...(e.horarios ?? horariosDoServidor(servidor.horarios)), ...novos },
               }))
             }
-            aoSalvar={() => _tentar(salvarHorarios, atuais, 'Horários salvos.')}
+            aoSalvar={() =>
+              // Hours that did not arrive are not sent over the server's: the defaults
+              // shown may not be what it has.
+              servidor.horarios === null
+                ? avisar(new ErroApi(null, 'ilegivel'))
+                : _tentar(salvarHorarios, atuais, 'Horários salvos.')
+            }
           />
         );
       }}
@@ -243,9 +249,15 @@ export function TelaCadastro() {
   const atual = passos[passo]!;
   const ultimo = passo === passos.length - 1;
 
+  // Pulling the page (or retrying its failed load) asks again for everything it shows.
+  const tudo: Consulta<Cadastro> = {
+    ...cadastro,
+    refetch: () => Promise.all([cadastro.refetch(), segmentos.refetch(), especialidades.refetch()]),
+  };
+
   const pagina = (
     <Carregar
-      consulta={cadastro}
+      consulta={tudo}
       esqueleto={3}
       // A reload that fails (after a save) keeps the record and says why, as a message.
       manterAoFalhar

@@ -21,7 +21,7 @@ export const HORARIOS_INICIAIS: Horarios = {
  * and times when it has none. A time that is not a text keeps the initial one.
  */
 export function horariosDoServidor(lidos: Especialidades['horarios']): Horarios {
-  if (lidos === null) return HORARIOS_INICIAIS;
+  if (lidos === null || lidos.dias.length === 0) return HORARIOS_INICIAIS;
   return {
     dias: lidos.dias,
     inicio: lidos.inicio ?? HORARIOS_INICIAIS.inicio,
