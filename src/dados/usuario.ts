@@ -8,6 +8,7 @@ import { inteiro, texto } from './esquemas';
 const esquemaUsuario = z.object({
   id: inteiro,
   nome: texto,
+  telefone: texto,
   tipo: texto,
   verificacao: texto,
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Api } from '@/comum/api';
 import { escolherEEnviarFoto, tirarEEnviarFoto } from '@/comum/fotos';
@@ -27,6 +27,8 @@ const umCadastro = (r: Registro = {}): Resposta => ({
   corpo: { verificacao: 'pendente', faltando: ['selfie'], ...r },
 });
 const umaCidade = (id: number, nome = `Cidade ${id}`) => ({ id, nome, uf: 'PR' });
+/** A technician with nothing chosen yet, as the server answers for a new account. */
+const NADA_ESCOLHIDO = { segmentos: [], servicos: [], cidades: [], horarios: {} };
 const SEGMENTOS = [
   { id: 1, nome: 'Elétrica', icone: '⚡' },
   { id: 2, nome: 'Pintura' },
@@ -36,7 +38,7 @@ function abrirCom(rotas: Record<string, Resposta | Resposta[] | (() => Promise<R
   const chamadas = servidorFalso({
     '/tecnico/cadastro': umCadastro(),
     '/segmentos': { corpo: SEGMENTOS },
-    '/tecnico/especialidades': { corpo: {} },
+    '/tecnico/especialidades': { corpo: NADA_ESCOLHIDO },
     ...rotas,
   });
   renderTela(<TelaCadastro />);
@@ -51,6 +53,10 @@ async function abrir(rotas: Parameters<typeof abrirCom>[0] = {}) {
 
 const pedidos = (chamadas: Chamada[], caminho: string) =>
   chamadas.filter((c) => c.caminho === caminho);
+
+/** The writes to a path: the calls that carried a body (its reads carry none). */
+const escritas = (chamadas: Chamada[], caminho: string) =>
+  pedidos(chamadas, caminho).filter((c) => c.corpo !== undefined);
 
 async function tocar(texto: string) {
   fireEvent.press(screen.getByText(texto));
@@ -223,6 +229,7 @@ describe('documents', () => {
 
 describe('services and cities', () => {
   const ESPECIALIDADES = {
+    ...NADA_ESCOLHIDO,
     segmentos: [1],
     servicos: [{ id: 5, nome: 'Tomada', extra: [1, 2] }, 'livre'],
     cidades: [umaCidade(10, 'Curitiba'), umaCidade(11, 'Colombo')],
@@ -237,7 +244,7 @@ describe('services and cities', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: 'Pintura' }));
     fireEvent.press(screen.getByLabelText('Remover Curitiba/PR'));
     await tocar('Salvar serviços e cidades');
-    const corpo = chamadas.filter((c) => c.caminho === '/tecnico/especialidades').at(-1)?.corpo;
+    const corpo = escritas(chamadas, '/tecnico/especialidades').at(-1)?.corpo;
     expect(corpo).toEqual({ segmentos: [1, 2], servicos: ESPECIALIDADES.servicos, cidades: [11] });
     expect(screen.getByText('Serviços e cidades salvos.')).toBeOnTheScreen();
   });
@@ -277,7 +284,7 @@ describe('working hours', () => {
     ['holding only "sab"', { sab: [['09:00', '13:00']] }, ['sab'], '09:00', '13:00'],
     ['of the wrong type', 'todo dia', ['seg', 'ter', 'qua', 'qui', 'sex'], '08:00', '18:00'],
   ])('"horarios" %s', async (_caso, horarios, marcados, inicio, fim) => {
-    await abrir({ '/tecnico/especialidades': { corpo: { horarios } } });
+    await abrir({ '/tecnico/especialidades': { corpo: { ...NADA_ESCOLHIDO, horarios } } });
     await irAoPasso(5);
     for (const dia of ['seg', 'ter', 'qua', 'qui', 'sex', 'sab', 'dom']) {
       const chip = screen.getByRole('checkbox', { name: dia });
@@ -292,7 +299,10 @@ describe('working hours', () => {
     const dia = [['07:00', '16:00']];
     const chamadas = await abrir({
       '/tecnico/especialidades': {
-        corpo: { horarios: { seg: dia, ter: dia, qua: dia, qui: dia, sex: dia } },
+        corpo: {
+          ...NADA_ESCOLHIDO,
+          horarios: { seg: dia, ter: dia, qua: dia, qui: dia, sex: dia },
+        },
       },
       '/tecnico/horarios': { corpo: {} },
     });
@@ -371,5 +381,161 @@ describe('approval, logout and a failed first load', () => {
     expect(screen.getByLabelText('Sair')).toBeOnTheScreen();
     await tocar('Tentar de novo');
     expect(screen.getByText('Falta: cidades.')).toBeOnTheScreen();
+  });
+});
+
+describe('what the saves send is only what arrived', () => {
+  const SALVOS = {
+    segmentos: [1],
+    servicos: [{ id: 5, nome: 'Tomada' }],
+    cidades: [umaCidade(10, 'Curitiba')],
+    horarios: { sab: [['09:00', '13:00']] },
+  };
+  const SALVAR = ['Salvar serviços e cidades', 'Salvar horários'];
+
+  const aprovar = () => {
+    Api.i.usuario = { ...Api.i.usuario, verificacao: 'aprovado' };
+    return umCadastro({ verificacao: 'aprovado', faltando: [] });
+  };
+
+  it.each<[string, Resposta, string]>([
+    ['without connection', new Error('rede'), 'Sem conexão.'],
+    [
+      'with a server fault',
+      { status: 500, corpo: { detail: 'Falha no servidor.' } },
+      'Falha no servidor.',
+    ],
+    ['with an HTML page', { texto: '<html>502 Bad Gateway</html>' }, 'Sem conexão.'],
+    ['with a cut body', { texto: '{"segmentos": [1], "hor' }, 'Sem conexão.'],
+    ['with a list', { corpo: [SALVOS] }, 'Sem conexão.'],
+    ['with "servicos" not a list', { corpo: { ...SALVOS, servicos: 'todos' } }, 'Sem conexão.'],
+    [
+      'with "cidades" not a list',
+      { corpo: { ...SALVOS, cidades: { 10: 'Curitiba' } } },
+      'Sem conexão.',
+    ],
+    ['with "segmentos" not a list', { corpo: { ...SALVOS, segmentos: 1 } }, 'Sem conexão.'],
+    ['without "servicos"', { corpo: { ...SALVOS, servicos: undefined } }, 'Sem conexão.'],
+    ['without "cidades"', { corpo: { ...SALVOS, cidades: undefined } }, 'Sem conexão.'],
+  ])(
+    'specialities answered %s: the profile shows the loader error and no save exists until they load',
+    async (_caso, falha, texto) => {
+      const chamadas = await abrir({
+        '/tecnico/cadastro': aprovar(),
+        '/tecnico/especialidades': [falha, { corpo: SALVOS }],
+        '/tecnico/horarios': { corpo: {} },
+      });
+      const perfil = within(screen.getByTestId('perfil-aprovado'));
+      expect(perfil.getAllByText(texto)).toHaveLength(2);
+      expect(perfil.getAllByText('Tentar de novo')).toHaveLength(2);
+      for (const rotulo of SALVAR) expect(screen.queryByText(rotulo)).toBeNull();
+      expect(screen.queryByRole('checkbox', { name: 'seg' })).toBeNull();
+
+      // Both blocks read the same answer: one retry fills both.
+      fireEvent.press(perfil.getAllByText('Tentar de novo')[0]!);
+      await passar(400);
+      expect(screen.getByRole('checkbox', { name: 'sab' })).toBeChecked();
+      expect(screen.getByTestId('h_inicio').props.value).toBe('09:00');
+      await tocar('Salvar horários');
+      await tocar('Salvar serviços e cidades');
+      expect(escritas(chamadas, '/tecnico/horarios').map((c) => c.corpo)).toEqual([
+        { horarios: { sab: [['09:00', '13:00']] } },
+      ]);
+      expect(escritas(chamadas, '/tecnico/especialidades').map((c) => c.corpo)).toEqual([
+        { segmentos: [1], servicos: SALVOS.servicos, cidades: [10] },
+      ]);
+    },
+  );
+
+  it('in the wizard, failed specialities block only steps 4 and 5; the data step still saves', async () => {
+    const chamadas = await abrir({
+      '/tecnico/especialidades': new Error('rede'),
+      '/tecnico/cadastro/dados': { corpo: {} },
+    });
+    fireEvent.changeText(screen.getByTestId('nascimento'), '5/3/1990');
+    await tocar('Salvar dados');
+    expect(escritas(chamadas, '/tecnico/cadastro/dados')).toHaveLength(1);
+    for (const n of [4, 5]) {
+      await irAoPasso(n);
+      expect(screen.getByText('Sem conexão.')).toBeOnTheScreen();
+      for (const rotulo of SALVAR) expect(screen.queryByText(rotulo)).toBeNull();
+    }
+    // The certificates need nothing loaded.
+    expect(screen.queryByText('Adicionar certificado')).toBeNull();
+    await irAoPasso(4);
+    expect(screen.getByText('Adicionar certificado')).toBeOnTheScreen();
+  });
+
+  it('hours that did not arrive show the initial ones but are never sent; a pull asks again', async () => {
+    const chamadas = await abrir({
+      '/tecnico/cadastro': aprovar(),
+      '/tecnico/especialidades': [{ corpo: { ...SALVOS, horarios: undefined } }, { corpo: SALVOS }],
+      '/tecnico/horarios': { corpo: {} },
+    });
+    expect(screen.getByRole('checkbox', { name: 'seg' })).toBeChecked();
+    await tocar('Salvar horários');
+    expect(screen.getByText('Sem conexão. Confira a internet e tente de novo.')).toBeOnTheScreen();
+    expect(escritas(chamadas, '/tecnico/horarios')).toEqual([]);
+
+    const puxar = screen.getByTestId('perfil-aprovado').props.refreshControl.props.onRefresh;
+    await act(async () => puxar());
+    await passar(400);
+    expect(screen.getByRole('checkbox', { name: 'sab' })).toBeChecked();
+    await tocar('Salvar horários');
+    expect(escritas(chamadas, '/tecnico/horarios').map((c) => c.corpo)).toEqual([
+      { horarios: { sab: [['09:00', '13:00']] } },
+    ]);
+  });
+
+  it('opened again, the profile waits for its own answer: a failed one never shows the last', async () => {
+    await abrir({ '/tecnico/cadastro': aprovar(), '/tecnico/especialidades': { corpo: SALVOS } });
+    expect(screen.getByRole('checkbox', { name: 'sab' })).toBeChecked();
+    screen.unmount();
+
+    await abrir({ '/tecnico/cadastro': aprovar(), '/tecnico/especialidades': new Error('rede') });
+    expect(screen.queryByRole('checkbox', { name: 'sab' })).toBeNull();
+    for (const rotulo of SALVAR) expect(screen.queryByText(rotulo)).toBeNull();
+  });
+
+  it('segments that cannot be read show the loader error in step 4, not an empty row of chips', async () => {
+    await abrir({ '/segmentos': { corpo: { segmentos: SEGMENTOS } } });
+    await irAoPasso(4);
+    expect(screen.getByText('Sem conexão.')).toBeOnTheScreen();
+    expect(screen.queryByText('Salvar serviços e cidades')).toBeNull();
+    await irAoPasso(5);
+    expect(screen.getByText('Salvar horários')).toBeOnTheScreen();
+  });
+});
+
+describe('a registration record that cannot be read', () => {
+  it.each<[string, Resposta]>([
+    ['a list', { corpo: [umCadastro()] }],
+    ['a text', { corpo: 'pendente' }],
+    ['null', { texto: 'null' }],
+    ['a cut body', { texto: '{"verificacao": "pend' }],
+    ['an HTML page', { texto: '<!doctype html><p>Manutenção</p>' }],
+  ])('answered as %s shows the loader error, not an empty wizard', async (_caso, resposta) => {
+    await abrir({ '/tecnico/cadastro': [resposta, umCadastro({ faltando: ['cidades'] })] });
+    expect(screen.getByText('Sem conexão.')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Passo 1 de 5/)).toBeNull();
+    expect(screen.queryByText('Salvar dados')).toBeNull();
+    await tocar('Tentar de novo');
+    expect(screen.getByText('Falta: cidades.')).toBeOnTheScreen();
+  });
+
+  it('a failed reload after a save keeps the record and says why', async () => {
+    await abrir({
+      '/tecnico/cadastro': [
+        umCadastro({ faltando: ['selfie'] }),
+        { status: 503, corpo: { detail: 'Em manutenção.' } },
+      ],
+      '/tecnico/cadastro/dados': { corpo: {} },
+    });
+    fireEvent.changeText(screen.getByTestId('nascimento'), '5/3/1990');
+    await tocar('Salvar dados');
+    await passar(5000);
+    expect(screen.getByText('Em manutenção.')).toBeOnTheScreen();
+    expect(screen.getByText('Falta: selfie.')).toBeOnTheScreen();
+    expect(screen.getByText('Passo 1 de 5 · Dados')).toBeOnTheScreen();
   });
 });

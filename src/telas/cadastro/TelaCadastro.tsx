@@ -1,32 +1,42 @@
+import type { UseMutationResult } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { Api, ErroApi, useLogin } from '@/comum/api';
+import { ErroApi, useLogin } from '@/comum/api';
+import { Carregar, juntar, type Consulta } from '@/comum/carregar';
 import { escolherEEnviarFoto, tirarEEnviarFoto } from '@/comum/fotos';
 import { avisar } from '@/comum/mensagens';
-import { Esqueleto } from '@/comum/movimento';
-import { lista, registro, registros, texto, type Registro } from '@/comum/registro';
-import { cores, poppins } from '@/comum/tema';
+import { useMontado } from '@/comum/montado';
+import { cores } from '@/comum/tema';
 import { Dica, Icone, Topo, TrocaSuave, type NomeIcone } from '@/comum/widgets';
+import {
+  useCadastro,
+  useEnviarCadastroMutation,
+  useRegistrarDocumentoMutation,
+  useSalvarDadosMutation,
+  useSalvarHorariosMutation,
+  type Cadastro,
+  type Horarios,
+} from '@/dados/cadastro';
+import {
+  useEspecialidades,
+  useSalvarEspecialidadesMutation,
+  useSegmentos,
+  type Cidade,
+  type Especialidades,
+} from '@/dados/segmentos';
+import { useUsuario, type Usuario } from '@/dados/usuario';
 import { Bloco } from '@/telas/comum_tecnico/bloco';
 import { BarraAcao, BotaoClaro, BotaoGrande } from '@/telas/comum_tecnico/botoes';
-import { useMontado } from '@/comum/montado';
-import { AppTecnico } from '@/main/AppTecnico';
 import { navegador } from '@/main/navegador';
 
+import { ComDados } from './comum';
 import { _indicador, _situacao } from './indicador';
 import { DADOS_VAZIOS, PassoDados, _dataParaServidor, type Dados } from './passoDados';
 import { PassoDocumentos, PassoSelfie } from './passoDocumentos';
-import {
-  HORARIOS_INICIAIS,
-  PassoHorarios,
-  alternar,
-  corpoHorarios,
-  lerHorarios,
-  type Horarios,
-} from './passoHorarios';
-import { PassoServicos } from './passoServicos';
+import { FormHorarios, PassoHorarios, alternar, horariosDoServidor } from './passoHorarios';
+import { EscolhaServicos, PassoServicos } from './passoServicos';
 import { PerfilAprovado } from './perfil';
 
 interface PassoDoCadastro {
@@ -36,99 +46,52 @@ interface PassoDoCadastro {
   conteudo: ReactNode;
 }
 
+/**
+ * What the technician changed in steps 4 and 5; a field left untouched shows what the
+ * server has.
+ */
+interface Edicao {
+  segmentos?: readonly number[];
+  cidades?: readonly Cidade[];
+  horarios?: Horarios;
+}
+
 const ENVIADO = 'Seus documentos serão aprovados após análise.';
 
-const aprovado = (r: Registro | null) => texto(r, 'verificacao') === 'aprovado';
+/** The record decides; until it has a readable review state, the user record does. */
+function aprovado(cadastro: Cadastro | undefined, usuario: Usuario | null): boolean {
+  return (cadastro?.verificacao ?? usuario?.verificacao) === 'aprovado';
+}
 
 /**
  * The registration wizard while the account is not approved, and the profile tab once it
  * is: which one follows the registration record, and the user record until it arrives.
  */
 export function TelaCadastro() {
-  const usuario = useLogin().usuario;
+  const login = useLogin();
+  const usuario = useUsuario();
   const montado = useMontado();
-  const [cadastro, setCadastro] = useState<Registro | null>(null);
-  const [falhouPrimeira, setFalhouPrimeira] = useState(false);
+  // The record and the two lists of the services and hours steps load side by side.
+  const cadastro = useCadastro();
+  const segmentos = useSegmentos();
+  const especialidades = useEspecialidades();
+  const salvarDados = useSalvarDadosMutation();
+  const registrarDocumento = useRegistrarDocumentoMutation();
+  const salvarEspecialidades = useSalvarEspecialidadesMutation();
+  const salvarHorarios = useSalvarHorariosMutation();
+  const enviar = useEnviarCadastroMutation();
   const [passo, setPasso] = useState(0);
   const [dados, setDados] = useState<Dados>(DADOS_VAZIOS);
   const [enviados, setEnviados] = useState<ReadonlySet<string>>(() => new Set());
-  const [segmentos, setSegmentos] = useState<Registro[]>([]);
-  const [escolhidos, setEscolhidos] = useState<number[]>([]);
-  const [cidades, setCidades] = useState<Registro[]>([]);
-  const [servicos, setServicos] = useState<unknown[]>([]);
-  const [horarios, setHorarios] = useState<Horarios>(HORARIOS_INICIAIS);
+  const [edicao, setEdicao] = useState<Edicao>({});
+  useAvisarFalhaDaPrimeira(cadastro);
 
-  /** Copies a new review state into the user record; an approval rebuilds the root. */
-  const seguirVerificacao = (verificacao: string | null) => {
-    const atual = Api.i.usuario;
-    // An unreadable state says nothing: it must not take an approved technician's tabs away.
-    if (atual === null || verificacao === null || texto(atual, 'verificacao') === verificacao)
-      return;
-    Api.i.usuario = { ...atual, verificacao };
-    if (verificacao === 'aprovado' && montado.current) AppTecnico.of().atualizar();
-  };
-
-  const _carregar = async () => {
-    try {
-      const resposta = registro(await Api.i.get('/tecnico/cadastro'));
-      if (resposta === null) throw new TypeError('Cadastro sem registro.');
-      if (montado.current) {
-        setCadastro({ ...resposta });
-        setFalhouPrimeira(false);
-      }
-      seguirVerificacao(texto(resposta, 'verificacao'));
-    } catch (erro) {
-      if (!montado.current) return;
-      avisar(erro);
-      setFalhouPrimeira(true);
-    }
-  };
-
-  // The record and the two lists of the services and hours steps load side by side.
-  const abrir = () => {
-    void _carregar();
-    Api.i.get('/segmentos').then(
-      (r) => {
-        if (montado.current) setSegmentos(registros(r));
-      },
-      () => {},
-    );
-    Api.i.get('/tecnico/especialidades').then(
-      (r) => {
-        const e = registro(r);
-        if (!montado.current || e === null) return;
-        const ids = lista(e.segmentos).filter((id): id is number => Number.isInteger(id));
-        setEscolhidos((atuais) => [...atuais, ...ids.filter((id) => !atuais.includes(id))]);
-        setServicos(lista(e.servicos));
-        setCidades((atuais) => [...atuais, ...registros(e.cidades).map((c) => ({ ...c }))]);
-        setHorarios((atuais) => lerHorarios(e.horarios, atuais));
-      },
-      () => {},
-    );
-  };
-  const abertura = useRef(abrir);
-  useEffect(() => {
-    void abertura.current();
-  }, []);
-
-  /** Runs a save; true when the server took it. */
-  const _tentar = async (
-    acao: () => Promise<unknown>,
+  /** Runs a save: its success text, then the record loads again; or its error. */
+  const _tentar = <V,>(
+    mutacao: UseMutationResult<unknown, unknown, V>,
+    variaveis: V,
     textoOk: string,
-    depois?: (resposta: unknown) => void,
-  ): Promise<boolean> => {
-    let resposta: unknown;
-    try {
-      resposta = await acao();
-    } catch (erro) {
-      if (montado.current) avisar(erro);
-      return false;
-    }
-    if (montado.current) avisar(textoOk);
-    depois?.(resposta);
-    await _carregar();
-    return true;
-  };
+  ) => mutacao.mutate(variaveis, { onSuccess: () => avisar(textoOk), onError: avisar });
 
   const _salvarDados = () => {
     const nascimento = _dataParaServidor(dados.nascimento);
@@ -136,8 +99,7 @@ export function TelaCadastro() {
       avisar(new ErroApi('Use o formato DD/MM/AAAA.'));
       return;
     }
-    const corpo = { cpf: dados.cpf, nascimento, chave_pix: dados.pix };
-    void _tentar(() => Api.i.put('/tecnico/cadastro/dados', corpo), 'Dados salvos.');
+    _tentar(salvarDados, { cpf: dados.cpf, nascimento, chave_pix: dados.pix }, 'Dados salvos.');
   };
 
   const _doc = async (tipo: string) => {
@@ -147,37 +109,86 @@ export function TelaCadastro() {
         ? await tirarEEnviarFoto({ mostrado })
         : await escolherEEnviarFoto({ mostrado });
     if (url === null) return;
-    // Only a registration the server took marks the row: a refusal must not read as sent.
-    const aceito = await _tentar(
-      () => Api.i.post('/tecnico/cadastro/documentos', { tipo, url }),
-      'Enviado. Seus documentos serão aprovados após análise.',
-    );
-    if (aceito && montado.current) setEnviados((atuais) => new Set(atuais).add(tipo));
+    // Awaited, not `mutate`d: several documents may be on their way at once, and each
+    // must mark its own row. Only a registration the server took marks it.
+    try {
+      await registrarDocumento.mutateAsync({ tipo, url });
+    } catch (erro) {
+      avisar(erro);
+      return;
+    }
+    avisar('Enviado. Seus documentos serão aprovados após análise.');
+    setEnviados((atuais) => new Set(atuais).add(tipo));
   };
   const doc = (tipo: string) => void _doc(tipo);
 
-  const salvarServicos = () => {
-    const corpo = { segmentos: escolhidos, servicos, cidades: cidades.map((c) => c.id) };
-    void _tentar(() => Api.i.put('/tecnico/especialidades', corpo), 'Serviços e cidades salvos.');
-  };
+  const _enviar = () => _tentar(enviar, undefined, ENVIADO);
 
-  const salvarHorarios = () =>
-    void _tentar(() => Api.i.put('/tecnico/horarios', corpoHorarios(horarios)), 'Horários salvos.');
+  const sair = () =>
+    // The login is gone from memory before the store is written: a store that fails to
+    // forget it must not keep the page on screen.
+    void login
+      .sair()
+      .catch(() => {})
+      .then(() => navegador.trocarTudo('/entrar'));
 
-  const _enviar = () =>
-    void _tentar(
-      () => Api.i.post('/tecnico/cadastro/enviar'),
-      ENVIADO,
-      (resposta) => {
-        if (aprovado(registro(resposta))) seguirVerificacao('aprovado');
-      },
-    );
+  const servicos = (
+    <ComDados consulta={juntar(segmentos, especialidades)}>
+      {([oferecidos, servidor]) => {
+        const escolhidos = edicao.segmentos ?? servidor.segmentos;
+        const cidades = edicao.cidades ?? servidor.cidades;
+        return (
+          <EscolhaServicos
+            segmentos={oferecidos}
+            escolhidos={escolhidos}
+            aoAlternarSegmento={(id) =>
+              setEdicao((e) => ({
+                ...e,
+                segmentos: alternar(e.segmentos ?? servidor.segmentos, id),
+              }))
+            }
+            cidades={cidades}
+            aoMudarCidades={(mudar) =>
+              setEdicao((e) => ({ ...e, cidades: mudar(e.cidades ?? servidor.cidades) }))
+            }
+            aoSalvar={() =>
+              _tentar(
+                salvarEspecialidades,
+                { segmentos: escolhidos, servicos: servidor.servicos, cidades },
+                'Serviços e cidades salvos.',
+              )
+            }
+          />
+        );
+      }}
+    </ComDados>
+  );
 
-  const _sair = async () => {
-    await Api.i.sair();
-    if (montado.current) navegador.trocarTudo('/entrar');
-  };
-  const sair = () => void _sair();
+  const horarios = (
+    <ComDados consulta={especialidades}>
+      {(servidor: Especialidades) => {
+        const atuais = edicao.horarios ?? horariosDoServidor(servidor.horarios);
+        return (
+          <FormHorarios
+            horarios={atuais}
+            aoMudar={(novos) =>
+              setEdicao((e) => ({
+                ...e,
+                horarios: { ...(e.horarios ?? horariosDoServidor(servidor.horarios)), ...novos },
+              }))
+            }
+            aoSalvar={() =>
+              // Hours that did not arrive are not sent over the server's: the defaults
+              // shown may not be what it has.
+              servidor.horarios === null
+                ? avisar(new ErroApi(null, 'ilegivel'))
+                : _tentar(salvarHorarios, atuais, 'Horários salvos.')
+            }
+          />
+        );
+      }}
+    </ComDados>
+  );
 
   const passos: PassoDoCadastro[] = [
     {
@@ -208,29 +219,13 @@ export function TelaCadastro() {
       curto: 'Serviços',
       titulo: 'Serviços e onde atende',
       icone: 'hammer-wrench',
-      conteudo: (
-        <PassoServicos
-          segmentos={segmentos}
-          escolhidos={escolhidos}
-          aoAlternarSegmento={(id) => setEscolhidos((atuais) => alternar(atuais, id))}
-          cidades={cidades}
-          aoMudarCidades={setCidades}
-          aoSalvar={salvarServicos}
-          doc={doc}
-        />
-      ),
+      conteudo: <PassoServicos doc={doc}>{servicos}</PassoServicos>,
     },
     {
       curto: 'Horários',
       titulo: 'Horários de trabalho',
       icone: 'clock-outline',
-      conteudo: (
-        <PassoHorarios
-          horarios={horarios}
-          aoMudar={(novos) => setHorarios((h) => ({ ...h, ...novos }))}
-          aoSalvar={salvarHorarios}
-        />
-      ),
+      conteudo: <PassoHorarios>{horarios}</PassoHorarios>,
     },
   ];
   const bloco = (p: PassoDoCadastro) => (
@@ -248,84 +243,114 @@ export function TelaCadastro() {
     </Dica>
   );
 
-  if (cadastro === null) {
-    const naAba = aprovado(usuario);
-    const corpo = falhouPrimeira ? (
-      <FalhaDaCarga aoTentar={() => void _carregar()} />
-    ) : (
-      <Esqueleto quantidade={3} />
-    );
-    if (naAba) return <View style={estilos.pagina}>{corpo}</View>;
-    return (
-      <View style={estilos.pagina} testID="pagina-cadastro">
-        <Topo titulo="Meu cadastro" acoes={falhouPrimeira ? acaoSair : undefined} />
-        {corpo}
-      </View>
-    );
-  }
-
-  // A record without a readable review state keeps the one of the user record.
-  const verificacaoLida = texto(cadastro, 'verificacao') !== null;
-  if (aprovado(cadastro) || (!verificacaoLida && aprovado(usuario))) {
-    return (
-      <PerfilAprovado
-        usuario={usuario}
-        situacao={_situacao({ cadastro, aprovado: true })}
-        blocos={[
-          <View key="servicos">{bloco(passos[3]!)}</View>,
-          <View key="horarios">{bloco(passos[4]!)}</View>,
-        ]}
-        aoSair={sair}
-      />
-    );
-  }
-
+  // What the loader shows: this screen's own answer, never one left in the cache.
+  const mostrado = cadastro.isFetchedAfterMount ? cadastro.data : undefined;
+  const perfil = aprovado(mostrado, usuario);
   const atual = passos[passo]!;
   const ultimo = passo === passos.length - 1;
-  return (
-    <View style={estilos.pagina} testID="pagina-cadastro">
-      <Topo titulo="Meu cadastro" subtitulo="Ravelta" acoes={acaoSair} />
-      <ScrollView style={estilos.rolagem} contentContainerStyle={estilos.lista}>
-        {_indicador({ nomes: passos.map((p) => p.curto), atual: passo, aoEscolher: setPasso })}
-        {_situacao({ cadastro, aprovado: false })}
-        <TrocaSuave>
-          <View key={`passo-${passo}`}>{bloco(atual)}</View>
-        </TrocaSuave>
-      </ScrollView>
-      <BarraAcao>
-        {passo > 0 && (
-          <BotaoClaro rotulo="Voltar" icone="chevron-left" aoTocar={() => setPasso(passo - 1)} />
-        )}
-        {ultimo ? (
-          <BotaoGrande
-            rotulo="Enviar para análise"
-            icone="send"
-            cor={cores.verde}
-            aoTocar={_enviar}
+
+  // Pulling the page (or retrying its failed load) asks again for everything it shows.
+  const tudo: Consulta<Cadastro> = {
+    ...cadastro,
+    refetch: () => Promise.all([cadastro.refetch(), segmentos.refetch(), especialidades.refetch()]),
+  };
+
+  const pagina = (
+    <Carregar
+      consulta={tudo}
+      esqueleto={3}
+      // A reload that fails (after a save) keeps the record and says why, as a message.
+      manterAoFalhar
+      testID={perfil && mostrado !== undefined ? 'perfil-aprovado' : undefined}
+      estiloConteudo={perfil ? estilos.listaPerfil : estilos.lista}
+      topo={
+        perfil
+          ? undefined
+          : (c) =>
+              c === undefined ? (
+                // Loading, there is nothing to leave; a failed load offers the logout.
+                <Topo titulo="Meu cadastro" acoes={cadastro.isError ? acaoSair : undefined} />
+              ) : (
+                <Topo titulo="Meu cadastro" subtitulo="Ravelta" acoes={acaoSair} />
+              )
+      }
+      rodape={
+        perfil
+          ? undefined
+          : () => (
+              <BarraAcao>
+                {passo > 0 && (
+                  <BotaoClaro
+                    rotulo="Voltar"
+                    icone="chevron-left"
+                    aoTocar={() => setPasso(passo - 1)}
+                  />
+                )}
+                {ultimo ? (
+                  <BotaoGrande
+                    rotulo="Enviar para análise"
+                    icone="send"
+                    cor={cores.verde}
+                    aoTocar={_enviar}
+                  />
+                ) : (
+                  <BotaoGrande
+                    rotulo="Continuar"
+                    cor={cores.azul}
+                    aoTocar={() => setPasso(passo + 1)}
+                  />
+                )}
+              </BarraAcao>
+            )
+      }
+      construir={(c) =>
+        aprovado(c, usuario) ? (
+          <PerfilAprovado
+            usuario={usuario}
+            situacao={_situacao({ cadastro: c, aprovado: true })}
+            blocos={[
+              <View key="servicos">{bloco(passos[3]!)}</View>,
+              <View key="horarios">{bloco(passos[4]!)}</View>,
+            ]}
+            aoSair={sair}
           />
         ) : (
-          <BotaoGrande rotulo="Continuar" cor={cores.azul} aoTocar={() => setPasso(passo + 1)} />
-        )}
-      </BarraAcao>
+          <>
+            {_indicador({ nomes: passos.map((p) => p.curto), atual: passo, aoEscolher: setPasso })}
+            {_situacao({ cadastro: c, aprovado: false })}
+            <TrocaSuave>
+              <View key={`passo-${passo}`}>{bloco(atual)}</View>
+            </TrocaSuave>
+          </>
+        )
+      }
+    />
+  );
+
+  return (
+    <View style={estilos.pagina} testID={perfil ? undefined : 'pagina-cadastro'}>
+      {pagina}
     </View>
   );
 }
 
-/** The first load failed: say so and offer to ask again, instead of a skeleton forever. */
-function FalhaDaCarga({ aoTentar }: { aoTentar: () => void }) {
-  return (
-    <View style={estilos.falha}>
-      <Icone nome="cloud-off-outline" tamanho={40} cor={cores.textoSuave} />
-      <Text style={estilos.textoFalha}>Não foi possível carregar seu cadastro.</Text>
-      <BotaoClaro rotulo="Tentar de novo" icone="refresh" aoTocar={aoTentar} />
-    </View>
-  );
+/**
+ * A record that could not be loaded at all is also said in a message bar, as a failed
+ * reload is: the loader's own view shows only the short text.
+ */
+function useAvisarFalhaDaPrimeira(consulta: Consulta<unknown>) {
+  const { isFetchedAfterMount, isError, data, error, errorUpdatedAt } = consulta;
+  const avisado = useRef(0);
+  useEffect(() => {
+    if (!isFetchedAfterMount || !isError || data !== undefined) return;
+    if (avisado.current === errorUpdatedAt) return;
+    avisado.current = errorUpdatedAt;
+    avisar(error);
+  }, [isFetchedAfterMount, isError, data, error, errorUpdatedAt]);
 }
 
 const estilos = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: cores.pagina },
-  rolagem: { flex: 1 },
   lista: { padding: 16, gap: 14, paddingBottom: 24 },
-  falha: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 14 },
-  textoFalha: { ...poppins(600), fontSize: 14.5, color: cores.tinta, textAlign: 'center' },
+  listaPerfil: { padding: 16, gap: 14, paddingBottom: 32 },
 });

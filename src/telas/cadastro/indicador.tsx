@@ -1,9 +1,9 @@
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { Toque, useTransicao } from '@/comum/movimento';
-import { lista, texto, type Registro } from '@/comum/registro';
 import { cores, poppins } from '@/comum/tema';
 import { Faixa, Icone } from '@/comum/widgets';
+import type { Cadastro } from '@/dados/cadastro';
 
 const cinzaAzul = (v: Animated.Value) =>
   v.interpolate({ inputRange: [0, 1], outputRange: [cores.linha, cores.azul] });
@@ -83,16 +83,14 @@ function PassoDoIndicador({
  * The wizard's banner text: the server's message, else what is still missing; null when
  * the record says neither, rather than telling the technician that all is done.
  */
-export function textoSituacao(cadastro: Registro): string | null {
-  const mensagem = texto(cadastro, 'mensagem');
+export function textoSituacao({ mensagem, faltando }: Cadastro): string | null {
   if (mensagem !== null) return mensagem;
-  if (!Array.isArray(cadastro.faltando)) return null;
-  const faltando = lista(cadastro.faltando).filter((f): f is string => typeof f === 'string');
+  if (faltando === null) return null;
   if (faltando.length === 0) return 'Tudo pronto. Envie para análise.';
   return `Falta: ${faltando.join(', ')}.`;
 }
 
-export function _situacao({ cadastro, aprovado }: { cadastro: Registro; aprovado: boolean }) {
+export function _situacao({ cadastro, aprovado }: { cadastro: Cadastro; aprovado: boolean }) {
   if (aprovado) {
     return (
       <Faixa

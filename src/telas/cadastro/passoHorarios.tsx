@@ -1,19 +1,14 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { lista, registro } from '@/comum/registro';
 import { Campo, Entrada, Escolha } from '@/comum/widgets';
+import type { Horarios } from '@/dados/cadastro';
+import type { Especialidades } from '@/dados/segmentos';
 import { BotaoClaro } from '@/telas/comum_tecnico/botoes';
 
 import { Explicacao } from './comum';
 
 export const DIAS = ['seg', 'ter', 'qua', 'qui', 'sex', 'sab', 'dom'] as const;
-
-export interface Horarios {
-  /** Working days, in the order they were chosen. */
-  dias: readonly string[];
-  inicio: string;
-  fim: string;
-}
 
 export const HORARIOS_INICIAIS: Horarios = {
   dias: ['seg', 'ter', 'qua', 'qui', 'sex'],
@@ -22,32 +17,33 @@ export const HORARIOS_INICIAIS: Horarios = {
 };
 
 /**
- * The one interval shown for every day, read from the server's map of day → [start, end]
- * pairs: its days, and the first pair of its first day. An empty or absent map keeps
- * what is there.
+ * The form's starting point: the server's days and its one interval, or the initial days
+ * and times when it has none. A time that is not a text keeps the initial one.
  */
-export function lerHorarios(valor: unknown, atual: Horarios): Horarios {
-  const mapa = registro(valor);
-  const entradas = mapa ? Object.entries(mapa) : [];
-  if (entradas.length === 0) return atual;
-  const [inicio, fim] = lista(lista(entradas[0]![1])[0]);
+export function horariosDoServidor(lidos: Especialidades['horarios']): Horarios {
+  if (lidos === null || lidos.dias.length === 0) return HORARIOS_INICIAIS;
   return {
-    dias: entradas.map(([dia]) => dia),
-    inicio: typeof inicio === 'string' ? inicio : atual.inicio,
-    fim: typeof fim === 'string' ? fim : atual.fim,
+    dias: lidos.dias,
+    inicio: lidos.inicio ?? HORARIOS_INICIAIS.inicio,
+    fim: lidos.fim ?? HORARIOS_INICIAIS.fim,
   };
-}
-
-/** The body of the hours save: each working day with the one interval. */
-export function corpoHorarios({ dias, inicio, fim }: Horarios) {
-  return { horarios: Object.fromEntries(dias.map((dia) => [dia, [[inicio, fim]]])) };
 }
 
 export function alternar<T>(itens: readonly T[], item: T): T[] {
   return itens.includes(item) ? itens.filter((i) => i !== item) : [...itens, item];
 }
 
-export function PassoHorarios({
+/** Step 5: the explanation, then the form once the hours have loaded. */
+export function PassoHorarios({ children }: { children: ReactNode }) {
+  return (
+    <View>
+      <Explicacao texto="Dentro do seu horário as notificações ficam sempre ligadas. Fora dele, só com o plantão." />
+      {children}
+    </View>
+  );
+}
+
+export function FormHorarios({
   horarios,
   aoMudar,
   aoSalvar,
@@ -58,7 +54,6 @@ export function PassoHorarios({
 }) {
   return (
     <View>
-      <Explicacao texto="Dentro do seu horário as notificações ficam sempre ligadas. Fora dele, só com o plantão." />
       <View style={estilos.chips}>
         {DIAS.map((dia) => (
           <Escolha

@@ -1,15 +1,13 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Chip, Dialog, TextInput } from 'react-native-paper';
 
-import { Api } from '@/comum/api';
 import { abrirDialogo, type Fechar } from '@/comum/janelas';
 import { Toque } from '@/comum/movimento';
-import { registros, texto, type Registro } from '@/comum/registro';
 import { cores, poppins } from '@/comum/tema';
 import { Escolha, GrupoMenu, ItemMenu, TituloSecao } from '@/comum/widgets';
+import { useBuscarCidades, type Cidade, type Segmento } from '@/dados/segmentos';
 import { BotaoClaro } from '@/telas/comum_tecnico/botoes';
-import { useMontado } from '@/comum/montado';
 
 import { Explicacao } from './comum';
 
@@ -17,31 +15,65 @@ const MINIMO_BUSCA = 3;
 const RESULTADOS = 6;
 
 /** "nome/uf" of a city. */
-export function nomeCidade(cidade: Registro): string {
-  return `${texto(cidade, 'nome') ?? ''}/${texto(cidade, 'uf') ?? ''}`;
+export function nomeCidade(cidade: Cidade): string {
+  return `${cidade.nome ?? ''}/${cidade.uf ?? ''}`;
 }
 
 /** A segment's label: its icon (when it has one) and its name. */
-export function rotuloSegmento(segmento: Registro): string {
-  return `${texto(segmento, 'icone') ?? ''} ${texto(segmento, 'nome') ?? ''}`.trim();
+export function rotuloSegmento(segmento: Segmento): string {
+  return `${segmento.icone ?? ''} ${segmento.nome ?? ''}`.trim();
 }
 
+/**
+ * Step 4: the explanation, the segments and cities once they have loaded, and the
+ * certificate rows, which need nothing loaded.
+ */
 export function PassoServicos({
+  children,
+  doc,
+}: {
+  children: ReactNode;
+  doc: (tipo: string) => void;
+}) {
+  return (
+    <View>
+      <Explicacao texto="Marque o segmento inteiro para receber todos os serviços dele, inclusive os novos." />
+      {children}
+      <TituloSecao texto="Certificados e NRs (opcional)" />
+      <GrupoMenu>
+        <ItemMenu
+          icone="certificate"
+          cor={cores.laranja}
+          titulo="Adicionar certificado"
+          subtitulo="NR-10, NR-35, cursos..."
+          aoTocar={() => doc('certificado')}
+        />
+        <ItemMenu
+          icone="briefcase"
+          cor={cores.roxo}
+          titulo="Carteira de trabalho (experiência)"
+          aoTocar={() => doc('carteira_trabalho')}
+        />
+      </GrupoMenu>
+    </View>
+  );
+}
+
+/** The segment chips, the cities served and their save. */
+export function EscolhaServicos({
   segmentos,
   escolhidos,
   aoAlternarSegmento,
   cidades,
   aoMudarCidades,
   aoSalvar,
-  doc,
 }: {
-  segmentos: readonly Registro[];
+  segmentos: readonly Segmento[];
   escolhidos: readonly number[];
   aoAlternarSegmento: (id: number) => void;
-  cidades: readonly Registro[];
-  aoMudarCidades: (mudar: (atuais: Registro[]) => Registro[]) => void;
+  cidades: readonly Cidade[];
+  aoMudarCidades: (mudar: (atuais: readonly Cidade[]) => Cidade[]) => void;
   aoSalvar: () => void;
-  doc: (tipo: string) => void;
 }) {
   const buscar = async () => {
     const cidade = await _buscarCidade();
@@ -49,13 +81,12 @@ export function PassoServicos({
   };
   return (
     <View>
-      <Explicacao texto="Marque o segmento inteiro para receber todos os serviços dele, inclusive os novos." />
       <View style={estilos.chips}>
         {segmentos.map((s, i) => {
-          const id = typeof s.id === 'number' ? s.id : null;
+          const id = s.id;
           return (
             <Escolha
-              key={`${String(s.id)}-${i}`}
+              key={`${String(id)}-${i}`}
               rotulo={rotuloSegmento(s)}
               selecionado={id !== null && escolhidos.includes(id)}
               aoTocar={id === null ? null : () => aoAlternarSegmento(id)}
@@ -83,48 +114,28 @@ export function PassoServicos({
       <View style={estilos.botao}>
         <BotaoClaro rotulo="Salvar serviços e cidades" icone="content-save" aoTocar={aoSalvar} />
       </View>
-      <TituloSecao texto="Certificados e NRs (opcional)" />
-      <GrupoMenu>
-        <ItemMenu
-          icone="certificate"
-          cor={cores.laranja}
-          titulo="Adicionar certificado"
-          subtitulo="NR-10, NR-35, cursos..."
-          aoTocar={() => doc('certificado')}
-        />
-        <ItemMenu
-          icone="briefcase"
-          cor={cores.roxo}
-          titulo="Carteira de trabalho (experiência)"
-          aoTocar={() => doc('carteira_trabalho')}
-        />
-      </GrupoMenu>
     </View>
   );
 }
 
 /** The city search dialog; the chosen city, or null when closed otherwise. */
-export function _buscarCidade(): Promise<Registro | null> {
-  return abrirDialogo<Registro>((fechar) => <JanelaCidade fechar={fechar} />, {
+export function _buscarCidade(): Promise<Cidade | null> {
+  return abrirDialogo<Cidade>((fechar) => <JanelaCidade fechar={fechar} />, {
     larguraMaxima: 320,
   });
 }
 
-function JanelaCidade({ fechar }: { fechar: Fechar<Registro | null> }) {
-  const montado = useMontado();
+function JanelaCidade({ fechar }: { fechar: Fechar<Cidade | null> }) {
+  const buscarCidades = useBuscarCidades();
   const [busca, setBusca] = useState('');
-  const [resultados, setResultados] = useState<Registro[]>([]);
+  const [resultados, setResultados] = useState<Cidade[]>([]);
 
-  // Every text long enough asks on its own; whichever answer arrives last is shown.
+  // Every text long enough asks on its own; whichever answer arrives last is shown, and a
+  // failed search leaves the results as they were.
   const mudar = (novo: string) => {
     setBusca(novo);
     if (novo.length < MINIMO_BUSCA) return;
-    Api.i.get('/cidades', { busca: novo }).then(
-      (resposta) => {
-        if (montado.current && Array.isArray(resposta)) setResultados(registros(resposta));
-      },
-      () => {},
-    );
+    buscarCidades(novo).then(setResultados, () => {});
   };
 
   return (

@@ -1,26 +1,29 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { emCascata } from '@/comum/movimento';
-import { texto, type Registro } from '@/comum/registro';
 import { cores, poppins } from '@/comum/tema';
 import { Etiqueta, FotoPessoa, Icone, caixaVelia } from '@/comum/widgets';
+import type { Usuario } from '@/dados/usuario';
 
-/** The approved technician's profile: who they are, the banner, the editable blocks, logout. */
+/**
+ * The approved technician's profile: who they are, the banner, the editable blocks,
+ * logout; the items of the loader's scroll view.
+ */
 export function PerfilAprovado({
   usuario,
   situacao,
   blocos,
   aoSair,
 }: {
-  usuario: Registro | null;
+  usuario: Usuario | null;
   situacao: ReactNode;
   blocos: readonly ReactNode[];
   aoSair: () => void;
 }) {
-  const nome = texto(usuario, 'nome') ?? '';
-  const telefone = texto(usuario, 'telefone');
+  const nome = usuario?.nome ?? '';
+  const telefone = usuario?.telefone ?? null;
   const itens = [
     <View key="cabeca" style={[caixaVelia(), estilos.cabeca]}>
       <FotoPessoa nome={nome === '' ? '?' : nome} diametro={56} />
@@ -45,20 +48,10 @@ export function PerfilAprovado({
       Sair
     </Button>,
   ];
-  return (
-    <ScrollView
-      style={estilos.pagina}
-      contentContainerStyle={estilos.lista}
-      testID="perfil-aprovado"
-    >
-      {emCascata(itens)}
-    </ScrollView>
-  );
+  return <>{emCascata(itens)}</>;
 }
 
 const estilos = StyleSheet.create({
-  pagina: { flex: 1, backgroundColor: cores.pagina },
-  lista: { padding: 16, gap: 14, paddingBottom: 32 },
   cabeca: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 14 },
   quem: { flex: 1, gap: 4 },
   nome: { ...poppins(800), fontSize: 16, color: cores.tinta },

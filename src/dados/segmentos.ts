@@ -1,0 +1,130 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
+import { z } from 'zod/mini';
+
+import { Api } from '@/comum/api';
+
+import { chaves } from './chaves';
+import { invalidar, lerDoServidor } from './cliente';
+import { inteiro, lista, texto } from './esquemas';
+
+export const CHAVE_SEGMENTOS = chaves.segmentos;
+export const CHAVE_ESPECIALIDADES = chaves.especialidades;
+export const chaveCidades = chaves.cidades;
+
+/** A service segment; one without a whole-number id is shown but cannot be chosen. */
+const esquemaSegmento = z.object({ id: inteiro, nome: texto, icone: texto });
+
+/** The segments offered; entries that are not records are skipped, a non-list fails. */
+export const esquemaSegmentos = lista(esquemaSegmento);
+
+/** A city; its id goes back to the server as it came. Entries without one are skipped. */
+const esquemaCidade = z.object({
+  id: z.union([z.number(), z.string()]),
+  nome: texto,
+  uf: texto,
+});
+
+/**
+ * The one interval the app shows: the days of the map in their order, and the first pair
+ * of its first day (a time that is not a text is null). An empty map has no days. Null
+ * when the map is absent or not a map: the form then shows its initial days and times,
+ * but has nothing it may send back.
+ */
+const esquemaHorarios = z.catch(
+  z.nullable(
+    z.pipe(
+      z.record(z.string(), z.unknown()),
+      z.transform((mapa) => {
+        const dias = Object.keys(mapa);
+        const pares = dias.length > 0 ? mapa[dias[0]!] : undefined;
+        const par: unknown = Array.isArray(pares) ? pares[0] : undefined;
+        const [inicio, fim]: unknown[] = Array.isArray(par) ? par : [];
+        return {
+          dias,
+          inicio: typeof inicio === 'string' ? inicio : null,
+          fim: typeof fim === 'string' ? fim : null,
+        };
+      }),
+    ),
+  ),
+  null,
+);
+
+/**
+ * What the technician takes and where. The save sends the three lists back, "servicos"
+ * exactly as received, so an answer without any of them (or with one that is not a list)
+ * cannot be read: drawn as "none" and saved, it would wipe what the server has.
+ */
+export const esquemaEspecialidades = z.object({
+  segmentos: lista(z.int()),
+  servicos: z.array(z.unknown()),
+  cidades: lista(esquemaCidade),
+  horarios: esquemaHorarios,
+});
+
+export type Segmento = z.output<typeof esquemaSegmento>;
+export type Cidade = z.output<typeof esquemaCidade>;
+export type Especialidades = z.output<typeof esquemaEspecialidades>;
+
+export function lerSegmentos(): Promise<Segmento[]> {
+  return lerDoServidor(esquemaSegmentos, '/segmentos');
+}
+
+/** The segments a technician may take, for the chips of the services step. */
+export function useSegmentos() {
+  return useQuery({ queryKey: CHAVE_SEGMENTOS, queryFn: lerSegmentos });
+}
+
+export function lerEspecialidades(): Promise<Especialidades> {
+  return lerDoServidor(esquemaEspecialidades, '/tecnico/especialidades');
+}
+
+/** The technician's segments, services, cities and hours, as the server has them. */
+export function useEspecialidades() {
+  return useQuery({ queryKey: CHAVE_ESPECIALIDADES, queryFn: lerEspecialidades });
+}
+
+export function lerCidades(busca: string): Promise<Cidade[]> {
+  return lerDoServidor(lista(esquemaCidade), '/cidades', { busca });
+}
+
+/**
+ * The search of the city dialog: each call asks the server on its own, without waiting
+ * for or cancelling an earlier one, so the caller can show whichever answer comes last.
+ */
+export function useBuscarCidades(): (busca: string) => Promise<Cidade[]> {
+  const cliente = useQueryClient();
+  return useCallback(
+    (busca: string) =>
+      cliente.fetchQuery({
+        queryKey: chaveCidades(busca),
+        queryFn: () => lerCidades(busca),
+        staleTime: 0,
+      }),
+    [cliente],
+  );
+}
+
+export interface ServicosECidades {
+  segmentos: readonly number[];
+  /** As received. */
+  servicos: readonly unknown[];
+  cidades: readonly Cidade[];
+}
+
+/**
+ * Saves the segments, services and cities. They decide which requests reach the board,
+ * so it loads again too, and so does the registration record (what is still missing).
+ */
+export function useSalvarEspecialidadesMutation() {
+  return useMutation({
+    mutationFn: ({ segmentos, servicos, cidades }: ServicosECidades) =>
+      Api.i.put('/tecnico/especialidades', {
+        segmentos: [...segmentos],
+        servicos: [...servicos],
+        cidades: cidades.map((c) => c.id),
+      }),
+    onSuccess: () => invalidar(chaves.especialidades, chaves.cadastro, chaves.quadro),
+  });
+}
