@@ -26,7 +26,13 @@ export interface Palco {
   errosDaPagina: Error[];
   /** What the page wrote to its console, shown when a story fails. */
   console: string[];
+  /** The console's errors (React's invalid markup among them); any one fails the story. */
+  errosDoConsole: string[];
 }
+
+// Chromium logs each refused or failed request as a console error of its own; the stories
+// provoke refusals on purpose, and the app shows them in its own way.
+const FALHA_DE_RECURSO = /^Failed to load resource\b/;
 
 export async function abrirPalco(
   opcoes: Parameters<Browser['newContext']>[0] = {},
@@ -45,10 +51,14 @@ export async function abrirPalco(
   const pagina = await contexto.newPage();
   const errosDaPagina: Error[] = [];
   const console: string[] = [];
+  const errosDoConsole: string[] = [];
   pagina.on('pageerror', (erro) => errosDaPagina.push(erro));
-  pagina.on('console', (m) => console.push(`${m.type()}: ${m.text()}`));
+  pagina.on('console', (m) => {
+    console.push(`${m.type()}: ${m.text()}`);
+    if (m.type() === 'error' && !FALHA_DE_RECURSO.test(m.text())) errosDoConsole.push(m.text());
+  });
   pagina.on('requestfailed', (r) => console.push(`falhou: ${r.method()} ${r.url()}`));
-  return { navegador, contexto, pagina, errosDaPagina, console };
+  return { navegador, contexto, pagina, errosDaPagina, console, errosDoConsole };
 }
 
 function nomeDeArquivo(texto: string): string {
@@ -81,6 +91,9 @@ export function historia(
         throw new Error(
           `Erros na página: ${palco.errosDaPagina.map((e) => e.message).join(' | ')}`,
         );
+      }
+      if (palco.errosDoConsole.length > 0) {
+        throw new Error(`Erros no console da página: ${palco.errosDoConsole.join(' | ')}`);
       }
     } catch (erro) {
       await guardarImagem(palco.pagina, `falha-${nome}`).catch(() => {});
