@@ -26,13 +26,20 @@ export interface Palco {
   errosDaPagina: Error[];
   /** What the page wrote to its console, shown when a story fails. */
   console: string[];
-  /** The console's errors (React's invalid markup among them); any one fails the story. */
+  /** The console's errors (React's invalid markup among them) and the warnings that matter;
+   * any one fails the story. */
   errosDoConsole: string[];
 }
 
-// Chromium logs each refused or failed request as a console error of its own; the stories
-// provoke refusals on purpose, and the app shows them in its own way.
-const FALHA_DE_RECURSO = /^Failed to load resource\b/;
+// Not the app's: Chromium logs each refused or failed request as a console error of its
+// own (the stories provoke refusals on purpose, and the app shows them in its own way), and
+// the development build looks for a dev server to reload from, which a static site lacks.
+const NAO_E_DO_APP = [
+  /^Failed to load resource\b/,
+  /^WebSocket connection to 'ws:\/\/[^/]+\/(hot|message)' failed/,
+];
+// The web has no native animation driver: asking for it there is a fault of ours.
+const AVISOS_QUE_FALHAM = /useNativeDriver. is not supported/;
 
 export async function abrirPalco(
   opcoes: Parameters<Browser['newContext']>[0] = {},
@@ -55,7 +62,10 @@ export async function abrirPalco(
   pagina.on('pageerror', (erro) => errosDaPagina.push(erro));
   pagina.on('console', (m) => {
     console.push(`${m.type()}: ${m.text()}`);
-    if (m.type() === 'error' && !FALHA_DE_RECURSO.test(m.text())) errosDoConsole.push(m.text());
+    const erro = m.type() === 'error' && !NAO_E_DO_APP.some((r) => r.test(m.text()));
+    if (erro || (m.type() === 'warning' && AVISOS_QUE_FALHAM.test(m.text()))) {
+      errosDoConsole.push(m.text());
+    }
   });
   pagina.on('requestfailed', (r) => console.push(`falhou: ${r.method()} ${r.url()}`));
   return { navegador, contexto, pagina, errosDaPagina, console, errosDoConsole };

@@ -778,8 +778,8 @@ function pagina(ctx: Contexto, msg: string | undefined): string {
   const oculto = (nome: string, valor: unknown) =>
     `<input type="hidden" name="${nome}" value="${esc(valor)}">`;
   // Empty means the demo technician, so the first choice says so.
-  const escolhaTecnico = (nome: string, titulo: string, contas = tecnicos) =>
-    `<label>${esc(titulo)} <select name="${nome}">${contas
+  const escolhaTecnico = (nome: string, titulo: string | null, contas = tecnicos) =>
+    `<label>${titulo === null ? '' : `${esc(titulo)} `}<select name="${nome}" aria-label="Técnico">${contas
       .map((t) =>
         t.telefone === DEMO.tecnico.telefone
           ? `<option value="">${esc(t.nome.split(' ')[0])} (técnico demo)</option>`
@@ -793,7 +793,7 @@ function pagina(ctx: Contexto, msg: string | undefined): string {
     .all(DEMO.tecnico.telefone) as { id: number; nome: string; telefone: string }[];
 
   return `<!DOCTYPE html><html lang="pt-BR"><head><meta charset="utf-8"><title>ORVI · painel de operação</title>
-<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="viewport" content="width=device-width, initial-scale=1"><link rel="icon" href="data:,">
 <style>
 body{font-family:system-ui,sans-serif;margin:0;background:#F3F6FA;color:#0B1B2E}
 header{background:#04225E;color:#fff;padding:12px 20px;display:flex;flex-wrap:wrap;gap:4px 16px;align-items:baseline}
@@ -845,15 +845,15 @@ ${msg ? `<div class="msg${msg.startsWith('Recusado') || msg.startsWith('Falhou')
     (l) =>
       form(
         'visitas/pagar',
-        oculto('pedidoId', l.id) + escolhaTecnico('tecnicoId', 'Técnico'),
+        oculto('pedidoId', l.id) + escolhaTecnico('tecnicoId', null),
         'Taxa de visita paga',
       ) +
       form(
         'escolher',
-        oculto('pedidoId', l.id) + escolhaTecnico('tecnicoId', 'Técnico'),
+        oculto('pedidoId', l.id) + escolhaTecnico('tecnicoId', null),
         'Escolher técnico',
       ),
-  )}<p class="dica">"Taxa de visita paga" faz o papel do banco quando o técnico paga a taxa pelo Pix; "Escolher técnico" é o cliente chamando aquele técnico.</p></section>
+  )}<p class="dica">Cada botão vale para o técnico ao lado dele. "Taxa de visita paga" faz o papel do banco quando o técnico paga a taxa pelo Pix; "Escolher técnico" é o cliente chamando aquele técnico.</p></section>
 <section><h2>Criar pedido</h2>${form(
     'pedidos',
     campo('servico', 'Serviço', 'Tomada soltando faísca', 22) +

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { NavigationContext } from 'expo-router/react-navigation';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { renderComProvedores } from '@/teste/render';
 
 import { ErroApi } from './api';
+import { HospedeJanelas, abrirJanela, type Fechar } from './janelas';
 import { HospedeMensagens, avisar, useBarraEmbaixo } from './mensagens';
 
 const SEM_CONEXAO = 'Sem conexão. Confira a internet e tente de novo.';
@@ -146,5 +147,29 @@ describe('above the bottom bars', () => {
       detalhe.mudar(true);
     });
     expect(margemDeBaixo('Pergunta enviada.')).toBe(92);
+  });
+
+  it('over an open bottom sheet it stands above the sheet, and goes back down when it closes', () => {
+    renderComProvedores(
+      <>
+        <HospedeMensagens />
+        <HospedeJanelas />
+      </>,
+    );
+    let fechar: Fechar<boolean> = () => {};
+    act(() => {
+      void abrirJanela<boolean>((f) => {
+        fechar = f;
+        return <Text>Código Pix</Text>;
+      }, 'Taxa de visita');
+    });
+    fireEvent(screen.UNSAFE_getByProps({ accessibilityViewIsModal: true }), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 260 } },
+    });
+    act(() => avisar('Pix copiado.'));
+    expect(margemDeBaixo('Pix copiado.')).toBe(260);
+
+    act(() => fechar(true));
+    expect(margemDeBaixo('Pix copiado.')).toBe(16);
   });
 });

@@ -63,17 +63,17 @@ function usePaginaEmFoco(): boolean {
 }
 
 /**
- * For a bar fixed at the bottom of a page: give the returned handler to the bar's
- * `onLayout`, and while its page is shown message bars float above it.
+ * For a bar fixed at the bottom of a page (or a bottom sheet): give the returned handler to
+ * the bar's `onLayout`, and while its page is shown (and `ativa`) message bars float above it.
  */
-export function useBarraEmbaixo(): (e: LayoutChangeEvent) => void {
+export function useBarraEmbaixo(ativa = true): (e: LayoutChangeEvent) => void {
   const [dono] = useState(() => proximaBarra++);
   const [altura, setAltura] = useState<number | null>(null);
   const emFoco = usePaginaEmFoco();
 
   useEffect(() => {
-    mudarBarra(dono, emFoco ? altura : null);
-  }, [dono, emFoco, altura]);
+    mudarBarra(dono, emFoco && ativa ? altura : null);
+  }, [dono, emFoco, ativa, altura]);
   useEffect(() => () => mudarBarra(dono, null), [dono]);
 
   return useCallback((e: LayoutChangeEvent) => setAltura(e.nativeEvent.layout.height), []);
