@@ -55,6 +55,15 @@ export async function abrirPalco(
     timezoneId: 'America/Sao_Paulo',
     ...opcoes,
   });
+  // The development build's error overlay would cover the app; its errors reach the
+  // console, and the console is what fails a story.
+  await contexto.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const estilo = document.createElement('style');
+      estilo.textContent = '#error-overlay, #error-toast { display: none !important; }';
+      document.head.appendChild(estilo);
+    });
+  });
   const pagina = await contexto.newPage();
   const errosDaPagina: Error[] = [];
   const console: string[] = [];
