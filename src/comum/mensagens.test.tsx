@@ -149,7 +149,7 @@ describe('above the bottom bars', () => {
     expect(margemDeBaixo('Pergunta enviada.')).toBe(92);
   });
 
-  it('over an open bottom sheet it stands above the sheet, and goes back down when it closes', () => {
+  it('over an open bottom sheet it stands above the sheet, and goes back down when it closes', async () => {
     renderComProvedores(
       <>
         <HospedeMensagens />
@@ -163,6 +163,8 @@ describe('above the bottom bars', () => {
         return <Text>Código Pix</Text>;
       }, 'Taxa de visita');
     });
+    // The close icon's font settles first.
+    await act(async () => {});
     fireEvent(screen.UNSAFE_getByProps({ accessibilityViewIsModal: true }), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 260 } },
     });
