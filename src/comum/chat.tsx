@@ -4,7 +4,7 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, useLogin } from './api';
-import { avisar } from './mensagens';
+import { avisar, useBarraEmbaixo } from './mensagens';
 import { booleano, inteiro, registros, texto, type Registro } from './registro';
 import { cores, poppins } from './tema';
 import { Entrada, Icone, Topo } from './widgets';
@@ -23,6 +23,7 @@ export function TelaChat({
   titulo: string;
 }) {
   const margens = useSafeAreaInsets();
+  const medir = useBarraEmbaixo();
   const eu = inteiro(useLogin().usuario, 'id');
   const [mensagens, setMensagens] = useState<readonly Registro[]>([]);
   const [campo, setCampo] = useState('');
@@ -91,7 +92,7 @@ export function TelaChat({
         contentContainerStyle={estilos.lista}
         keyboardShouldPersistTaps="handled"
       />
-      <View style={[estilos.rodape, { paddingBottom: 8 + margens.bottom }]}>
+      <View style={[estilos.rodape, { paddingBottom: 8 + margens.bottom }]} onLayout={medir}>
         <View style={estilos.campo}>
           <Entrada
             placeholder="Escreva sua mensagem"
