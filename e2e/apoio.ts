@@ -26,7 +26,20 @@ export interface Palco {
   errosDaPagina: Error[];
   /** What the page wrote to its console, shown when a story fails. */
   console: string[];
+  /** The console's errors (React's invalid markup among them) and the warnings that matter;
+   * any one fails the story. */
+  errosDoConsole: string[];
 }
+
+// Not the app's: Chromium logs each refused or failed request as a console error of its
+// own (the stories provoke refusals on purpose, and the app shows them in its own way), and
+// the development build looks for a dev server to reload from, which a static site lacks.
+const NAO_E_DO_APP = [
+  /^Failed to load resource\b/,
+  /^WebSocket connection to 'ws:\/\/[^/]+\/(hot|message)' failed/,
+];
+// The web has no native animation driver: asking for it there is a fault of ours.
+const AVISOS_QUE_FALHAM = /useNativeDriver. is not supported/;
 
 export async function abrirPalco(
   opcoes: Parameters<Browser['newContext']>[0] = {},
@@ -42,13 +55,29 @@ export async function abrirPalco(
     timezoneId: 'America/Sao_Paulo',
     ...opcoes,
   });
+  // The development build's error overlay would cover the app; its errors reach the
+  // console, and the console is what fails a story.
+  await contexto.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const estilo = document.createElement('style');
+      estilo.textContent = '#error-overlay, #error-toast { display: none !important; }';
+      document.head.appendChild(estilo);
+    });
+  });
   const pagina = await contexto.newPage();
   const errosDaPagina: Error[] = [];
   const console: string[] = [];
+  const errosDoConsole: string[] = [];
   pagina.on('pageerror', (erro) => errosDaPagina.push(erro));
-  pagina.on('console', (m) => console.push(`${m.type()}: ${m.text()}`));
+  pagina.on('console', (m) => {
+    console.push(`${m.type()}: ${m.text()}`);
+    const erro = m.type() === 'error' && !NAO_E_DO_APP.some((r) => r.test(m.text()));
+    if (erro || (m.type() === 'warning' && AVISOS_QUE_FALHAM.test(m.text()))) {
+      errosDoConsole.push(m.text());
+    }
+  });
   pagina.on('requestfailed', (r) => console.push(`falhou: ${r.method()} ${r.url()}`));
-  return { navegador, contexto, pagina, errosDaPagina, console };
+  return { navegador, contexto, pagina, errosDaPagina, console, errosDoConsole };
 }
 
 function nomeDeArquivo(texto: string): string {
@@ -81,6 +110,9 @@ export function historia(
         throw new Error(
           `Erros na página: ${palco.errosDaPagina.map((e) => e.message).join(' | ')}`,
         );
+      }
+      if (palco.errosDoConsole.length > 0) {
+        throw new Error(`Erros no console da página: ${palco.errosDoConsole.join(' | ')}`);
       }
     } catch (erro) {
       await guardarImagem(palco.pagina, `falha-${nome}`).catch(() => {});

@@ -19,18 +19,22 @@ export function rodar(
   });
 }
 
-/** `expo export` for the web of `projeto` into `destino`, with build-time settings. */
+/**
+ * `expo export` for the web of `projeto` into `destino`, with build-time settings; `dev`
+ * builds React's development mode, which reports invalid markup in the console.
+ */
 export async function exportarWeb(
   projeto: string,
   destino: string,
   extras: Record<string, string> = {},
+  { dev = false }: { dev?: boolean } = {},
 ): Promise<void> {
   rmSync(destino, { recursive: true, force: true });
   const codigo = await rodar(
     join(RAIZ, 'node_modules', '.bin', 'expo'),
     // Settings are inlined when modules are transformed: a cached transform would keep
     // another build's server address.
-    ['export', '--platform', 'web', '--output-dir', destino, '--clear'],
+    ['export', '--platform', 'web', '--output-dir', destino, '--clear', ...(dev ? ['--dev'] : [])],
     { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...extras },
     projeto,
   );

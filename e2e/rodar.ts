@@ -34,12 +34,18 @@ async function principal() {
   });
   try {
     console.log(`e2e: servidor em ${servidor.url}`);
-    // Test-only settings of this build: the showcase page and a short notice check.
-    await exportarWeb(RAIZ, DIST, {
-      EXPO_PUBLIC_URL_BASE: servidor.url,
-      EXPO_PUBLIC_VITRINE: '1',
-      EXPO_PUBLIC_INTERVALO_AVISOS_MS: '2000',
-    });
+    // Test-only settings of this build: the showcase page and a short notice check. React's
+    // development mode reports what the release build keeps quiet (invalid markup, keys).
+    await exportarWeb(
+      RAIZ,
+      DIST,
+      {
+        EXPO_PUBLIC_URL_BASE: servidor.url,
+        EXPO_PUBLIC_VITRINE: '1',
+        EXPO_PUBLIC_INTERVALO_AVISOS_MS: '2000',
+      },
+      { dev: true },
+    );
 
     rmSync(ARTEFATOS, { recursive: true, force: true });
     mkdirSync(ARTEFATOS, { recursive: true });

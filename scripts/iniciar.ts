@@ -8,6 +8,14 @@ const PORTA_SERVIDOR = process.env.PORTA ?? '8000';
 const PORTA_APP = process.env.PORTA_APP ?? '8081';
 const URL_SERVIDOR = process.env.EXPO_PUBLIC_URL_BASE ?? `http://localhost:${PORTA_SERVIDOR}`;
 
+// `npm start -- --novo` throws the demo data away and seeds it afresh.
+const NOVO = process.argv.slice(2).includes('--novo');
+const desconhecidos = process.argv.slice(2).filter((a) => a !== '--novo');
+if (desconhecidos.length > 0) {
+  console.error(`Opção desconhecida: ${desconhecidos.join(' ')} (só existe --novo).`);
+  process.exit(2);
+}
+
 const filhos: ChildProcess[] = [];
 let encerrando = false;
 
@@ -41,7 +49,7 @@ function encerrar(codigo = 0) {
 process.on('SIGINT', () => encerrar(0));
 process.on('SIGTERM', () => encerrar(0));
 
-iniciar('O servidor', join(BIN, 'tsx'), ['servidor/cli.ts'], {
+iniciar('O servidor', join(BIN, 'tsx'), ['servidor/cli.ts', ...(NOVO ? ['--novo'] : [])], {
   ...process.env,
   PORTA: PORTA_SERVIDOR,
 });
@@ -59,6 +67,10 @@ console.log(
     `  App (navegador):       http://localhost:${PORTA_APP}`,
     `  Servidor de teste:     ${URL_SERVIDOR}`,
     `  Console do operador:   ${URL_SERVIDOR}/painel`,
+    NOVO
+      ? '  Dados de demonstração: novos (--novo).'
+      : '  Dados de demonstração: os da última vez; `npm start -- --novo` começa de novo.',
+    '  A primeira página leva uns 20 s para montar o pacote; as seguintes abrem na hora.',
     '  Logins de demonstração: veja servidor/README.md (também impressos pelo servidor).',
     '  Ctrl-C encerra os dois.',
     '',

@@ -443,7 +443,7 @@ function semearTudo(db: Banco): void {
     servico: 'Chuveiro queimando a fiação',
     bairro: 'Gleba Palhano',
     logradouro: 'Rua Ulrico Zuinglio',
-    descricao: 'Fora da região do técnico.',
+    descricao: 'Toda vez que ligo o chuveiro sai cheiro de queimado perto do registro.',
     criado: ha(H),
   });
   inserirPedido(db, {
@@ -453,7 +453,7 @@ function semearTudo(db: Banco): void {
     servico: 'Vazamento na pia',
     bairro: 'Portão',
     logradouro: 'Rua João Bettega',
-    descricao: 'Fora dos serviços do técnico.',
+    descricao: 'A pia da cozinha está pingando embaixo do gabinete e molhou o armário.',
     criado: ha(2 * H),
   });
 
@@ -783,25 +783,88 @@ function semearTudo(db: Banco): void {
   );
 
   // Finished and paid jobs across more than six months: payouts and ratings.
-  const servicos = [
-    'Troca de disjuntores',
-    'Instalação de câmeras',
-    'Reparo de tomada',
-    'Configuração de DVR',
-    'Instalação de interfone',
-    'Troca de fechadura',
-    'Instalação de chuveiro',
-    'Reparo de portão',
-    'Instalação de ventilador de teto',
-    'Revisão elétrica',
-    'Instalação de luminárias',
-    'Troca de fiação',
-    'Instalação de tomadas',
-    'Reparo de câmera',
+  // Each job: the service, the client's words and the technician's report.
+  const servicos: [string, string, string][] = [
+    [
+      'Troca de disjuntores',
+      'Dois disjuntores estão esquentando e um desarma à noite.',
+      'Troquei os dois disjuntores e reapertei as conexões do quadro.',
+    ],
+    [
+      'Instalação de câmeras',
+      'Quero duas câmeras na frente da casa, com acesso pelo celular.',
+      'Instalei as duas câmeras e deixei o app configurado no celular da cliente.',
+    ],
+    [
+      'Reparo de tomada',
+      'A tomada da sala esquentou e derreteu um pouco o espelho.',
+      'Troquei a tomada e o espelho; a fiação estava boa.',
+    ],
+    [
+      'Configuração de DVR',
+      'O DVR não mostra mais as câmeras no celular.',
+      'Atualizei o DVR e refiz o acesso remoto; tudo aparecendo no app.',
+    ],
+    [
+      'Instalação de interfone',
+      'Preciso de um interfone do portão até a cozinha.',
+      'Passei o cabo pelo conduíte e instalei o interfone na cozinha.',
+    ],
+    [
+      'Troca de fechadura',
+      'A fechadura da porta da frente está emperrando.',
+      'Troquei a fechadura e entreguei três chaves novas.',
+    ],
+    [
+      'Instalação de chuveiro',
+      'Comprei um chuveiro novo de 7.500 W e preciso instalar.',
+      'Instalei o chuveiro e troquei o disjuntor do circuito por um de 40 A.',
+    ],
+    [
+      'Reparo de portão',
+      'O portão de correr está travando no meio do caminho.',
+      'Limpei o trilho, ajustei as roldanas e regulei o fim de curso.',
+    ],
+    [
+      'Instalação de ventilador de teto',
+      'Tenho o ventilador de teto na caixa, falta instalar no quarto.',
+      'Montei o ventilador, fixei na laje e liguei no interruptor.',
+    ],
+    [
+      'Revisão elétrica',
+      'Vamos alugar a casa e quero uma revisão da parte elétrica.',
+      'Revisei o quadro e as tomadas; troquei duas tomadas e um interruptor.',
+    ],
+    [
+      'Instalação de luminárias',
+      'Quatro luminárias de LED na cozinha e na área de serviço.',
+      'Instalei as quatro luminárias e testei todas com a cliente.',
+    ],
+    [
+      'Troca de fiação',
+      'A fiação do banheiro é antiga e já deu choque.',
+      'Troquei a fiação do banheiro e coloquei o chuveiro num circuito só dele.',
+    ],
+    [
+      'Instalação de tomadas',
+      'Preciso de mais três tomadas no escritório.',
+      'Instalei as três tomadas com canaleta, do jeito combinado.',
+    ],
+    [
+      'Reparo de câmera',
+      'A câmera do portão está com a imagem embaçada e piscando.',
+      'Troquei a fonte da câmera e limpei a lente; imagem normal de novo.',
+    ],
+  ];
+  const ELOGIOS = [
+    'Pontual e caprichoso.',
+    'Explicou tudo direitinho e deixou tudo limpo.',
+    'Resolveu rápido. Recomendo!',
+    'Muito educado, voltaria a chamar.',
   ];
   const notasDoTecnico = [5, 5, 4, 5, 5, 5, 4, 5, 5, 5, 5, 5];
   const concluidos: number[] = [];
-  servicos.forEach((servico, i) => {
+  servicos.forEach(([servico, descricao, relatorio], i) => {
     // i = 0 is the newest.
     // The four newest are recent; the others are paid, two this month and one a month back from there.
     const fim =
@@ -817,7 +880,7 @@ function semearTudo(db: Banco): void {
         servico,
         bairro: ['Centro', 'Batel', 'Água Verde', 'Portão', 'Boqueirão'][i % 5]!,
         logradouro: 'Rua Desembargador Motta',
-        descricao: `${servico} no imóvel do cliente.`,
+        descricao,
         criado: new Date(new Date(fim).getTime() - 3 * D).toISOString(),
       },
       { maoObra: 150 + i * 35, visita: new Date(new Date(fim).getTime() - 3 * H).toISOString() },
@@ -826,10 +889,7 @@ function semearTudo(db: Banco): void {
       'concluido',
     );
     concluidos.push(pedido);
-    db.prepare('UPDATE ordens SET relatorio = ? WHERE pedido_id = ?').run(
-      'Serviço feito e testado com o cliente.',
-      pedido,
-    );
+    db.prepare('UPDATE ordens SET relatorio = ? WHERE pedido_id = ?').run(relatorio, pedido);
     const total = 150 + i * 35;
     const valor = Math.round(total * (1 - TAXA_PLATAFORMA) * 100) / 100;
     const [status, previsto, pago] =
@@ -854,7 +914,7 @@ function semearTudo(db: Banco): void {
     if (i < notasDoTecnico.length) {
       db.prepare(
         'INSERT INTO avaliacoes (pedido_id, autor_id, avaliado_id, nota, comentario, criado_em) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(pedido, cliente, tecnico, notasDoTecnico[i], 'Pontual e caprichoso.', fim);
+      ).run(pedido, cliente, tecnico, notasDoTecnico[i], ELOGIOS[i % ELOGIOS.length], fim);
     }
     // The two newest clients still wait for the technician's rating.
     if (i >= 2) {

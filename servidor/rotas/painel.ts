@@ -167,7 +167,9 @@ function acoes(
         bairro: c.bairro?.trim() || 'Centro',
         logradouro: c.logradouro?.trim() || 'Rua das Flores',
         numero: c.numero?.trim() || '100',
-        descricao: c.descricao?.trim() || 'Pedido criado pelo painel de operação.',
+        descricao:
+          c.descricao?.trim() ||
+          'Preciso de um orçamento para este serviço, de preferência esta semana.',
         disponibilidade: c.urgente
           ? { agora: true }
           : { dias: ['segunda', 'terça'], turnos: ['tarde'] },
@@ -224,7 +226,7 @@ function acoes(
               servico: `${SERVICOS_LOTE[i % SERVICOS_LOTE.length]} #${i + 1}`,
               bairro: BAIRROS[i % BAIRROS.length]!,
               logradouro: 'Rua Comendador Araújo',
-              descricao: 'Pedido gerado em lote para medir a lista.',
+              descricao: 'Preciso de um orçamento, pode ser em horário comercial.',
               disponibilidade:
                 i % 7 === 0 ? { agora: true } : { dias: ['sábado'], turnos: ['manhã'] },
               urgente: i % 7 === 0,
@@ -259,7 +261,7 @@ function acoes(
             servico: `${SERVICOS_LOTE[i % SERVICOS_LOTE.length]} #${i + 1}`,
             bairro: BAIRROS[i % BAIRROS.length]!,
             logradouro: 'Rua Comendador Araújo',
-            descricao: 'Atendimento gerado em lote para medir a agenda.',
+            descricao: 'Pode vir no horário marcado, vai ter alguém em casa.',
             status: 'agendado',
             escolhido: tecnico,
             criado: agora(),
@@ -305,7 +307,7 @@ function acoes(
             servico: `${SERVICOS_LOTE[i % SERVICOS_LOTE.length]} #${i + 1}`,
             bairro: BAIRROS[i % BAIRROS.length]!,
             logradouro: 'Rua Comendador Araújo',
-            descricao: 'Serviço gerado em lote para medir a carteira.',
+            descricao: 'Serviço combinado pelo chat.',
             status: 'concluido',
             escolhido: tecnico,
             criado: pago,
@@ -551,7 +553,7 @@ export function registrarPainel(
         throw new Recusa(403, 'Formulário sem o código do painel. Recarregue o painel.');
       let mensagem: string;
       try {
-        mensagem = `Feito: ${nome} → ${JSON.stringify(acao(db, req.body))}`;
+        mensagem = emFrase(db, nome, acao(db, req.body));
       } catch (e) {
         mensagem = e instanceof Recusa ? `Recusado: ${e.detail}` : 'Falhou.';
       }
@@ -602,28 +604,163 @@ function campo(nome: string, rotulo: string, valor: unknown = '', largura = 8): 
   return `<label>${esc(rotulo)} <input name="${nome}" value="${esc(valor)}" size="${largura}"></label> `;
 }
 
+// What the console shows: Portuguese words for the stored codes, São Paulo's clock, reais.
+const ROTULOS_PEDIDO: Record<string, string> = {
+  aberto: 'Aberto',
+  agendado: 'Agendado',
+  aguardando_pagamento: 'Aguardando o pagamento',
+  concluido: 'Concluído',
+};
+const ROTULOS_CADASTRO: Record<string, string> = {
+  pendente: 'Incompleto',
+  em_analise: 'Em análise',
+  recusado: 'Recusado',
+  aprovado: 'Aprovado',
+};
+const ROTULOS_REPASSE: Record<string, string> = {
+  previsto: 'Previsto',
+  enviando: 'Enviando',
+  erro: 'Com erro',
+  pago: 'Depositado',
+};
+const ROTULOS_CANAL: Record<string, string> = { whatsapp: 'WhatsApp', email: 'E-mail' };
+
+function rotulo(tabela: Record<string, string>, codigo: unknown): string {
+  const c = String(codigo ?? '');
+  return tabela[c] ?? c.replace(/_/g, ' ');
+}
+
+const RELOGIO_SP = new Intl.DateTimeFormat('pt-BR', {
+  timeZone: 'America/Sao_Paulo',
+  day: '2-digit',
+  month: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+const REAIS = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
+
+/** A stored moment on São Paulo's clock («20/12, 15:04»); blank when there is none. */
+export function horaSP(iso: unknown): string {
+  const data = typeof iso === 'string' ? new Date(iso) : null;
+  return data && !Number.isNaN(data.getTime()) ? RELOGIO_SP.format(data) : '';
+}
+
+function reais(valor: unknown): string {
+  const n = Number(valor);
+  return valor === null || valor === undefined || !Number.isFinite(n) ? '' : REAIS.format(n);
+}
+
+function nomeDe(db: Banco, usuarioId: unknown): string {
+  const u = db.prepare('SELECT nome FROM usuarios WHERE id = ?').get(usuarioId) as
+    { nome: string } | undefined;
+  return u ? u.nome : `conta nº ${String(usuarioId)}`;
+}
+
+/** The outcome of a console action as a sentence for the operator. */
+export function emFrase(db: Banco, acao: string, r: unknown): string {
+  const x = (r ?? {}) as Record<string, unknown>;
+  switch (acao) {
+    case 'ajustes':
+      return `Falhas simuladas: atraso de ${String(x.atrasoMs)} ms e caos de ${String(x.caos)}.`;
+    case 'aprovar':
+      return `Cadastro de ${nomeDe(db, x.id)} aprovado. No app, as cinco abas aparecem no próximo salvamento aceito (como "Salvar horários") ou ao abrir o app de novo.`;
+    case 'pedidos':
+      return `Pedido nº ${String(x.id)} criado: ${String(x.servico)}${x.urgente ? ' (urgente)' : ''}.`;
+    case 'pedidos/lote':
+      return `${String(x.criados)} pedidos criados para o técnico demo (nº ${String(x.primeiro)} a ${String(x.ultimo)}).`;
+    case 'os/lote':
+      return `${String(x.criados)} ordens de serviço agendadas para o técnico demo (pedidos nº ${String(x.primeiro)} a ${String(x.ultimo)}).`;
+    case 'repasses/lote':
+      return `${String(x.criados)} repasses criados para o técnico demo (nº ${String(x.primeiro)} a ${String(x.ultimo)}).`;
+    case 'orcamentos/aceitar':
+      return `Orçamento nº ${String(x.orcamento_id)} aceito pelo cliente: o pedido nº ${String(x.pedido_id)} virou ordem de serviço e já está na Agenda do técnico.`;
+    case 'visitas/pagar':
+      return `Taxa de visita do pedido nº ${String(x.pedido_id)} paga por ${nomeDe(db, x.tecnico_id)}.`;
+    case 'escolher':
+      return `${nomeDe(db, x.tecnico_id)} escolhido para o pedido nº ${String(x.pedido_id)}.`;
+    case 'os/pagar':
+      return `Pedido nº ${String(x.pedido_id)} conferido e pago pelo cliente; o repasse nº ${String(x.repasse_id)} está previsto na Carteira.`;
+    case 'os/status':
+      return `A ordem de serviço do pedido nº ${String(x.pedido_id)} agora está "${rotulo(ROTULO_OS, x.status)}".`;
+    case 'repasses/depositar':
+      return `Repasse nº ${String(x.id)} depositado na chave Pix do técnico.`;
+    case 'chat':
+      return x.bloqueada
+        ? 'Mensagem do cliente bloqueada (contato direto não é permitido); o chat mostra o aviso.'
+        : 'Mensagem enviada no chat como cliente.';
+    case 'avisos':
+      return `Aviso nº ${String(x.id)} adicionado; ele aparece no app na próxima conferência (até 30 s).`;
+    default:
+      return 'Feito.';
+  }
+}
+
+type Linha = Record<string, unknown>;
+/** A column: its heading, and the cell's text from the row. */
+type Coluna = [titulo: string, celula: (l: Linha) => string];
+
+function tabela(lista: Linha[], colunas: Coluna[], acoes?: (l: Linha) => string): string {
+  if (lista.length === 0) return '<p class="vazio">Nada aqui.</p>';
+  const cabeca = colunas.map(([t]) => `<th>${esc(t)}</th>`).join('') + (acoes ? '<th></th>' : '');
+  const corpo = lista
+    .map(
+      (l) =>
+        `<tr>${colunas.map(([, c]) => `<td>${esc(c(l))}</td>`).join('')}${acoes ? `<td class="acoes">${acoes(l)}</td>` : ''}</tr>`,
+    )
+    .join('');
+  return `<table><thead><tr>${cabeca}</tr></thead><tbody>${corpo}</tbody></table>`;
+}
+
+const col = (titulo: string, chave: string): Coluna => [titulo, (l) => String(l[chave] ?? '')];
+
+// Refreshes the lists every few seconds, leaving alone a list whose fields are being used.
+const ATUALIZAR = `
+history.replaceState(null, '', location.pathname);
+function mexida(secao) {
+  if (secao.contains(document.activeElement) && document.activeElement !== document.body) return true;
+  return [...secao.querySelectorAll('input, select')].some((c) =>
+    c.tagName === 'SELECT' ? !c.options[c.selectedIndex]?.defaultSelected : c.value !== c.defaultValue);
+}
+async function atualizar() {
+  try {
+    const r = await fetch(location.pathname, { cache: 'no-store' });
+    if (!r.ok) throw new Error(String(r.status));
+    const nova = new DOMParser().parseFromString(await r.text(), 'text/html');
+    for (const secao of document.querySelectorAll('[data-lista]')) {
+      const outra = nova.querySelector('[data-lista="' + secao.dataset.lista + '"]');
+      if (outra && !mexida(secao)) secao.innerHTML = outra.innerHTML;
+    }
+    document.getElementById('atualizado').textContent = nova.getElementById('atualizado').textContent;
+  } catch {
+    document.getElementById('atualizado').textContent = 'sem resposta do servidor; tentando de novo';
+  }
+}
+setInterval(atualizar, 4000);
+`;
+
 function pagina(ctx: Contexto, msg: string | undefined): string {
   const { db } = ctx;
   const saida = db
     .prepare('SELECT destino, canal, codigo, criado_em FROM saida ORDER BY id DESC LIMIT 15')
-    .all() as Record<string, unknown>[];
+    .all() as Linha[];
   const cadastros = db
     .prepare(
       "SELECT id, nome, telefone, verificacao FROM usuarios WHERE tipo = 'tecnico' AND verificacao != 'aprovado' ORDER BY id",
     )
-    .all() as Record<string, unknown>[];
+    .all() as Linha[];
   const orcamentos = db
     .prepare(
       `SELECT o.id, o.pedido_id, p.servico, t.nome AS tecnico, o.total FROM orcamentos o
        JOIN pedidos p ON p.id = o.pedido_id JOIN usuarios t ON t.id = o.tecnico_id WHERE o.status = 'enviada' ORDER BY o.id DESC`,
     )
-    .all() as Record<string, unknown>[];
+    .all() as Linha[];
   const abertos = db
     .prepare(
-      `SELECT p.id, p.servico, p.bairro, p.urgente, c.nome AS cliente, p.tecnico_escolhido_id FROM pedidos p
-       JOIN usuarios c ON c.id = p.cliente_id WHERE p.status = 'aberto' ORDER BY p.id DESC LIMIT 30`,
+      `SELECT p.id, p.servico, p.bairro, p.urgente, c.nome AS cliente, e.nome AS escolhido FROM pedidos p
+       JOIN usuarios c ON c.id = p.cliente_id LEFT JOIN usuarios e ON e.id = p.tecnico_escolhido_id
+       WHERE p.status = 'aberto' ORDER BY p.id DESC LIMIT 30`,
     )
-    .all() as Record<string, unknown>[];
+    .all() as Linha[];
   const ordens = db
     .prepare(
       `SELECT o.pedido_id, p.servico, o.status, p.status AS pedido_status, t.nome AS tecnico,
@@ -631,103 +768,176 @@ function pagina(ctx: Contexto, msg: string | undefined): string {
        FROM ordens o JOIN pedidos p ON p.id = o.pedido_id JOIN usuarios t ON t.id = o.tecnico_id
        WHERE p.status != 'concluido' ORDER BY o.pedido_id`,
     )
-    .all() as Record<string, unknown>[];
+    .all() as Linha[];
   const posicoes = db
     .prepare('SELECT pedido_id, lat, lng, em FROM posicoes ORDER BY id DESC LIMIT 20')
-    .all() as Record<string, unknown>[];
+    .all() as Linha[];
   const repasses = db
     .prepare(
-      "SELECT id, pedido_id, valor, status FROM repasses WHERE status != 'pago' ORDER BY id DESC",
+      `SELECT r.id, r.pedido_id, r.valor, r.status, r.previsto_para, t.nome AS tecnico FROM repasses r
+       JOIN usuarios t ON t.id = r.tecnico_id WHERE r.status != 'pago' ORDER BY r.id DESC`,
     )
-    .all() as Record<string, unknown>[];
-  const linhas = (
-    lista: Record<string, unknown>[],
-    colunas: string[],
-    extra?: (l: Record<string, unknown>) => string,
-  ) =>
-    lista.length === 0
-      ? '<p class="vazio">Nada aqui.</p>'
-      : `<table><tr>${colunas.map((c) => `<th>${esc(c)}</th>`).join('')}${extra ? '<th></th>' : ''}</tr>${lista
-          .map(
-            (l) =>
-              `<tr>${colunas.map((c) => `<td>${esc(l[c])}</td>`).join('')}${extra ? `<td>${extra(l)}</td>` : ''}</tr>`,
-          )
-          .join('')}</table>`;
-  const oculto = (nome: string, valor: unknown) =>
-    `<input type="hidden" name="${nome}" value="${esc(valor)}">`;
+    .all() as Linha[];
+  const tecnicos = db
+    .prepare(
+      "SELECT id, nome, telefone FROM usuarios WHERE tipo = 'tecnico' AND verificacao = 'aprovado' ORDER BY id",
+    )
+    .all() as { id: number; nome: string; telefone: string }[];
   const segmentos = db.prepare('SELECT id, nome FROM segmentos').all() as {
     id: number;
     nome: string;
   }[];
 
+  const oculto = (nome: string, valor: unknown) =>
+    `<input type="hidden" name="${nome}" value="${esc(valor)}">`;
+  // Empty means the demo technician, so the first choice says so.
+  const escolhaTecnico = (nome: string, titulo: string | null, contas = tecnicos) =>
+    `<label>${titulo === null ? '' : `${esc(titulo)} `}<select name="${nome}" aria-label="Técnico">${contas
+      .map((t) =>
+        t.telefone === DEMO.tecnico.telefone
+          ? `<option value="">${esc(t.nome.split(' ')[0])} (técnico demo)</option>`
+          : `<option value="${t.id}">${esc(t.nome.split(' ')[0])} (nº ${t.id})</option>`,
+      )
+      .join('')}</select></label> `;
+  const contasDeAviso = db
+    .prepare(
+      "SELECT id, nome, telefone FROM usuarios WHERE tipo = 'tecnico' ORDER BY telefone != ?, id",
+    )
+    .all(DEMO.tecnico.telefone) as { id: number; nome: string; telefone: string }[];
+
   return `<!DOCTYPE html><html lang="pt-BR"><head><meta charset="utf-8"><title>ORVI · painel de operação</title>
-<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="viewport" content="width=device-width, initial-scale=1"><link rel="icon" href="data:,">
 <style>
 body{font-family:system-ui,sans-serif;margin:0;background:#F3F6FA;color:#0B1B2E}
-header{background:#04225E;color:#fff;padding:12px 20px}main{padding:12px 20px;display:grid;gap:14px;grid-template-columns:repeat(auto-fill,minmax(460px,1fr))}
-section{background:#fff;border:1px solid #E3E9F0;border-radius:12px;padding:10px 14px}h2{font-size:16px;margin:4px 0 8px;color:#04225E}
-table{border-collapse:collapse;width:100%;font-size:13px}td,th{border-bottom:1px solid #E3E9F0;padding:4px;text-align:left;vertical-align:top}
-form{display:inline-block;margin:2px 0}button{background:#0A6FB0;color:#fff;border:0;border-radius:8px;padding:4px 10px;cursor:pointer}
-.msg{background:#E2F5EC;border:1px solid #B9E3CD;padding:8px 20px}.vazio{color:#5D6B7C;font-size:13px}code{font-size:15px;font-weight:700}
+header{background:#04225E;color:#fff;padding:12px 20px;display:flex;flex-wrap:wrap;gap:4px 16px;align-items:baseline}
+header small{color:#C9D4E8}
+main{padding:12px 20px;display:grid;gap:14px;grid-template-columns:repeat(auto-fill,minmax(440px,1fr))}
+section{background:#fff;border:1px solid #E3E9F0;border-radius:12px;padding:10px 14px;min-width:0;overflow-x:auto}
+section.larga{grid-column:1/-1}
+h2{font-size:16px;margin:4px 0 8px;color:#04225E}
+table{border-collapse:collapse;width:100%;font-size:13px}
+td,th{border-bottom:1px solid #E3E9F0;padding:4px 6px;text-align:left;vertical-align:top}
+th{color:#5D6B7C;font-weight:600;white-space:nowrap}
+td.acoes{white-space:nowrap}
+form{display:inline-block;margin:2px 4px 2px 0}
+button{background:#0A6FB0;color:#fff;border:0;border-radius:8px;padding:4px 10px;cursor:pointer}
+select,input{font:inherit;font-size:13px}
+.msg{background:#E2F5EC;border:1px solid #B9E3CD;padding:8px 20px}
+.msg.recusa{background:#FDECEC;border-color:#F5C2C2}
+.vazio{color:#5D6B7C;font-size:13px}.dica{color:#5D6B7C;font-size:12.5px;margin:6px 0 0}
 </style></head><body>
-<header><b>ORVI · painel de operação</b> — faz o papel do cliente e da equipe de análise. Atraso: ${esc(ctx.ajustes.atrasoMs)} ms · caos: ${esc(ctx.ajustes.caos)}</header>
-${msg ? `<div class="msg">${esc(msg)}</div>` : ''}
+<header><b>ORVI · painel de operação</b><span>faz o papel do cliente e da equipe de análise</span>
+<small>Atraso ${esc(ctx.ajustes.atrasoMs)} ms · caos ${esc(ctx.ajustes.caos)} · listas atualizadas sozinhas; <span id="atualizado">atualizado às ${esc(horaSP(new Date().toISOString()).slice(-5))}</span></small></header>
+${msg ? `<div class="msg${msg.startsWith('Recusado') || msg.startsWith('Falhou') ? ' recusa' : ''}" role="status">${esc(msg)}</div>` : ''}
 <main>
-<section><h2>Saída de códigos (WhatsApp / e-mail)</h2>${linhas(saida, ['criado_em', 'canal', 'destino', 'codigo'])}</section>
-<section><h2>Cadastros para aprovar</h2>${linhas(cadastros, ['id', 'nome', 'telefone', 'verificacao'], (l) => form('aprovar', oculto('tecnicoId', l.id), 'Aprovar'))}</section>
-<section><h2>Pedidos abertos</h2>${linhas(
+<section data-lista="saida"><h2>Saída de códigos (WhatsApp / e-mail)</h2>${tabela(saida, [
+    ['Quando', (l) => horaSP(l.criado_em)],
+    ['Canal', (l) => rotulo(ROTULOS_CANAL, l.canal)],
+    col('Para', 'destino'),
+    col('Código', 'codigo'),
+  ])}</section>
+<section data-lista="cadastros"><h2>Cadastros para aprovar</h2>${tabela(
+    cadastros,
+    [
+      col('Nº', 'id'),
+      col('Nome', 'nome'),
+      col('Celular', 'telefone'),
+      ['Situação', (l) => rotulo(ROTULOS_CADASTRO, l.verificacao)],
+    ],
+    (l) => form('aprovar', oculto('tecnicoId', l.id), 'Aprovar'),
+  )}</section>
+<section data-lista="abertos" class="larga"><h2>Pedidos abertos</h2>${tabela(
     abertos,
-    ['id', 'servico', 'bairro', 'cliente', 'tecnico_escolhido_id'],
+    [
+      col('Nº', 'id'),
+      ['Serviço', (l) => `${String(l.servico)}${l.urgente ? ' (urgente)' : ''}`],
+      col('Bairro', 'bairro'),
+      col('Cliente', 'cliente'),
+      ['Técnico escolhido', (l) => String(l.escolhido ?? '')],
+    ],
     (l) =>
       form(
         'visitas/pagar',
-        oculto('pedidoId', l.id) + campo('tecnicoId', 'téc.', '', 3),
-        'Taxa paga',
+        oculto('pedidoId', l.id) + escolhaTecnico('tecnicoId', null),
+        'Taxa de visita paga',
       ) +
       form(
         'escolher',
-        oculto('pedidoId', l.id) + campo('tecnicoId', 'téc.', '', 3),
+        oculto('pedidoId', l.id) + escolhaTecnico('tecnicoId', null),
         'Escolher técnico',
       ),
-  )}</section>
+  )}<p class="dica">Cada botão vale para o técnico ao lado dele. "Taxa de visita paga" faz o papel do banco quando o técnico paga a taxa pelo Pix; "Escolher técnico" é o cliente chamando aquele técnico.</p></section>
 <section><h2>Criar pedido</h2>${form(
     'pedidos',
     campo('servico', 'Serviço', 'Tomada soltando faísca', 22) +
+      campo(
+        'descricao',
+        'Descrição',
+        'A tomada da cozinha soltou faísca quando liguei a air fryer.',
+        40,
+      ) +
       `<label>Segmento <select name="segmentoId">${segmentos.map((s) => `<option value="${s.id}">${esc(s.nome)}</option>`).join('')}</select></label> ` +
       campo('cidade', 'Cidade', 'Curitiba', 14) +
       campo('bairro', 'Bairro', 'Centro', 12) +
       campo('fotos', 'Fotos', '1', 2) +
       '<label><input type="checkbox" name="urgente"> urgente</label> <label><input type="checkbox" name="audio"> áudio</label> ',
     'Criar',
-  )}<br>${form('pedidos/lote', campo('quantidade', 'Lote para o técnico demo', '100', 5), 'Criar lote')}</section>
-<section><h2>Orçamentos aguardando o cliente</h2>${linhas(
+  )}<br>${form('pedidos/lote', campo('quantidade', 'Lote de pedidos para o técnico demo', '100', 5), 'Criar lote')}</section>
+<section data-lista="orcamentos"><h2>Orçamentos aguardando o cliente</h2>${tabela(
     orcamentos,
-    ['id', 'pedido_id', 'servico', 'tecnico', 'total'],
+    [
+      col('Nº', 'id'),
+      col('Pedido', 'pedido_id'),
+      col('Serviço', 'servico'),
+      col('Técnico', 'tecnico'),
+      ['Total', (l) => reais(l.total)],
+    ],
     (l) => form('orcamentos/aceitar', oculto('orcamentoId', l.id), 'Aceitar'),
   )}</section>
-<section><h2>Ordens de serviço</h2>${linhas(
+<section data-lista="ordens" class="larga"><h2>Ordens de serviço</h2>${tabela(
     ordens,
-    ['pedido_id', 'servico', 'status', 'pedido_status', 'tecnico', 'posicoes'],
+    [
+      col('Pedido', 'pedido_id'),
+      col('Serviço', 'servico'),
+      ['Ordem de serviço', (l) => rotulo(ROTULO_OS, l.status)],
+      ['Pedido do cliente', (l) => rotulo(ROTULOS_PEDIDO, l.pedido_status)],
+      col('Técnico', 'tecnico'),
+      col('Posições', 'posicoes'),
+    ],
     (l) =>
       l.status === 'finalizada' && l.pedido_status === 'aguardando_pagamento'
         ? form('os/pagar', oculto('pedidoId', l.pedido_id), 'Confirmar e pagar')
         : '',
   )}</section>
-<section><h2>Repasses a depositar</h2>${linhas(
+<section data-lista="repasses"><h2>Repasses a depositar</h2>${tabela(
     repasses,
-    ['id', 'pedido_id', 'valor', 'status'],
+    [
+      col('Nº', 'id'),
+      col('Pedido', 'pedido_id'),
+      col('Técnico', 'tecnico'),
+      ['Valor', (l) => reais(l.valor)],
+      ['Situação', (l) => rotulo(ROTULOS_REPASSE, l.status)],
+      ['Previsto para', (l) => horaSP(l.previsto_para)],
+    ],
     (l) => form('repasses/depositar', oculto('repasseId', l.id), 'Depositar'),
   )}</section>
-<section><h2>Posições recebidas</h2>${linhas(posicoes, ['pedido_id', 'lat', 'lng', 'em'])}</section>
-<section><h2>Chat como cliente</h2>${form('chat', campo('pedidoId', 'Pedido', '', 4) + campo('texto', 'Mensagem', 'Oi, pode vir amanhã?', 28), 'Enviar')}</section>
+<section data-lista="posicoes"><h2>Posições recebidas</h2>${tabela(posicoes, [
+    ['Quando', (l) => horaSP(l.em)],
+    col('Pedido', 'pedido_id'),
+    ['Latitude', (l) => Number(l.lat).toFixed(5)],
+    ['Longitude', (l) => Number(l.lng).toFixed(5)],
+  ])}</section>
+<section><h2>Chat como cliente</h2>${form('chat', campo('pedidoId', 'Pedido nº', '', 4) + campo('texto', 'Mensagem', 'Oi, pode vir amanhã?', 28), 'Enviar')}</section>
 <section><h2>Novo aviso</h2>${form(
     'avisos',
-    campo('usuarioId', 'Conta (vazio = técnico demo)', '', 4) +
+    escolhaTecnico('usuarioId', 'Para', contasDeAviso) +
       campo('titulo', 'Título', 'Aviso da equipe', 16) +
       campo('texto', 'Texto', 'Confira seus atendimentos de hoje.', 24) +
-      campo('pedidoId', 'Pedido (opcional)', '', 4),
+      campo('pedidoId', 'Pedido nº (opcional)', '', 4),
     'Adicionar',
-  )}</section>
+  )}<p class="dica">O aviso aparece no app na próxima conferência, em até 30 s.</p></section>
 <section><h2>Falhas simuladas</h2>${form('ajustes', campo('atrasoMs', 'Atraso (ms)', ctx.ajustes.atrasoMs, 5) + campo('caos', 'Caos (0 a 1)', ctx.ajustes.caos, 4), 'Aplicar')}</section>
-</main></body></html>`;
+</main>
+<script>${ATUALIZAR}</script>
+</body></html>`;
 }

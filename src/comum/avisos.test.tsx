@@ -164,6 +164,32 @@ describe('VigiaAvisos', () => {
     },
   );
 
+  it('the close button sits beside the tappable card, never inside it, and only closes', async () => {
+    const aoTocar = jest.fn();
+    notificacoes(ok(), ok(aviso(4, { pedido_id: 57 })));
+    vigiar(aoTocar);
+    await passar(30_000);
+    // The card and "Fechar"; no button holds another (a screen reader would hear one inside
+    // the other, and the web refuses a <button> in a <button>).
+    const botoes = screen.getAllByRole('button');
+    expect(botoes).toHaveLength(2);
+    for (const botao of botoes) {
+      for (let acima = botao.parent; acima !== null; acima = acima.parent) {
+        expect(botoes.includes(acima)).toBe(false);
+      }
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
+    expect(screen.queryByTestId('aviso-popup')).toBeNull();
+    expect(aoTocar).not.toHaveBeenCalled();
+  });
+
+  it('makes no request without a login', async () => {
+    Api.i.token = null;
+    vigiar();
+    await passar(90_000);
+    expect(pedidos).toEqual([]);
+  });
+
   it('stops checking and removes its pop-up when it leaves the screen', async () => {
     notificacoes(ok(), ok(aviso(1)));
     const { unmount } = vigiar();

@@ -173,31 +173,34 @@ function CartaoAviso({
       onLayout={(e) => altura.setValue(e.nativeEvent.layout.height)}
       style={[estilos.popup, { top: margens.top + 8, transform: [{ translateY: deslocamento }] }]}
     >
-      <Toque aoTocar={aoTocar} escala={0.98}>
-        <View style={estilos.cartao}>
-          <View style={estilos.barraLaranja} />
-          <View style={estilos.corpoCartao}>
-            <LogoOrvi altura={14} />
-            <Text style={estilos.tituloPopup} numberOfLines={1}>
-              {aviso.titulo ?? ''}
-            </Text>
-            <Text style={estilos.textoPopup} numberOfLines={2}>
-              {aviso.texto ?? ''}
-            </Text>
-            {novos > 1 && (
-              <Text style={estilos.maisPopup}>{`+ ${novos - 1} aviso(s) no sininho`}</Text>
-            )}
+      {/* The tappable card and its close button are siblings: one button never holds another. */}
+      <View style={estilos.cartao}>
+        <Toque aoTocar={aoTocar} escala={0.98} style={estilos.toqueCartao}>
+          <View style={estilos.conteudoCartao}>
+            <View style={estilos.barraLaranja} />
+            <View style={estilos.corpoCartao}>
+              <LogoOrvi altura={14} />
+              <Text style={estilos.tituloPopup} numberOfLines={1}>
+                {aviso.titulo ?? ''}
+              </Text>
+              <Text style={estilos.textoPopup} numberOfLines={2}>
+                {aviso.texto ?? ''}
+              </Text>
+              {novos > 1 && (
+                <Text style={estilos.maisPopup}>{`+ ${novos - 1} aviso(s) no sininho`}</Text>
+              )}
+            </View>
           </View>
-          <Dica title="Fechar">
-            <IconButton
-              icon={() => <Icone nome="close" tamanho={20} cor={cores.textoSuave} />}
-              size={20}
-              accessibilityLabel="Fechar"
-              onPress={aoFechar}
-            />
-          </Dica>
-        </View>
-      </Toque>
+        </Toque>
+        <Dica title="Fechar">
+          <IconButton
+            icon={() => <Icone nome="close" tamanho={20} cor={cores.textoSuave} />}
+            size={20}
+            accessibilityLabel="Fechar"
+            onPress={aoFechar}
+          />
+        </Dica>
+      </View>
     </Animated.View>
   );
 }
@@ -293,6 +296,8 @@ const estilos = StyleSheet.create({
     overflow: 'hidden',
     boxShadow: '0px 6px 18px #04225E33',
   },
+  toqueCartao: { flex: 1 },
+  conteudoCartao: { flexDirection: 'row' },
   barraLaranja: { width: 5, alignSelf: 'stretch', backgroundColor: cores.laranja },
   corpoCartao: { flex: 1, paddingVertical: 12, paddingLeft: 12, gap: 2 },
   tituloPopup: { ...poppins(700), color: cores.tinta, fontSize: 14, marginTop: 4 },

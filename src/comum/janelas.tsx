@@ -19,6 +19,7 @@ import { Dialog, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from './api';
+import { useBarraEmbaixo } from './mensagens';
 import { cores, poppins, useTema } from './tema';
 import { Valor, useValor } from './valor';
 import { Dica } from './widgets/dica';
@@ -203,6 +204,8 @@ function Folha({ aberta }: { aberta: Aberta }) {
   const [arrasto] = useState(() => new Animated.Value(0));
   const [altura, setAltura] = useState(height);
   const { fechar, saindo } = aberta;
+  // While it is open, a message stands above the sheet and its buttons.
+  const medirComoBarra = useBarraEmbaixo(!saindo);
 
   useEffect(() => {
     const animacao = Animated.timing(entrada, {
@@ -262,7 +265,10 @@ function Folha({ aberta }: { aberta: Aberta }) {
         role="dialog"
         aria-modal
         aria-label={aberta.titulo ?? undefined}
-        onLayout={(e) => setAltura(e.nativeEvent.layout.height)}
+        onLayout={(e) => {
+          setAltura(e.nativeEvent.layout.height);
+          medirComoBarra(e);
+        }}
         style={[
           estilos.folha,
           {

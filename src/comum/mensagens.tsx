@@ -1,5 +1,6 @@
-import { useEffect } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { NavigationContext } from 'expo-router/react-navigation';
+import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { Api, ErroApi, SEM_CONEXAO, textoDaAcao } from './api';
@@ -30,6 +31,56 @@ export function textoDoAviso(x: unknown): string {
   return SEM_CONEXAO;
 }
 
+// The bottom bars of the pages on screen (action bars, the tab bar, the chat's field), by
+// owner: a message floats above the tallest, never over its buttons.
+const barrasEmbaixo = new Valor<ReadonlyMap<number, number>>(new Map());
+let proximaBarra = 1;
+
+function mudarBarra(dono: number, altura: number | null) {
+  const atual = barrasEmbaixo.valor;
+  if ((atual.get(dono) ?? null) === altura) return;
+  const nova = new Map(atual);
+  if (altura === null) nova.delete(dono);
+  else nova.set(dono, altura);
+  barrasEmbaixo.valor = nova;
+}
+
+/** Whether the page holding this view is the one shown; outside a navigator it always is. */
+function usePaginaEmFoco(): boolean {
+  const navegacao = useContext(NavigationContext);
+  const assinar = useCallback(
+    (avisar: () => void) => {
+      if (navegacao === undefined) return () => {};
+      const focou = navegacao.addListener('focus', avisar);
+      const saiu = navegacao.addListener('blur', avisar);
+      return () => {
+        focou();
+        saiu();
+      };
+    },
+    [navegacao],
+  );
+  const emFoco = () => navegacao?.isFocused() ?? true;
+  return useSyncExternalStore(assinar, emFoco, emFoco);
+}
+
+/**
+ * For a bar fixed at the bottom of a page (or a bottom sheet): give the returned handler to
+ * the bar's `onLayout`, and while its page is shown (and `ativa`) message bars float above it.
+ */
+export function useBarraEmbaixo(ativa = true): (e: LayoutChangeEvent) => void {
+  const [dono] = useState(() => proximaBarra++);
+  const [altura, setAltura] = useState<number | null>(null);
+  const emFoco = usePaginaEmFoco();
+
+  useEffect(() => {
+    mudarBarra(dono, emFoco && ativa ? altura : null);
+  }, [dono, emFoco, ativa, altura]);
+  useEffect(() => () => mudarBarra(dono, null), [dono]);
+
+  return useCallback((e: LayoutChangeEvent) => setAltura(e.nativeEvent.layout.height), []);
+}
+
 /** Shows a short message at the bottom; a message asked for while another shows waits its turn. */
 export function avisar(x: unknown): void {
   fila.valor = [...fila.valor, { id: proximoId++, texto: textoDoAviso(x), login: Api.i.token }];
@@ -51,6 +102,7 @@ export function HospedeMensagens() {
   const estilo = useTema().orvi.componentes.barraMensagem;
   const atual = useValor(fila)[0];
   const escondendo = useValor(saindo);
+  const barra = Math.max(0, ...useValor(barrasEmbaixo).values());
 
   useEffect(() => {
     if (atual === undefined) return;
@@ -82,6 +134,8 @@ export function HospedeMensagens() {
       visible={atual !== undefined && !escondendo}
       onDismiss={() => {}}
       duration={Number.POSITIVE_INFINITY}
+      // A bottom bar already holds the safe-area inset: stand on top of it instead.
+      wrapperStyle={barra > 0 ? { paddingBottom: barra } : undefined}
       style={[estilos.barra, { backgroundColor: estilo.fundo, borderRadius: estilo.raio }]}
     >
       <Text style={estilo.texto}>{atual?.texto ?? ''}</Text>

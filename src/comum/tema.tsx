@@ -16,6 +16,9 @@ import {
 } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+// Loaded with the theme, before any animation starts.
+import '@/plataforma/animacao';
+
 /** The brand palette. React Native writes alpha last (#RRGGBBAA). */
 export const cores = {
   marinho: '#04225E',
@@ -90,6 +93,15 @@ const esquema = {
   inversePrimary: '#B3C5FF',
   shadow: '#000000',
   scrim: '#000000',
+  // Material tints its raised surfaces with the seed's lavender; ours stay white.
+  elevation: {
+    level0: 'transparent',
+    level1: cores.superficie,
+    level2: cores.superficie,
+    level3: cores.superficie,
+    level4: cores.superficie,
+    level5: cores.superficie,
+  },
 };
 
 // Paper's type scale uses weights 400 and 500; 500 is not shipped, so it becomes 600.
@@ -161,6 +173,25 @@ export function temaOrvi(): TemaOrvi {
     colors: { ...esquema },
     fonts: fontesDoTema(),
     orvi: { cores, componentes },
+  };
+}
+
+/**
+ * The date and time pickers over `tema`: white dialog, the clock face and the time fields
+ * on the page colour, and navy (with its light tint) for what is chosen.
+ */
+export function temaSeletores(tema: TemaOrvi): TemaOrvi {
+  const escolhido = '#E6E9EF'; // navy at 10 % over white
+  return {
+    ...tema,
+    colors: {
+      ...tema.colors,
+      surfaceVariant: cores.pagina,
+      primaryContainer: escolhido,
+      onPrimaryContainer: cores.marinho,
+      tertiaryContainer: escolhido,
+      onTertiaryContainer: cores.marinho,
+    },
   };
 }
 

@@ -2,7 +2,7 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { z } from 'zod/mini';
 
-import { Api } from '@/comum/api';
+import { Api, useLogin } from '@/comum/api';
 import type { Aviso } from '@/comum/avisos';
 
 import { chaves } from './chaves';
@@ -33,6 +33,8 @@ export function useAvisos(intervaloMs: number | false = false) {
     queryKey: CHAVE_AVISOS,
     queryFn: lerAvisos,
     refetchInterval: intervaloMs,
+    // Without a login there is nobody to check for.
+    enabled: useLogin().logado,
   });
 }
 

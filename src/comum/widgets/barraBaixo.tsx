@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBarraEmbaixo } from '@/comum/mensagens';
 import { cores, poppins } from '@/comum/tema';
 
 import { ToqueSelecionavel } from './toqueSelecionavel';
@@ -25,8 +26,13 @@ export function BarraBaixo({
   aoEscolher: (indice: number) => void;
 }) {
   const margens = useSafeAreaInsets();
+  const medir = useBarraEmbaixo();
   return (
-    <View style={[estilos.barra, { paddingBottom: 8 + margens.bottom }]} role="tablist">
+    <View
+      style={[estilos.barra, { paddingBottom: 8 + margens.bottom }]}
+      role="tablist"
+      onLayout={medir}
+    >
       {abas.map((aba, i) => (
         <UmaAba key={i} aba={aba} selecionada={i === selecionada} aoTocar={() => aoEscolher(i)} />
       ))}

@@ -3,7 +3,7 @@ import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { avisar } from '@/comum/mensagens';
+import { avisar, useBarraEmbaixo } from '@/comum/mensagens';
 import { useNaTela } from '@/comum/navegacao';
 import { cores, poppins } from '@/comum/tema';
 import { Entrada, Icone, Topo } from '@/comum/widgets';
@@ -23,6 +23,7 @@ export function TelaChat({
   titulo: string;
 }) {
   const margens = useSafeAreaInsets();
+  const medir = useBarraEmbaixo();
   const eu = useUsuario()?.id ?? null;
   const [campo, setCampo] = useState('');
   const { data, error, isError, errorUpdatedAt } = useChat(pedidoId, usuarioId, useNaTela());
@@ -71,7 +72,7 @@ export function TelaChat({
         contentContainerStyle={estilos.lista}
         keyboardShouldPersistTaps="handled"
       />
-      <View style={[estilos.rodape, { paddingBottom: 8 + margens.bottom }]}>
+      <View style={[estilos.rodape, { paddingBottom: 8 + margens.bottom }]} onLayout={medir}>
         <View style={estilos.campo}>
           <Entrada
             placeholder="Escreva sua mensagem"

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBarraEmbaixo } from '@/comum/mensagens';
 import { Toque } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
 import { Icone, comAlfa, misturar, type NomeIcone } from '@/comum/widgets';
@@ -15,8 +16,9 @@ const NaBarra = createContext(false);
 /** The bottom action bar: its buttons side by side in equal widths. */
 export function BarraAcao({ children }: { children: ReactNode }) {
   const margens = useSafeAreaInsets();
+  const medir = useBarraEmbaixo();
   return (
-    <View style={[estilos.barra, { paddingBottom: 12 + margens.bottom }]}>
+    <View style={[estilos.barra, { paddingBottom: 12 + margens.bottom }]} onLayout={medir}>
       <NaBarra.Provider value>{children}</NaBarra.Provider>
     </View>
   );

@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
-import { IconButton, Switch, TextInput } from 'react-native-paper';
+import { IconButton, Switch, TextInput, ThemeProvider } from 'react-native-paper';
 import {
   DatePickerModal,
   TimePickerModal,
@@ -9,7 +9,7 @@ import {
 } from 'react-native-paper-dates';
 
 import { Toque } from '@/comum/movimento';
-import { cores, poppins } from '@/comum/tema';
+import { cores, poppins, temaSeletores, useTema } from '@/comum/tema';
 import { Dica, Entrada, Icone } from '@/comum/widgets';
 import { quando } from '@/telas/comum_tecnico/datas';
 
@@ -174,8 +174,10 @@ export function SeletoresVisita({
   aoCancelar: () => void;
 }) {
   const dias = diasDaVisita(agora);
+  const tema = useTema();
+  const temaDosSeletores = useMemo(() => temaSeletores(tema), [tema]);
   return (
-    <>
+    <ThemeProvider theme={temaDosSeletores}>
       <DatePickerModal
         locale="pt"
         mode="single"
@@ -198,7 +200,7 @@ export function SeletoresVisita({
         onDismiss={aoCancelar}
         onConfirm={({ hours, minutes }) => aoEscolherHora(hours, minutes)}
       />
-    </>
+    </ThemeProvider>
   );
 }
 
