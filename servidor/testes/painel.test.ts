@@ -71,7 +71,7 @@ describe('fault knobs', () => {
     const mural = (await chamar(s, 'GET', '/tecnico/mural', { token })).corpo as unknown[];
     const abas = (await chamar(s, 'GET', '/tecnico/atendimentos', { token })).corpo as Record<
       string,
-      unknown[]
+      unknown
     >;
     s.ajustar({ caos: 1 });
     await chamar(s, 'GET', '/tecnico/mural', { token });
@@ -84,7 +84,9 @@ describe('fault knobs', () => {
     assert.equal(registro[0]!.listas, mural.length);
     assert.deepEqual(
       registro[1]!.listas,
-      Object.fromEntries(Object.entries(abas).map(([k, v]) => [k, v.length])),
+      Object.fromEntries(
+        Object.entries(abas).flatMap(([k, v]) => (Array.isArray(v) ? [[k, v.length]] : [])),
+      ),
     );
     assert.equal(registro[2]!.listas, mural.length);
     assert.ok(registro[2]!.falha);
