@@ -16,28 +16,22 @@ export function lerNumero(v: unknown): number | null {
 /** Any value, a missing key included (zod wants a key of `z.unknown()` present). */
 export const qualquer = z.optional(z.unknown());
 
-export const texto = z.catch(z.nullable(z.string()), null);
+// Each block is one plain function over the value (a missing key included): a board of a
+// thousand requests decodes several times faster than with nested catch/nullable schemas.
 
-export const numero = z.pipe(
-  qualquer,
-  z.transform((v) => lerNumero(v)),
-);
+export const texto = z.transform((v: unknown) => (typeof v === 'string' ? v : null));
 
-export const inteiro = z.pipe(
-  qualquer,
-  z.transform((v): number | null => {
-    const n = lerNumero(v);
-    return n !== null && Number.isInteger(n) ? n : null;
-  }),
-);
+export const numero = z.transform((v: unknown) => lerNumero(v));
 
-export const booleano = z.catch(z.nullable(z.boolean()), null);
+export const inteiro = z.transform((v: unknown): number | null => {
+  const n = lerNumero(v);
+  return n !== null && Number.isInteger(n) ? n : null;
+});
+
+export const booleano = z.transform((v: unknown) => (typeof v === 'boolean' ? v : null));
 
 /** Any JSON value, kept as it came (for values a screen only passes on); null when missing. */
-export const valor = z.pipe(
-  qualquer,
-  z.transform((v): unknown => v ?? null),
-);
+export const valor = z.transform((v: unknown): unknown => v ?? null);
 
 /** The entries of a list that read as `item`, skipping the others; a non-list fails. */
 export function lista<S extends z.ZodMiniType>(item: S) {

@@ -12,7 +12,7 @@ import { umPedido } from './construtores';
 jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useFocusEffect: jest.fn() }));
 
 // Interleaved, so a busy moment of the machine weighs on both sizes alike.
-const VEZES = 7;
+const VEZES = 11;
 
 async function primeiraCarga(n: number): Promise<number> {
   const mural = Array.from({ length: n }, (_, i) => umPedido({ id: i + 1 }));
