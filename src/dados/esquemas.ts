@@ -19,16 +19,26 @@ export const qualquer = z.optional(z.unknown());
 // Each block is one plain function over the value (a missing key included): a board of a
 // thousand requests decodes several times faster than with nested catch/nullable schemas.
 
-export const texto = z.transform((v: unknown) => (typeof v === 'string' ? v : null));
+export const lerTexto = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
-export const numero = z.transform((v: unknown) => lerNumero(v));
-
-export const inteiro = z.transform((v: unknown): number | null => {
+export function lerInteiro(v: unknown): number | null {
   const n = lerNumero(v);
   return n !== null && Number.isInteger(n) ? n : null;
-});
+}
 
-export const booleano = z.transform((v: unknown) => (typeof v === 'boolean' ? v : null));
+export const lerBooleano = (v: unknown): boolean | null => (typeof v === 'boolean' ? v : null);
+
+/** A record (not a list, not null), for readers that take one apart themselves. */
+export const ehMapa = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export const texto = z.transform(lerTexto);
+
+export const numero = z.transform(lerNumero);
+
+export const inteiro = z.transform(lerInteiro);
+
+export const booleano = z.transform(lerBooleano);
 
 /** Any JSON value, kept as it came (for values a screen only passes on); null when missing. */
 export const valor = z.transform((v: unknown): unknown => v ?? null);

@@ -7,11 +7,12 @@ import { chaves } from './chaves';
 import { decodificar, invalidar, lerDoServidor } from './cliente';
 import {
   booleano,
+  ehMapa,
   inteiro,
+  lerTexto,
   listaOuVazia,
   numero,
   qualquer,
-  registroOuNulo,
   texto,
 } from './esquemas';
 
@@ -25,12 +26,8 @@ function comoTexto(v: unknown): string {
   return String(v);
 }
 
-const textoOuNumero = z.pipe(
-  qualquer,
-  z.transform((v): string | null =>
-    typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : null,
-  ),
-);
+const lerTextoOuNumero = (v: unknown): string | null =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : null;
 
 /** What the client typed, whatever its JSON type; null only when there is nothing. */
 const textoLivre = z.pipe(
@@ -38,13 +35,25 @@ const textoLivre = z.pipe(
   z.transform((v): string | null => (v === null || v === undefined ? null : comoTexto(v))),
 );
 
-const esquemaEndereco = z.object({
-  logradouro: texto,
-  numero: textoOuNumero,
-  bairro: texto,
-  cidade: texto,
-  uf: texto,
-});
+export interface Endereco {
+  logradouro: string | null;
+  numero: string | null;
+  bairro: string | null;
+  cidade: string | null;
+  uf: string | null;
+}
+
+/** The address, or null when it is not a record (read in one pass: boards hold hundreds). */
+export function lerEndereco(v: unknown): Endereco | null {
+  if (!ehMapa(v)) return null;
+  return {
+    logradouro: lerTexto(v.logradouro),
+    numero: lerTextoOuNumero(v.numero),
+    bairro: lerTexto(v.bairro),
+    cidade: lerTexto(v.cidade),
+    uf: lerTexto(v.uf),
+  };
+}
 
 const esquemaMidia = z.object({
   tipo: texto,
@@ -57,22 +66,21 @@ const esquemaMidia = z.object({
  * `turnos`; days by shift), kept here as its keys and its listed values in map order;
  * anything that is not a map is null ("a combinar").
  */
-export const esquemaDisponibilidade = z.pipe(
-  qualquer,
-  z.transform((v) => {
-    if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
-    const mapa = v as Record<string, unknown>;
-    return {
-      chaves: Object.keys(mapa),
-      agora: mapa.agora === true,
-      dias: Array.isArray(mapa.dias) ? mapa.dias.map(comoTexto) : null,
-      turnos: Array.isArray(mapa.turnos) ? mapa.turnos.map(comoTexto) : null,
-      listados: Object.values(mapa)
-        .filter((l): l is unknown[] => Array.isArray(l))
-        .map((l) => l.map(comoTexto)),
-    };
-  }),
-);
+export function lerDisponibilidade(v: unknown) {
+  if (!ehMapa(v)) return null;
+  const mapa = v;
+  return {
+    chaves: Object.keys(mapa),
+    agora: mapa.agora === true,
+    dias: Array.isArray(mapa.dias) ? mapa.dias.map(comoTexto) : null,
+    turnos: Array.isArray(mapa.turnos) ? mapa.turnos.map(comoTexto) : null,
+    listados: Object.values(mapa)
+      .filter((l): l is unknown[] => Array.isArray(l))
+      .map((l) => l.map(comoTexto)),
+  };
+}
+
+export const esquemaDisponibilidade = z.transform(lerDisponibilidade);
 
 /** A client's request as the technician sees it (the detail, the quote form, the OS page). */
 export const esquemaPedido = z.object({
@@ -82,7 +90,7 @@ export const esquemaPedido = z.object({
   servico: texto,
   tipo_servico: texto,
   tipo_imovel: texto,
-  endereco: registroOuNulo(esquemaEndereco),
+  endereco: z.transform(lerEndereco),
   acesso: textoLivre,
   cliente: texto,
   escolhido: booleano,
@@ -96,7 +104,6 @@ export const esquemaPedido = z.object({
 });
 
 export type Pedido = z.output<typeof esquemaPedido>;
-export type Endereco = z.output<typeof esquemaEndereco>;
 export type Midia = z.output<typeof esquemaMidia>;
 export type Disponibilidade = z.output<typeof esquemaDisponibilidade>;
 

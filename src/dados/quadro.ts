@@ -3,27 +3,39 @@ import { z } from 'zod/mini';
 
 import { chaves } from './chaves';
 import { lerDoServidor } from './cliente';
-import { inteiro, lista, listaOuVazia, numero, texto, valor } from './esquemas';
-import { esquemaPedido } from './pedido';
+import {
+  ehMapa,
+  inteiro,
+  lerBooleano,
+  lerInteiro,
+  lerTexto,
+  lista,
+  numero,
+  texto,
+} from './esquemas';
+import { lerDisponibilidade, lerEndereco } from './pedido';
 
 export const CHAVE_QUADRO = chaves.quadro;
 
 /**
  * An open request on the board: the part of the request record its card shows; of the
- * media only their number, so every entry counts.
+ * media only their number, so every entry counts. A board may hold a thousand requests, so
+ * each is read in one pass by the request's own readers (same defaults, a fraction of the
+ * time of one schema per key); an entry that is not a record is skipped.
  */
-const esquemaPedidoDoMural = z.extend(
-  z.pick(esquemaPedido, {
-    id: true,
-    urgente: true,
-    servico: true,
-    tipo_servico: true,
-    endereco: true,
-    descricao: true,
-    disponibilidade: true,
-    criado_em: true,
-  }),
-  { midias: listaOuVazia(valor) },
+const esquemaPedidoDoMural = z.pipe(
+  z.custom<Record<string, unknown>>(ehMapa),
+  z.transform((r) => ({
+    id: lerInteiro(r.id),
+    urgente: lerBooleano(r.urgente),
+    servico: lerTexto(r.servico),
+    tipo_servico: lerTexto(r.tipo_servico),
+    endereco: lerEndereco(r.endereco),
+    descricao: lerTexto(r.descricao),
+    disponibilidade: lerDisponibilidade(r.disponibilidade),
+    criado_em: lerTexto(r.criado_em),
+    midias: Array.isArray(r.midias) ? (r.midias as unknown[]) : [],
+  })),
 );
 
 /** A quote the technician sent. */
