@@ -60,7 +60,8 @@ async function restaurar(): Promise<void> {
 }
 
 /** What the first page waits for: the login restored (or failed) and the fonts. */
-const preparar = () => Promise.allSettled([restaurar(), fontesAtePrazo()]).then(() => undefined);
+// Fonts first: their downloads then start before the restore loads its modules.
+const preparar = () => Promise.allSettled([fontesAtePrazo(), restaurar()]).then(() => undefined);
 
 let preparoCedo: Promise<void> | null = null;
 

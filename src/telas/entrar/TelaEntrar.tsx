@@ -37,6 +37,9 @@ function lerCanais(resposta: unknown): string[] | null {
   return canais as string[];
 }
 
+const mesmaLista = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((x, i) => x === b[i]);
+
 /** Sign-in with CPF and password, first access by a code, and the way into the code dialog. */
 export function TelaEntrar() {
   const montadoRef = useMontado();
@@ -87,7 +90,10 @@ export function TelaEntrar() {
     Api.i.get('/auth/canais').then(
       (resposta) => {
         const lista = lerCanais(resposta);
-        if (lista !== null && lista.length > 0 && vivo) setCanais(lista);
+        // The usual answer repeats the initial channels: keeping the same list spares the
+        // page a second render while it is still entering.
+        if (lista !== null && lista.length > 0 && vivo)
+          setCanais((atuais) => (mesmaLista(atuais, lista) ? atuais : lista));
       },
       () => {},
     );
