@@ -1,4 +1,5 @@
 // Learn more https://docs.expo.dev/guides/customizing-metro
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -9,5 +10,26 @@ const config = getDefaultConfig(__dirname);
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: false, inlineRequires: true },
 });
+
+// Paper's icon module (and ours) get the set cut to the icons the code names (`npm run
+// fontes`): the full glyph map is 180 KB of JS read at start, its font 1.3 MB.
+// Paper tries three names of the set; Expo maps the last one to its own full set.
+const ICONES = path.join(__dirname, 'src/comum/widgets/iconesOrvi.tsx');
+const NOMES_DO_CONJUNTO = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const resolverAntes = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (contexto, nome, plataforma) => {
+  if (NOMES_DO_CONJUNTO.has(nome)) {
+    return { type: 'sourceFile', filePath: ICONES };
+  }
+  // Expo Router's native tabs pull the 976 KB Material Symbols font into the Android
+  // export; the app draws neither native tabs nor SF/Material symbols.
+  if (plataforma === 'android' && nome.startsWith('@expo-google-fonts/material-symbols/')) {
+    return { type: 'empty' };
+  }
+  return (resolverAntes ?? contexto.resolveRequest)(contexto, nome, plataforma);
+};
 
 module.exports = config;

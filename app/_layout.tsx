@@ -2,4 +2,9 @@
 // soon as the app starts, since Android may start the JS for that task alone.
 import '@/plataforma/posicao';
 
+import { prepararCedo } from '@/main/AppTecnico';
+
+// The login restore and the font downloads start now, not when the root first renders.
+prepararCedo();
+
 export { RaizApp as default } from '@/main/AppTecnico';

@@ -1,7 +1,7 @@
 // The benchmark: the stand-in server with a fresh database, the app's web export built
 // against it and served, each measurement run in turn, and one table of ratios printed.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
@@ -33,7 +33,11 @@ const COLUNAS = ['grupo', 'medida', 'razão', 'meta', 'ok?', 'detalhe'];
 /** A row as printed; counts (goal 0) show as whole numbers. */
 function celulas(l: LinhaBench): string[] {
   if (!Number.isFinite(l.razao)) return [l.grupo, l.medida, 'falhou', '—', 'NÃO', l.detalhe];
-  if (l.informativo) return [l.grupo, l.medida, '—', '—', '—', l.detalhe];
+  if (l.informativo) {
+    // A ratio without a goal (the phone network's) still shows; bytes and times have none.
+    const razao = l.razao > 0 ? l.razao.toFixed(2) : '—';
+    return [l.grupo, l.medida, razao, '—', '—', l.detalhe];
+  }
   return [
     l.grupo,
     l.medida,
@@ -65,6 +69,7 @@ function tabelaMarkdown(linhas: LinhaBench[]): string {
 
 async function principal() {
   const filtro = process.argv.slice(2);
+  const cargaAntes = loadavg();
   const desconhecidas = filtro.filter((f) => !MEDIDAS.some((m) => m.nome === f));
   if (desconhecidas.length > 0) {
     throw new Error(
@@ -91,7 +96,8 @@ async function principal() {
     const antesDaExportacao = Date.now();
     await exportarWeb(RAIZ, DIST, { EXPO_PUBLIC_URL_BASE: servidor.url });
     tempos.push(`exportação ${Math.round((Date.now() - antesDaExportacao) / 1000)} s`);
-    site = await servirEstatico(DIST);
+    // Compressed, as a real host serves it (the cold start on a phone network counts bytes).
+    site = await servirEstatico(DIST, 0, { gzip: true });
     console.log(`bench: app em ${site.url}`);
 
     const reiniciarServidor = async () => {
@@ -154,9 +160,12 @@ async function principal() {
   }
 
   const cpu = cpus();
+  // The machine is shared: the load average says how much else ran beside the benchmark.
+  const carga = (l: number[]) => l.map((v) => v.toFixed(2)).join(' / ');
   const cabecalho =
     `Benchmark de ${new Date().toISOString()} · ${cpu.length} núcleos · ${cpu[0]?.model ?? '?'} · ` +
-    `mediana de ${EXECUCOES} execuções`;
+    `carga média (1/5/15 min) ${carga(cargaAntes)} no início, ${carga(loadavg())} no fim · ` +
+    `mediana de ${EXECUCOES} execuções (arranque: 11)`;
   const rodape = `Tempos: ${tempos.join(', ')}; total ${Math.round((Date.now() - inicio) / 1000)} s.`;
   console.log(`\n${cabecalho}\n\n${tabelaTexto(linhas)}\n\n${rodape}`);
   mkdirSync(dirname(RESULTADO), { recursive: true });

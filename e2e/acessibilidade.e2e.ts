@@ -349,7 +349,6 @@ async function abrirOs(pagina: Page, pedidoId: unknown) {
 historia('the login page and its dialogs', async ({ pagina }, t) => {
   const falhas: string[] = [];
   await pagina.goto(urlApp());
-  await pagina.waitForURL(/\/entrar$/);
   await pagina.getByText('👋 Bem-vindo!').waitFor();
   await auditar(pagina, 'boas-vindas', t, falhas);
   await pagina.getByText('Já tenho cadastro', { exact: true }).click();

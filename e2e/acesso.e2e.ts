@@ -34,7 +34,6 @@ async function semBoasVindas(pagina: Page) {
 
 async function abrirEntrar(pagina: Page) {
   await pagina.goto(urlApp());
-  await pagina.waitForURL(/\/entrar$/);
   await pagina.getByText('App do Técnico').waitFor();
 }
 
@@ -77,7 +76,8 @@ historia('first access by WhatsApp code lands in the registration view', async (
   await pagina.getByTestId('pagina-cadastro').waitFor();
   await pagina.goBack().catch(() => null);
   await pagina.waitForTimeout(500);
-  assert.doesNotMatch(pagina.url(), /\/entrar$/);
+  // Back never returns to the login page, at "/" or at /entrar.
+  assert.doesNotMatch(new URL(pagina.url()).pathname, /^\/(entrar)?$/);
 });
 
 historia('the approved technician signs in with a formatted CPF', async ({ pagina }) => {
@@ -118,7 +118,7 @@ historia('a wrong password shows the server text and keeps what was typed', asyn
   await guardarImagem(pagina, 'entrar-senha-errada');
   assert.equal(await pagina.getByTestId('cpf').inputValue(), TECNICO_APROVADO.cpf);
   assert.equal(await pagina.getByTestId('senha').inputValue(), 'senha-errada');
-  assert.match(pagina.url(), /\/entrar$/);
+  assert.equal(new URL(pagina.url()).pathname, '/');
 });
 
 historia(

@@ -1,7 +1,8 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TIPOS: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -16,14 +17,20 @@ const TIPOS: Record<string, string> = {
   '.map': 'application/json',
 };
 
+/** What a real host would send compressed. */
+const COMPRIMIVEIS = new Set(['.html', '.js', '.css', '.json', '.ttf', '.svg', '.map']);
+
 /**
  * Serves a static web export on loopback. Unknown paths without a file ending get
- * index.html, so deep links (/pedido/5) open the single-page app.
+ * index.html, so deep links (/pedido/5) open the single-page app. With `gzip`, text and
+ * font files go compressed to a browser that accepts it (compressed once, then kept).
  */
 export async function servirEstatico(
   raiz: string,
   porta = 0,
+  opcoes: { gzip?: boolean } = {},
 ): Promise<{ url: string; fechar(): Promise<void> }> {
+  const comprimidos = new Map<string, Buffer>();
   const servidor: Server = createServer((req, res) => {
     const caminho = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let arquivo = normalize(join(raiz, caminho));
@@ -44,10 +51,22 @@ export async function servirEstatico(
       }
       arquivo = join(raiz, 'index.html');
     }
-    res.writeHead(200, {
+    const cabecalhos = {
       'Content-Type': TIPOS[extname(arquivo)] ?? 'application/octet-stream',
       'Cache-Control': 'no-store',
-    });
+    };
+    const aceita = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    if (opcoes.gzip && aceita && COMPRIMIVEIS.has(extname(arquivo))) {
+      let corpo = comprimidos.get(arquivo);
+      if (corpo === undefined) {
+        corpo = gzipSync(readFileSync(arquivo));
+        comprimidos.set(arquivo, corpo);
+      }
+      res.writeHead(200, { ...cabecalhos, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
+      res.end(corpo);
+      return;
+    }
+    res.writeHead(200, cabecalhos);
     createReadStream(arquivo).pipe(res);
   });
   await new Promise<void>((pronto) => servidor.listen(porta, '127.0.0.1', pronto));

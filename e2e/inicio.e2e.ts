@@ -4,8 +4,9 @@ import { comLoginGuardado, historia, urlApp } from './apoio';
 
 historia('the app opens on its first page', async ({ pagina }) => {
   await pagina.goto(urlApp());
-  await pagina.waitForURL(/\/entrar$/);
   await pagina.getByRole('img', { name: 'ORVI' }).first().waitFor();
+  // Without a login the login page is the first page itself: no redirect to /entrar.
+  assert.equal(new URL(pagina.url()).pathname, '/');
   assert.equal(await pagina.title(), 'ORVI do Brasil Técnico');
 });
 

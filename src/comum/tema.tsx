@@ -1,7 +1,3 @@
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { Poppins_800ExtraBold } from '@expo-google-fonts/poppins/800ExtraBold';
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
@@ -38,13 +34,16 @@ export const cores = {
 
 export type Peso = 400 | 600 | 700 | 800;
 
-/** The files the app loads: Poppins in the four weights it uses, and nothing else. */
+/**
+ * The files the app loads: Poppins in the four weights it uses, cut to the Latin ranges
+ * (`npm run fontes`), and nothing else. The same files serve Android and the web.
+ */
 export const fontesOrvi = {
-  Poppins_400Regular,
-  Poppins_600SemiBold,
-  Poppins_700Bold,
-  Poppins_800ExtraBold,
-};
+  Poppins_400Regular: require('../../assets/fontes/Poppins_400Regular.ttf'),
+  Poppins_600SemiBold: require('../../assets/fontes/Poppins_600SemiBold.ttf'),
+  Poppins_700Bold: require('../../assets/fontes/Poppins_700Bold.ttf'),
+  Poppins_800ExtraBold: require('../../assets/fontes/Poppins_800ExtraBold.ttf'),
+} as const;
 
 const FAMILIAS: Record<Peso, keyof typeof fontesOrvi> = {
   400: 'Poppins_400Regular',

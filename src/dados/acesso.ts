@@ -14,12 +14,23 @@ const esquemaCanais = z.object({
   canais: z.catch(z.nullable(z.array(z.string())), null),
 });
 
-/** The code channels the server offers; a failed or odd answer leaves the screen's default. */
+const CANAIS_INICIAIS: readonly string[] = ['whatsapp', 'email'];
+
+/**
+ * The code channels the server offers, both until it says otherwise; a failed or odd
+ * answer leaves them. The usual answer repeats them and keeps the same list, which spares
+ * the login page a second render while it is still entering.
+ */
 export function useCanais() {
   return useQuery({
     queryKey: chaves.canais,
-    queryFn: async () => (await lerDoServidor(esquemaCanais, '/auth/canais')).canais,
-    staleTime: Infinity,
+    queryFn: async (): Promise<readonly string[]> => {
+      const { canais } = await lerDoServidor(esquemaCanais, '/auth/canais');
+      return canais !== null && canais.length > 0 ? canais : CANAIS_INICIAIS;
+    },
+    initialData: CANAIS_INICIAIS,
+    // A default, not an answer: the page asks the server each time it opens.
+    initialDataUpdatedAt: 0,
   });
 }
 

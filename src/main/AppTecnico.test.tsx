@@ -5,8 +5,10 @@ import { Text } from 'react-native';
 import { Api } from '@/comum/api';
 import { armazemCofre, armazemPreferencias } from '@/plataforma/__mocks__/armazem';
 
+import { carregarFontes } from '@/comum/fontes';
+
 import Inicio from '../../app/index';
-import { RaizApp } from './AppTecnico';
+import { PRAZO_FONTES_MS, RaizApp } from './AppTecnico';
 import { PaginaDeTeste } from '@/teste/paginas';
 
 const TECNICO = { id: 7, nome: 'Carlos Souza', tipo: 'tecnico', verificacao: 'aprovado' };
@@ -34,7 +36,20 @@ async function abrirApp() {
   return screen.findByTestId(/^pagina-/);
 }
 
+/** Without a login the first page is the login page itself, at "/", with no redirect. */
+async function esperarEntrarNaRaiz() {
+  renderRouter(ROTAS, { initialUrl: '/' });
+  // On a first start the welcome dialog covers it, hiding it from the accessibility tree.
+  expect(await screen.findByText('App do Técnico', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen).toHavePathname('/');
+  expect(screen.queryByTestId(/^pagina-/)).toBeNull();
+}
+
+jest.mock('@/comum/fontes', () => ({ carregarFontes: jest.fn() }));
+const fontes = jest.mocked(carregarFontes);
+
 beforeEach(() => {
+  fontes.mockReset().mockResolvedValue(undefined);
   armazemCofre.dados.clear();
   armazemPreferencias.dados.clear();
 });
@@ -52,8 +67,7 @@ it('a stored technician login opens the shell directly', async () => {
 
 it('a stored login of another account kind opens the login page', async () => {
   guardarLogin({ ...TECNICO, tipo: 'cliente' });
-  await abrirApp();
-  expect(screen.getByTestId('pagina-entrar')).toBeTruthy();
+  await esperarEntrarNaRaiz();
   expect(armazemCofre.dados.size).toBe(0);
 });
 
@@ -61,8 +75,7 @@ it('a store that cannot be read opens the login page instead of hanging', async 
   guardarLogin(TECNICO);
   armazemPreferencias.falhar = true;
   try {
-    await abrirApp();
-    expect(screen.getByTestId('pagina-entrar')).toBeTruthy();
+    await esperarEntrarNaRaiz();
   } finally {
     armazemPreferencias.falhar = false;
   }
@@ -101,4 +114,41 @@ it('a logged-out visit to a page of a login is sent to the login page', async ()
   renderRouter(ROTAS, { initialUrl: '/pedido/5' });
   expect(await screen.findByTestId('pagina-entrar')).toBeTruthy();
   expect(testRouter.canGoBack()).toBe(false);
+});
+
+// renderRouter runs on fake timers: the font deadline moves only when the test says.
+describe('the first page and its fonts', () => {
+  /** A font load that ends when the test says. */
+  function fontesPendentes() {
+    let terminar = () => {};
+    fontes.mockReturnValue(new Promise<void>((pronto) => (terminar = pronto)));
+    return () => terminar();
+  }
+
+  const avancar = (ms: number) =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+
+  it('is drawn only once the fonts have loaded, over the bare navy page until then', async () => {
+    const terminar = fontesPendentes();
+    guardarLogin(TECNICO);
+    renderRouter(ROTAS, { initialUrl: '/' });
+    await avancar(PRAZO_FONTES_MS - 100);
+    expect(screen.queryByTestId('pagina-casca')).toBeNull();
+    expect(screen.queryByTestId('barra-relogio')).toBeNull();
+    await act(async () => terminar());
+    expect(screen.getByTestId('pagina-casca')).toBeTruthy();
+  });
+
+  it.each([
+    ['fonts that never arrive', () => void fontesPendentes()],
+    ['fonts that fail', () => void fontes.mockRejectedValue(new Error('rede'))],
+  ])('gives way to the fallback on %s by the deadline', async (_caso, preparar) => {
+    preparar();
+    guardarLogin(TECNICO);
+    renderRouter(ROTAS, { initialUrl: '/' });
+    await avancar(PRAZO_FONTES_MS + 10);
+    expect(screen.getByTestId('pagina-casca')).toBeTruthy();
+  });
 });

@@ -1,5 +1,4 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { loadAsync, useFonts } from 'expo-font';
 import { Stack, usePathname, useRootNavigationState } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useMemo, useState } from 'react';
@@ -8,16 +7,10 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api, useLogin } from '@/comum/api';
+import { carregarFontes } from '@/comum/fontes';
 import { HospedeJanelas } from '@/comum/janelas';
 import { HospedeMensagens } from '@/comum/mensagens';
-import {
-  animacaoDePagina,
-  cores,
-  fontesOrvi,
-  poppins,
-  respeitaBarraRelogio,
-  temaOrvi,
-} from '@/comum/tema';
+import { animacaoDePagina, cores, poppins, respeitaBarraRelogio, temaOrvi } from '@/comum/tema';
 import { IconePaper } from '@/comum/widgets';
 import { problemaUrlBase } from '@/config';
 import { clienteDados } from '@/dados/cliente';
@@ -45,18 +38,45 @@ export const AppTecnico = {
 };
 
 void SplashScreen.preventAutoHideAsync().catch(() => {});
-// The font files download while the rest of the code loads; useFonts then waits for this same load.
-void loadAsync(fontesOrvi).catch(() => {});
 
-/** Restores the login before the first page and installs the login-ended reaction. */
-async function iniciar(): Promise<void> {
+/** How long the first page waits for its fonts before it accepts the fallback. */
+export const PRAZO_FONTES_MS = 3000;
+
+/** The fonts loaded, failed, or the deadline passed without them. */
+function fontesAtePrazo(): Promise<void> {
+  return new Promise<void>((pronto) => {
+    const prazo = setTimeout(pronto, PRAZO_FONTES_MS);
+    void carregarFontes()
+      .catch(() => {})
+      .finally(() => {
+        clearTimeout(prazo);
+        pronto();
+      });
+  });
+}
+
+/** Restores the login and installs the login-ended reaction. */
+async function restaurar(): Promise<void> {
   await Api.i.carregar();
   Api.i.aoEncerrar = () => navegador.trocarTudo('/entrar');
 }
 
+/** What the first page waits for: the login restored (or failed) and the fonts. */
+// Fonts first: their downloads then start before the restore loads its modules.
+const preparar = () => Promise.allSettled([fontesAtePrazo(), restaurar()]).then(() => undefined);
+
+let preparoCedo: Promise<void> | null = null;
+
+/**
+ * Starts the restore and the font downloads as soon as the entry module loads, while the
+ * router is still being set up; the root's first mount takes this start over.
+ */
+export function prepararCedo(): void {
+  preparoCedo ??= preparar();
+}
+
 export function RaizApp() {
-  const [iniciado, setIniciado] = useState(false);
-  const [fontesProntas, erroFontes] = useFonts(fontesOrvi);
+  const [pronto, setPronto] = useState(false);
   const [versao, setVersao] = useState(0);
   const tema = useMemo(() => {
     void versao;
@@ -66,8 +86,10 @@ export function RaizApp() {
   useEffect(() => {
     estadoMontado = { atualizar: () => setVersao((v) => v + 1) };
     let vivo = true;
-    void iniciar().finally(() => {
-      if (vivo) setIniciado(true);
+    const preparo = preparoCedo ?? preparar();
+    preparoCedo = null;
+    void preparo.then(() => {
+      if (vivo) setPronto(true);
     });
     return () => {
       vivo = false;
@@ -75,13 +97,13 @@ export function RaizApp() {
     };
   }, []);
 
-  const pronto = iniciado && (fontesProntas || erroFontes !== null);
   useEffect(() => {
     if (pronto) void SplashScreen.hideAsync().catch(() => {});
   }, [pronto]);
 
   const problema = problemaUrlBase(Api.i.urlBase, __DEV__);
-  if (!pronto) return null;
+  // Under the splash on Android; on the web the bare navy page until the fonts are in.
+  if (!pronto) return <View style={estilos.espera} />;
 
   return (
     <QueryClientProvider client={clienteDados}>
@@ -137,6 +159,7 @@ function Guarda() {
 }
 
 const estilos = StyleSheet.create({
+  espera: { flex: 1, backgroundColor: cores.marinho },
   problema: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   textoProblema: { ...poppins(600), color: cores.tinta, fontSize: 16, textAlign: 'center' },
 });

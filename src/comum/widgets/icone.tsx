@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+// One icon family, Paper's, cut to the icons named in the code: a name outside the cut
+// fails the typecheck (and the cut's test), so no empty box ships.
+import MaterialCommunityIcons, { type NomeIcone } from './iconesOrvi';
 
-// One icon family: Paper already ships it, so the blocks add no font of their own.
-export type NomeIcone = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type { NomeIcone };
 
 /**
  * The icon Paper draws inside its buttons, fields and chips. Paper's own marks it as an

@@ -26,7 +26,6 @@ export enum Modo {
   cadastro,
 }
 
-const CANAIS_INICIAIS: readonly string[] = ['whatsapp', 'email'];
 // The dialogs of this screen keep to a phone's width on wide screens.
 const LARGURA_JANELA = 440;
 
@@ -39,9 +38,7 @@ export function TelaEntrar() {
   const [ocupado, setOcupado] = useState(false);
   const ocupadoAgora = useRef(false);
   const [canalEscolhido, setCanalEscolhido] = useState('whatsapp');
-  const canaisDoServidor = useCanais().data;
-  const canais =
-    canaisDoServidor != null && canaisDoServidor.length > 0 ? canaisDoServidor : CANAIS_INICIAIS;
+  const canais = useCanais().data;
   const entrar = useEntrar();
   const pedirCodigo = usePedirCodigo();
   const confirmarCodigo = useConfirmarCodigo();
