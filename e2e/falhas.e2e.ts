@@ -93,8 +93,13 @@ const marcarRegistro = async () => (await lerRegistro()).length;
  * Every empty state on the page must have been told "nothing" by the server: among the
  * answers since the page opened, one for its path without a fault and with empty lists.
  */
-async function conferirVazios(pagina: Page, desde: number, onde: string) {
-  const mostrados = await pagina.evaluate<string[]>(VAZIOS_NA_PAGINA(VAZIOS.map((v) => v.texto)));
+async function conferirVazios(
+  pagina: Page,
+  desde: number,
+  onde: string,
+  textos = VAZIOS.map((v) => v.texto),
+) {
+  const mostrados = await pagina.evaluate<string[]>(VAZIOS_NA_PAGINA(textos));
   if (mostrados.length === 0) return;
   const respostas = (await lerRegistro()).slice(desde);
   for (const texto of mostrados) {
@@ -295,12 +300,12 @@ historia(
 
         // A request opened from the board, as the technician does, and left by its "Voltar".
         // A card whose record lost its id opens nothing; the walk then goes on.
+        const desdePedidos = await marcarRegistro();
         await irParaAba(pagina, 'Pedidos');
         const verPedido = pagina.getByText('Ver pedido ›', { exact: true }).first();
-        if (
-          (await verTela(pagina, 'aba Pedidos')) === 'conteudo' &&
-          (await verPedido.count()) > 0
-        ) {
+        const estadoPedidos = await verTela(pagina, 'aba Pedidos');
+        await conferirVazios(pagina, desdePedidos, 'aba Pedidos');
+        if (estadoPedidos === 'conteudo' && (await verPedido.count()) > 0) {
           await verPedido.click();
           const abriu = await pagina
             .waitForURL((url) => url.pathname.startsWith('/pedido/'), { timeout: 3000 })
@@ -331,7 +336,8 @@ historia(
         // Less icon glyphs (private use) and spaces, the sheet holds more than its title.
         const naFolha = (await folha.innerText()).replace(/[\p{Co}\s]/gu, '');
         assert.notEqual(naFolha, 'Avisos', 'sino em branco');
-        await conferirVazios(pagina, desdeSino, 'sino');
+        // Only the sheet's own list: the tab under it was checked when it loaded.
+        await conferirVazios(pagina, desdeSino, 'sino', ['Nenhum aviso ainda.']);
         contar('conteudo');
         await folha.getByRole('button', { name: 'Fechar', exact: true }).click();
         await folha.waitFor({ state: 'detached' });
