@@ -29,11 +29,14 @@ config.resolver.resolveRequest = (contexto, nome, plataforma) => {
   if (plataforma === 'android' && nome.startsWith('@expo-google-fonts/material-symbols/')) {
     return { type: 'empty' };
   }
-  // zod re-exports the messages of its forty-odd languages, 40 KB gzipped that Metro cannot
-  // shake off; the app shows its own texts, and zod keeps its English default.
+  // zod re-exports the messages of its forty-odd languages and its JSON Schema tools, about
+  // 55 KB gzipped that Metro cannot shake off; the app reads answers with schemas only,
+  // shows its own texts, and zod keeps its English default.
   if (
     /[\\/]node_modules[\\/]zod[\\/]/.test(contexto.originModulePath) &&
-    /^\.\.\/locales\/index(\.c?js)?$/.test(nome)
+    /^\.\.?\/(core\/)?(\.\.\/locales\/index|locales\/index|to-json-schema|json-schema(-processors|-generator)?)(\.c?js)?$/.test(
+      nome,
+    )
   ) {
     return { type: 'empty' };
   }
