@@ -176,7 +176,7 @@ export function Carregar<T>(props: PropsCarregar<T>) {
 }
 
 /** Runs `acao` when the page is shown again after a page pushed over it closed. */
-export function AoVoltar({ acao }: { acao: () => void }) {
+function AoVoltar({ acao }: { acao: () => void }) {
   useAoVoltar(acao);
   return null;
 }

@@ -3,7 +3,7 @@ import { useCallback, useContext, useEffect, useState, useSyncExternalStore } fr
 import { StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { Api, ErroApi, SEM_CONEXAO, textoDaAcao } from './api';
+import { Api, SEM_CONEXAO, textoDaAcao } from './api';
 import { useTema } from './tema';
 import { Valor, useValor } from './valor';
 
@@ -26,9 +26,7 @@ const saindo = new Valor(false);
 
 /** The text the user reads for `x`: the server's text, a text as given, else no connection. */
 export function textoDoAviso(x: unknown): string {
-  if (x instanceof ErroApi) return textoDaAcao(x);
-  if (typeof x === 'string') return x;
-  return SEM_CONEXAO;
+  return typeof x === 'string' ? x : textoDaAcao(x);
 }
 
 // The bottom bars of the pages on screen (action bars, the tab bar, the chat's field), by

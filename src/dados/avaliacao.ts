@@ -16,7 +16,7 @@ export function lerPendentes(): Promise<number[]> {
   return lerDoServidor(esquemaPendentes, '/avaliacoes/pendentes');
 }
 
-export const opcoesPendentes = { queryKey: CHAVE_PENDENTES, queryFn: lerPendentes };
+const opcoesPendentes = { queryKey: CHAVE_PENDENTES, queryFn: lerPendentes };
 
 export function usePendentes() {
   return useQuery(opcoesPendentes);

@@ -111,7 +111,7 @@ export function lerPedido(pedidoId: number): Promise<Pedido> {
   return lerDoServidor(esquemaPedido, `/tecnico/pedidos/${pedidoId}`);
 }
 
-export const opcoesPedido = (pedidoId: number) => ({
+const opcoesPedido = (pedidoId: number) => ({
   queryKey: chavePedido(pedidoId),
   queryFn: () => lerPedido(pedidoId),
 });
