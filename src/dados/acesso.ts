@@ -1,17 +1,19 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
-import { z } from 'zod/mini';
 
 import { Api } from '@/comum/api';
 
 import { chaves } from './chaves';
 import { decodificar, lerDoServidor } from './cliente';
-import { texto } from './esquemas';
+import { objeto, ou, texto, type Lido } from './esquemas';
 
 // The login calls go through `Api`, which keeps the login they make.
 
 /** The channels a code can go by; null when the answer does not list them. */
-const esquemaCanais = z.object({
-  canais: z.catch(z.nullable(z.array(z.string())), null),
+const esquemaCanais = objeto({
+  canais: ou(
+    (v: unknown) => (Array.isArray(v) && v.every((c) => typeof c === 'string') ? v : null),
+    null,
+  ),
 });
 
 const CANAIS_INICIAIS: readonly string[] = ['whatsapp', 'email'];
@@ -34,12 +36,12 @@ export function useCanais() {
   });
 }
 
-const esquemaEnvio = z.object({
+const esquemaEnvio = objeto({
   enviado_por: texto,
   email: texto,
 });
 
-export type EnvioCodigo = z.output<typeof esquemaEnvio>;
+export type EnvioCodigo = Lido<typeof esquemaEnvio>;
 
 type OpcoesCodigo = Parameters<Api['pedirCodigo']>[1];
 type OpcoesConfirmar = Parameters<Api['confirmarCodigo']>[2];

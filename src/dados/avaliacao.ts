@@ -1,16 +1,15 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
-import { z } from 'zod/mini';
 
 import { Api } from '@/comum/api';
 
 import { chaves } from './chaves';
 import { invalidar, lerDoServidor } from './cliente';
-import { lista } from './esquemas';
+import { id, lista } from './esquemas';
 
 export const CHAVE_PENDENTES = chaves.pendentes;
 
 /** The orders whose client waits for the technician's rating; entries that are not ids are skipped. */
-const esquemaPendentes = lista(z.int());
+const esquemaPendentes = lista(id);
 
 export function lerPendentes(): Promise<number[]> {
   return lerDoServidor(esquemaPendentes, '/avaliacoes/pendentes');

@@ -1,17 +1,16 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useEffect } from 'react';
-import { z } from 'zod/mini';
 
 import { Api, useLogin } from '@/comum/api';
 import type { Aviso } from '@/comum/avisos';
 
 import { chaves } from './chaves';
 import { clienteDados, lerDoServidor } from './cliente';
-import { booleano, inteiro, lista, texto } from './esquemas';
+import { booleano, inteiro, lista, objeto, texto, type Leitor } from './esquemas';
 
 export const CHAVE_AVISOS = chaves.avisos;
 
-const esquemaAviso = z.object({
+const esquemaAviso = objeto({
   id: inteiro,
   titulo: texto,
   texto: texto,
@@ -21,7 +20,7 @@ const esquemaAviso = z.object({
 });
 
 // The schema's output is the kit's notice type, so the watcher and the list draw it as is.
-const esquemaAvisos: z.ZodMiniType<Aviso[]> = lista(esquemaAviso);
+const esquemaAvisos: Leitor<Aviso[]> = lista(esquemaAviso);
 
 export function lerAvisos(): Promise<Aviso[]> {
   return lerDoServidor(esquemaAvisos, '/notificacoes');

@@ -1,12 +1,11 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
-import { z } from 'zod/mini';
 
 import { Api } from '@/comum/api';
 import { AppTecnico } from '@/main/AppTecnico';
 
 import { chaves } from './chaves';
 import { invalidar, lerDoServidor } from './cliente';
-import { lista, texto } from './esquemas';
+import { exigido, lista, objeto, ou, texto, type Lido } from './esquemas';
 import { lerUsuario } from './usuario';
 
 export const CHAVE_CADASTRO = chaves.cadastro;
@@ -15,13 +14,13 @@ export const CHAVE_CADASTRO = chaves.cadastro;
  * The registration record. "faltando" is null when the record does not list what is
  * missing (the banner then says nothing of it); entries that are not texts are skipped.
  */
-export const esquemaCadastro = z.object({
+export const esquemaCadastro = objeto({
   verificacao: texto,
   mensagem: texto,
-  faltando: z.catch(z.nullable(lista(z.string())), null),
+  faltando: ou(lista(exigido(texto)), null),
 });
 
-export type Cadastro = z.output<typeof esquemaCadastro>;
+export type Cadastro = Lido<typeof esquemaCadastro>;
 
 /**
  * Copies a new review state into the user record in memory, which the shell follows; an
@@ -89,8 +88,7 @@ export function useEnviarCadastroMutation() {
     mutationFn: async () => {
       const token = Api.i.token;
       const resposta = await Api.i.post('/tecnico/cadastro/enviar');
-      const lido = esquemaCadastro.safeParse(resposta);
-      if (lido.success && lido.data.verificacao === 'aprovado')
+      if (ou(esquemaCadastro, null)(resposta)?.verificacao === 'aprovado')
         seguirVerificacao('aprovado', token);
     },
     onSuccess: () => invalidar(chaves.cadastro),

@@ -1,13 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
-import { z } from 'zod/mini';
 
 import { chaves } from './chaves';
 import { lerDoServidor } from './cliente';
-import { inteiro, lerNumero, lista, numero, texto } from './esquemas';
+import { ehMapa, inteiro, lerNumero, lista, numero, objeto, texto, type Lido } from './esquemas';
 
 export const CHAVE_CARTEIRA = chaves.carteira;
 
-const esquemaRepasse = z.object({
+const esquemaRepasse = objeto({
   id: inteiro,
   pedido_id: inteiro,
   servico: texto,
@@ -19,22 +18,17 @@ const esquemaRepasse = z.object({
 });
 
 /** Month totals keyed "AAAA-MM"; amounts that do not read as numbers count as nothing. */
-const esquemaResumo = z.catch(
-  z.pipe(
-    z.record(z.string(), z.unknown()),
-    z.transform((meses) => {
-      const lidos: Record<string, number> = {};
-      for (const [mes, v] of Object.entries(meses)) {
-        const n = lerNumero(v);
-        if (n !== null) lidos[mes] = n;
-      }
-      return lidos;
-    }),
-  ),
-  {},
-);
+function esquemaResumo(meses: unknown): Record<string, number> {
+  const lidos: Record<string, number> = {};
+  if (!ehMapa(meses)) return lidos;
+  for (const [mes, v] of Object.entries(meses)) {
+    const n = lerNumero(v);
+    if (n !== null) lidos[mes] = n;
+  }
+  return lidos;
+}
 
-export const esquemaCarteira = z.object({
+export const esquemaCarteira = objeto({
   resumo_mensal: esquemaResumo,
   /** The home tab's expected money; null shows as nothing to receive. */
   a_receber_previsao: numero,
@@ -42,8 +36,8 @@ export const esquemaCarteira = z.object({
   repasses: lista(esquemaRepasse),
 });
 
-export type Repasse = z.output<typeof esquemaRepasse>;
-export type Carteira = z.output<typeof esquemaCarteira>;
+export type Repasse = Lido<typeof esquemaRepasse>;
+export type Carteira = Lido<typeof esquemaCarteira>;
 
 export function lerCarteira(): Promise<Carteira> {
   return lerDoServidor(esquemaCarteira, '/tecnico/carteira');

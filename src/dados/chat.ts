@@ -1,17 +1,16 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
-import { z } from 'zod/mini';
 
 import { Api } from '@/comum/api';
 
 import { chaves } from './chaves';
 import { invalidar, lerDoServidor } from './cliente';
-import { booleano, inteiro, lista, texto } from './esquemas';
+import { booleano, inteiro, lista, objeto, texto, type Lido } from './esquemas';
 
 export const chaveChat = chaves.chat;
 
 const INTERVALO_MS = 5000;
 
-const esquemaMensagem = z.object({
+const esquemaMensagem = objeto({
   id: inteiro,
   texto: texto,
   autor_id: inteiro,
@@ -19,7 +18,7 @@ const esquemaMensagem = z.object({
   bloqueada: booleano,
 });
 
-export type Mensagem = z.output<typeof esquemaMensagem>;
+export type Mensagem = Lido<typeof esquemaMensagem>;
 
 const rota = (pedidoId: number, usuarioId: number) => `/chat/${pedidoId}/${usuarioId}`;
 

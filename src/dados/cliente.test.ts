@@ -1,11 +1,9 @@
-import { z } from 'zod/mini';
-
 import { Api, ErroApi } from '@/comum/api';
 import { Sino } from '@/comum/avisos';
 
 import { chaves } from './chaves';
 import { clienteDados, decodificar } from './cliente';
-import { inteiro, lista, listaOuVazia, numero, texto, valor } from './esquemas';
+import { inteiro, lista, listaOuVazia, numero, objeto, texto, valor } from './esquemas';
 
 describe('the cache belongs to one login', () => {
   beforeEach(() => {
@@ -36,13 +34,13 @@ describe('the cache belongs to one login', () => {
 });
 
 describe('decoding an answer', () => {
-  const esquema = z.object({
+  const esquema = objeto({
     id: inteiro,
     nome: texto,
     valor: numero,
     extra: valor,
-    itens: lista(z.object({ id: inteiro })),
-    opcionais: listaOuVazia(z.object({ id: inteiro })),
+    itens: lista(objeto({ id: inteiro })),
+    opcionais: listaOuVazia(objeto({ id: inteiro })),
   });
 
   it('reads missing or mistyped keys as null, numeric texts as numbers, and skips bad entries', () => {

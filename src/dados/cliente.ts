@@ -1,10 +1,10 @@
 import { QueryClient, type QueryKey } from '@tanstack/react-query';
-import type { z } from 'zod/mini';
 
 import { Api, ErroApi } from '@/comum/api';
 import { Sino, type Aviso } from '@/comum/avisos';
 
 import { chaves } from './chaves';
+import type { Leitor } from './esquemas';
 
 /**
  * The one cache of server data. Reads are never retried on their own (a failed load
@@ -35,19 +35,22 @@ Api.i.mudancas.assinar(() => {
 });
 
 /** The typed value of an answer, or a failure of kind "unreadable" when it has another shape. */
-export function decodificar<S extends z.ZodMiniType>(esquema: S, valor: unknown): z.output<S> {
-  const lido = esquema.safeParse(valor);
-  if (!lido.success) throw new ErroApi(null, 'ilegivel', { causa: lido.error });
-  return lido.data;
+export function decodificar<T>(ler: Leitor<T>, valor: unknown): T {
+  try {
+    return ler(valor);
+  } catch (causa) {
+    // A reader's own fault counts as unreadable too: an odd answer never breaks a screen.
+    throw new ErroApi(null, 'ilegivel', { causa });
+  }
 }
 
-/** A GET decoded with its schema: the query function of most reads. */
-export async function lerDoServidor<S extends z.ZodMiniType>(
-  esquema: S,
+/** A GET decoded with its reader: the query function of most reads. */
+export async function lerDoServidor<T>(
+  ler: Leitor<T>,
   caminho: string,
   consulta?: Record<string, string>,
-): Promise<z.output<S>> {
-  return decodificar(esquema, await Api.i.get(caminho, consulta));
+): Promise<T> {
+  return decodificar(ler, await Api.i.get(caminho, consulta));
 }
 
 /**

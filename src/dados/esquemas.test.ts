@@ -1,24 +1,25 @@
-import { z } from 'zod/mini';
-
 import {
   booleano,
+  id,
   inteiro,
   lista,
   listaOuVazia,
   numero,
+  objeto,
   registroOuNulo,
   texto,
   valor,
+  Ilegivel,
 } from './esquemas';
 
-const registro = z.object({
+const registro = objeto({
   texto,
   numero,
   inteiro,
   booleano,
   valor,
-  itens: listaOuVazia(z.object({ n: numero })),
-  dentro: registroOuNulo(z.object({ texto })),
+  itens: listaOuVazia(objeto({ n: numero })),
+  dentro: registroOuNulo(objeto({ texto })),
 });
 
 test.each([
@@ -28,7 +29,7 @@ test.each([
     { texto: 1, numero: 'x', inteiro: 1.5, booleano: 'sim', itens: {}, dentro: [] },
   ],
 ])('a record whose keys are %s still reads, each key with its fallback', (_caso, resposta) => {
-  expect(registro.parse(resposta)).toMatchObject({
+  expect(registro(resposta)).toMatchObject({
     texto: null,
     numero: null,
     inteiro: null,
@@ -40,7 +41,7 @@ test.each([
 
 test('numbers and numeric texts read as numbers; list entries that do not read are skipped', () => {
   expect(
-    registro.parse({ numero: '12.5', inteiro: '7', itens: [{ n: 3 }, 'x', { n: '4' }] }),
+    registro({ numero: '12.5', inteiro: '7', itens: [{ n: 3 }, 'x', { n: '4' }] }),
   ).toMatchObject({
     numero: 12.5,
     inteiro: 7,
@@ -53,9 +54,9 @@ test.each([
   ['null', null],
   ['a text', 'ok'],
 ])('a record that is %s fails', (_caso, resposta) => {
-  expect(registro.safeParse(resposta).success).toBe(false);
+  expect(() => registro(resposta)).toThrow(Ilegivel);
 });
 
 test('a list that is not one fails', () => {
-  expect(lista(z.int()).safeParse({ ids: [1] }).success).toBe(false);
+  expect(() => lista(id)({ ids: [1] })).toThrow(Ilegivel);
 });

@@ -1,7 +1,20 @@
-// The building blocks of the answers' schemas. A missing key or a key of the wrong type
-// reads as null (or an empty list) wherever the screens have a fallback for it; a record
-// or list that is not one at all fails the read as "unreadable".
-import { z } from 'zod/mini';
+// The building blocks of the answers' schemas. A schema is a plain reader over the JSON
+// value: a missing key or a key of the wrong type reads as null (or an empty list)
+// wherever the screens have a fallback for it; a record or list that is not one at all
+// throws `Ilegivel`, which the data layer turns into an "unreadable" failure. Plain
+// functions rather than a schema library: a board of a thousand requests decodes in a
+// few milliseconds, and the first load carries no validator.
+
+/** A value that does not have the shape its reader needs. */
+export class Ilegivel extends Error {
+  override name = 'Ilegivel';
+}
+
+/** Reads a JSON value into a typed one, or throws `Ilegivel`. */
+export type Leitor<T> = (v: unknown) => T;
+
+/** The type a reader gives. */
+export type Lido<L> = L extends Leitor<infer T> ? T : never;
 
 /** Numbers, or numeric texts as some amounts arrive; null for anything else. */
 export function lerNumero(v: unknown): number | null {
@@ -12,12 +25,6 @@ export function lerNumero(v: unknown): number | null {
   }
   return null;
 }
-
-/** Any value, a missing key included (zod wants a key of `z.unknown()` present). */
-export const qualquer = z.optional(z.unknown());
-
-// Each block is one plain function over the value (a missing key included): a board of a
-// thousand requests decodes several times faster than with nested catch/nullable schemas.
 
 export const lerTexto = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
@@ -32,36 +39,82 @@ export const lerBooleano = (v: unknown): boolean | null => (typeof v === 'boolea
 export const ehMapa = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
-export const texto = z.transform(lerTexto);
+export const texto: Leitor<string | null> = lerTexto;
 
-export const numero = z.transform(lerNumero);
+export const numero: Leitor<number | null> = lerNumero;
 
-export const inteiro = z.transform(lerInteiro);
+export const inteiro: Leitor<number | null> = lerInteiro;
 
-export const booleano = z.transform(lerBooleano);
+export const booleano: Leitor<boolean | null> = lerBooleano;
 
 /** Any JSON value, kept as it came (for values a screen only passes on); null when missing. */
-export const valor = z.transform((v: unknown): unknown => v ?? null);
+export const valor: Leitor<unknown> = (v) => v ?? null;
+
+/** Fails the read (the enclosing list skips the entry; an answer becomes unreadable). */
+export function ilegivel(motivo: string): never {
+  throw new Ilegivel(motivo);
+}
+
+/** A record of the given keys, each read by its reader; other keys are left out. */
+export function objeto<C extends Record<string, Leitor<unknown>>>(
+  campos: C,
+): Leitor<{ [K in keyof C]: Lido<C[K]> }> {
+  const chaves = Object.keys(campos) as (keyof C & string)[];
+  return (v) => {
+    if (!ehMapa(v)) ilegivel('não é um registro');
+    const lido = {} as { [K in keyof C]: Lido<C[K]> };
+    for (const chave of chaves) lido[chave] = campos[chave]!(v[chave]) as Lido<C[typeof chave]>;
+    return lido;
+  };
+}
+
+/** A value `ler` cannot do without: null (missing or of the wrong type) fails the read. */
+export function exigido<T>(ler: Leitor<T | null>): Leitor<T> {
+  return (v) => {
+    const lido = ler(v);
+    return lido === null ? ilegivel('valor ausente') : lido;
+  };
+}
+
+/** An id: a whole JSON number (not a numeric text); anything else fails. */
+export const id: Leitor<number> = exigido((v) =>
+  typeof v === 'number' && Number.isInteger(v) ? v : null,
+);
+
+/** `ler`'s value, or `padrao` when it fails. */
+export function ou<T, P>(ler: Leitor<T>, padrao: P): Leitor<T | P> {
+  return (v) => {
+    try {
+      return ler(v);
+    } catch (erro) {
+      if (erro instanceof Ilegivel) return padrao;
+      throw erro;
+    }
+  };
+}
 
 /** The entries of a list that read as `item`, skipping the others; a non-list fails. */
-export function lista<S extends z.ZodMiniType>(item: S) {
-  return z.pipe(
-    z.array(z.unknown()),
-    z.transform((entradas) =>
-      entradas.flatMap((v): z.output<S>[] => {
-        const lido = item.safeParse(v);
-        return lido.success ? [lido.data] : [];
-      }),
-    ),
-  );
+export function lista<T>(item: Leitor<T>): Leitor<T[]> {
+  return (v) => {
+    if (!Array.isArray(v)) ilegivel('não é uma lista');
+    const lidos: T[] = [];
+    for (const entrada of v) {
+      try {
+        lidos.push(item(entrada));
+      } catch (erro) {
+        if (!(erro instanceof Ilegivel)) throw erro;
+      }
+    }
+    return lidos;
+  };
 }
 
 /** A list inside a record: as `lista`, but empty when missing or not a list. */
-export function listaOuVazia<S extends z.ZodMiniType>(item: S) {
-  return z.catch(lista(item), []);
+export function listaOuVazia<T>(item: Leitor<T>): Leitor<T[]> {
+  return ou(lista(item), []);
 }
 
 /** A record inside a record, or null when missing or not a record. */
-export function registroOuNulo<S extends z.ZodMiniType>(registro: S) {
-  return z.catch(z.nullable(registro), null);
+export function registroOuNulo<T>(registro: Leitor<T>): Leitor<T | null> {
+  return ou(registro, null);
 }

@@ -1,11 +1,10 @@
 import { useMutation } from '@tanstack/react-query';
-import { z } from 'zod/mini';
 
 import { Api } from '@/comum/api';
 
 import { chaves } from './chaves';
 import { clienteDados, invalidar } from './cliente';
-import { numero } from './esquemas';
+import { numero, objeto, ou, type Lido } from './esquemas';
 
 export interface ItemOrcamento {
   descricao: string;
@@ -25,9 +24,9 @@ export interface CorpoOrcamento {
 
 // The server took the quote whatever else its answer says: one without a readable total
 // must not look like a failure, or the technician would send it again.
-const esquemaResposta = z.catch(z.object({ total: numero }), { total: null });
+const esquemaResposta = ou(objeto({ total: numero }), { total: null });
 
-export type RespostaOrcamento = z.output<typeof esquemaResposta>;
+export type RespostaOrcamento = Lido<typeof esquemaResposta>;
 
 /**
  * Sends a sealed quote. The board's and the home tab's lists change; the request is only
@@ -36,9 +35,7 @@ export type RespostaOrcamento = z.output<typeof esquemaResposta>;
 export function useOrcamentoMutation(pedidoId: number) {
   return useMutation({
     mutationFn: async (corpo: CorpoOrcamento): Promise<RespostaOrcamento> =>
-      esquemaResposta.parse(
-        await Api.i.post(`/tecnico/pedidos/${pedidoId}/orcamento`, { ...corpo }),
-      ),
+      esquemaResposta(await Api.i.post(`/tecnico/pedidos/${pedidoId}/orcamento`, { ...corpo })),
     onSuccess: () => {
       invalidar(chaves.quadro, chaves.atendimentos);
       void clienteDados.invalidateQueries({

@@ -1,5 +1,4 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
-import { z } from 'zod/mini';
 
 import { Api } from '@/comum/api';
 
@@ -10,25 +9,22 @@ import {
   inteiro,
   listaOuVazia,
   numero,
-  qualquer,
+  objeto,
   registroOuNulo,
   texto,
+  type Lido,
 } from './esquemas';
 
 export const chaveOs = chaves.os;
 
 /** Quantities arrive as numbers or texts and are shown as they came. */
-const quantidade = z.pipe(
-  qualquer,
-  z.transform((v): string | null =>
-    typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : null,
-  ),
-);
+const quantidade = (v: unknown): string | null =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : null;
 
-const esquemaProduto = z.object({ quantidade, descricao: texto });
+const esquemaProduto = objeto({ quantidade, descricao: texto });
 
 /** The approved quote: what the technician and the client agreed on. */
-const esquemaEscopo = z.object({
+const esquemaEscopo = objeto({
   observacoes: texto,
   mao_obra: numero,
   produtos: listaOuVazia(esquemaProduto),
@@ -37,10 +33,10 @@ const esquemaEscopo = z.object({
   total: numero,
 });
 
-const esquemaFotoOs = z.object({ url: texto });
+const esquemaFotoOs = objeto({ url: texto });
 
 /** The service order of a request: its status, the agreed scope, the photos and the times of each step. */
-export const esquemaOs = z.object({
+export const esquemaOs = objeto({
   id: inteiro,
   status: texto,
   pedido_do_cliente: texto,
@@ -52,9 +48,9 @@ export const esquemaOs = z.object({
   fim_em: texto,
 });
 
-export type Os = z.output<typeof esquemaOs>;
-export type Escopo = z.output<typeof esquemaEscopo>;
-export type ProdutoOs = z.output<typeof esquemaProduto>;
+export type Os = Lido<typeof esquemaOs>;
+export type Escopo = Lido<typeof esquemaEscopo>;
+export type ProdutoOs = Lido<typeof esquemaProduto>;
 
 /** The step paths the server accepts under /os/{passo}. */
 export type PassoOs = 'a-caminho' | 'cheguei' | 'iniciar' | 'pausar' | 'retomar';

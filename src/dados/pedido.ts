@@ -1,5 +1,4 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
-import { z } from 'zod/mini';
 
 import { Api } from '@/comum/api';
 
@@ -12,8 +11,9 @@ import {
   lerTexto,
   listaOuVazia,
   numero,
-  qualquer,
+  objeto,
   texto,
+  type Lido,
 } from './esquemas';
 
 export const chavePedido = chaves.pedido;
@@ -30,10 +30,8 @@ const lerTextoOuNumero = (v: unknown): string | null =>
   typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : null;
 
 /** What the client typed, whatever its JSON type; null only when there is nothing. */
-const textoLivre = z.pipe(
-  qualquer,
-  z.transform((v): string | null => (v === null || v === undefined ? null : comoTexto(v))),
-);
+const textoLivre = (v: unknown): string | null =>
+  v === null || v === undefined ? null : comoTexto(v);
 
 export interface Endereco {
   logradouro: string | null;
@@ -55,7 +53,7 @@ export function lerEndereco(v: unknown): Endereco | null {
   };
 }
 
-const esquemaMidia = z.object({
+const esquemaMidia = objeto({
   tipo: texto,
   url: texto,
   legenda: texto,
@@ -80,32 +78,30 @@ export function lerDisponibilidade(v: unknown) {
   };
 }
 
-export const esquemaDisponibilidade = z.transform(lerDisponibilidade);
-
 /** A client's request as the technician sees it (the detail, the quote form, the OS page). */
-export const esquemaPedido = z.object({
+export const esquemaPedido = objeto({
   id: inteiro,
   status: texto,
   urgente: booleano,
   servico: texto,
   tipo_servico: texto,
   tipo_imovel: texto,
-  endereco: z.transform(lerEndereco),
+  endereco: lerEndereco,
   acesso: textoLivre,
   cliente: texto,
   escolhido: booleano,
   cliente_nota: numero,
   cliente_servicos: numero,
-  disponibilidade: esquemaDisponibilidade,
+  disponibilidade: lerDisponibilidade,
   descricao: texto,
   midias: listaOuVazia(esquemaMidia),
   taxa_visita: numero,
   criado_em: texto,
 });
 
-export type Pedido = z.output<typeof esquemaPedido>;
-export type Midia = z.output<typeof esquemaMidia>;
-export type Disponibilidade = z.output<typeof esquemaDisponibilidade>;
+export type Pedido = Lido<typeof esquemaPedido>;
+export type Midia = Lido<typeof esquemaMidia>;
+export type Disponibilidade = ReturnType<typeof lerDisponibilidade>;
 
 export function lerPedido(pedidoId: number): Promise<Pedido> {
   return lerDoServidor(esquemaPedido, `/tecnico/pedidos/${pedidoId}`);
@@ -132,12 +128,12 @@ export function recarregarPedido(pedidoId: number): void {
 }
 
 /** The visit fee to pay by Pix; an answer that is not a record is unreadable. */
-const esquemaVisita = z.object({
+const esquemaVisita = objeto({
   valor: numero,
   pix_copia_e_cola: texto,
 });
 
-export type Visita = z.output<typeof esquemaVisita>;
+export type Visita = Lido<typeof esquemaVisita>;
 
 /**
  * Asks for the visit fee's Pix. Nothing changes until the client's payment arrives, so

@@ -1,16 +1,15 @@
 import { useMutation } from '@tanstack/react-query';
-import { z } from 'zod/mini';
 
 import { Api } from '@/comum/api';
 
 import { decodificar } from './cliente';
-import { texto } from './esquemas';
+import { objeto, ou, texto, type Lido } from './esquemas';
 
 // Only the explanation is read, and only when switching on; the switch has already
 // happened on the server, so an answer without it just explains nothing.
-const esquemaPlantao = z.catch(z.object({ explicacao: texto }), { explicacao: null });
+const esquemaPlantao = ou(objeto({ explicacao: texto }), { explicacao: null });
 
-export type RespostaPlantao = z.output<typeof esquemaPlantao>;
+export type RespostaPlantao = Lido<typeof esquemaPlantao>;
 
 /**
  * Switches on-call mode for the next 24 hours. No screen shows the server's on-call

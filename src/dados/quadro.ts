@@ -1,45 +1,30 @@
 import { useQuery } from '@tanstack/react-query';
-import { z } from 'zod/mini';
 
 import { chaves } from './chaves';
 import { lerDoServidor } from './cliente';
-import {
-  ehMapa,
-  inteiro,
-  lerBooleano,
-  lerInteiro,
-  lerTexto,
-  lista,
-  numero,
-  texto,
-} from './esquemas';
+import { booleano, inteiro, lista, numero, objeto, texto, type Lido } from './esquemas';
 import { lerDisponibilidade, lerEndereco } from './pedido';
 
 export const CHAVE_QUADRO = chaves.quadro;
 
 /**
- * An open request on the board: the part of the request record its card shows; of the
- * media only their number, so every entry counts. A board may hold a thousand requests, so
- * each is read in one pass by the request's own readers (same defaults, a fraction of the
- * time of one schema per key); an entry that is not a record is skipped.
+ * An open request on the board: the part of the request record its card shows, read by
+ * the request's own readers; of the media only their number, so every entry counts.
  */
-const esquemaPedidoDoMural = z.pipe(
-  z.custom<Record<string, unknown>>(ehMapa),
-  z.transform((r) => ({
-    id: lerInteiro(r.id),
-    urgente: lerBooleano(r.urgente),
-    servico: lerTexto(r.servico),
-    tipo_servico: lerTexto(r.tipo_servico),
-    endereco: lerEndereco(r.endereco),
-    descricao: lerTexto(r.descricao),
-    disponibilidade: lerDisponibilidade(r.disponibilidade),
-    criado_em: lerTexto(r.criado_em),
-    midias: Array.isArray(r.midias) ? (r.midias as unknown[]) : [],
-  })),
-);
+const esquemaPedidoDoMural = objeto({
+  id: inteiro,
+  urgente: booleano,
+  servico: texto,
+  tipo_servico: texto,
+  endereco: lerEndereco,
+  descricao: texto,
+  disponibilidade: lerDisponibilidade,
+  criado_em: texto,
+  midias: (v): unknown[] => (Array.isArray(v) ? v : []),
+});
 
 /** A quote the technician sent. */
-const esquemaOrcamento = z.object({
+const esquemaOrcamento = objeto({
   status: texto,
   pedido_id: inteiro,
   servico: texto,
@@ -48,8 +33,8 @@ const esquemaOrcamento = z.object({
   total: numero,
 });
 
-export type PedidoDoMural = z.output<typeof esquemaPedidoDoMural>;
-export type Orcamento = z.output<typeof esquemaOrcamento>;
+export type PedidoDoMural = Lido<typeof esquemaPedidoDoMural>;
+export type Orcamento = Lido<typeof esquemaOrcamento>;
 
 export interface Quadro {
   mural: PedidoDoMural[];

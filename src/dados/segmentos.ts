@@ -1,26 +1,38 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
-import { z } from 'zod/mini';
 
 import { Api } from '@/comum/api';
 
 import { chaves } from './chaves';
 import { invalidar, lerDoServidor } from './cliente';
-import { inteiro, lista, texto } from './esquemas';
+import {
+  ehMapa,
+  exigido,
+  id,
+  ilegivel,
+  inteiro,
+  lista,
+  objeto,
+  texto,
+  type Leitor,
+  type Lido,
+} from './esquemas';
 
 export const CHAVE_SEGMENTOS = chaves.segmentos;
 export const CHAVE_ESPECIALIDADES = chaves.especialidades;
 export const chaveCidades = chaves.cidades;
 
 /** A service segment; one without a whole-number id is shown but cannot be chosen. */
-const esquemaSegmento = z.object({ id: inteiro, nome: texto, icone: texto });
+const esquemaSegmento = objeto({ id: inteiro, nome: texto, icone: texto });
 
 /** The segments offered; entries that are not records are skipped, a non-list fails. */
 export const esquemaSegmentos = lista(esquemaSegmento);
 
 /** A city; its id goes back to the server as it came. Entries without one are skipped. */
-const esquemaCidade = z.object({
-  id: z.union([z.number(), z.string()]),
+const esquemaCidade = objeto({
+  id: exigido((v): number | string | null =>
+    typeof v === 'number' || typeof v === 'string' ? v : null,
+  ),
   nome: texto,
   uf: texto,
 });
@@ -31,41 +43,37 @@ const esquemaCidade = z.object({
  * when the map is absent or not a map: the form then shows its initial days and times,
  * but has nothing it may send back.
  */
-const esquemaHorarios = z.catch(
-  z.nullable(
-    z.pipe(
-      z.record(z.string(), z.unknown()),
-      z.transform((mapa) => {
-        const dias = Object.keys(mapa);
-        const pares = dias.length > 0 ? mapa[dias[0]!] : undefined;
-        const par: unknown = Array.isArray(pares) ? pares[0] : undefined;
-        const [inicio, fim]: unknown[] = Array.isArray(par) ? par : [];
-        return {
-          dias,
-          inicio: typeof inicio === 'string' ? inicio : null,
-          fim: typeof fim === 'string' ? fim : null,
-        };
-      }),
-    ),
-  ),
-  null,
-);
+function esquemaHorarios(mapa: unknown) {
+  if (!ehMapa(mapa)) return null;
+  const dias = Object.keys(mapa);
+  const pares = dias.length > 0 ? mapa[dias[0]!] : undefined;
+  const par: unknown = Array.isArray(pares) ? pares[0] : undefined;
+  const [inicio, fim]: unknown[] = Array.isArray(par) ? par : [];
+  return {
+    dias,
+    inicio: typeof inicio === 'string' ? inicio : null,
+    fim: typeof fim === 'string' ? fim : null,
+  };
+}
+
+/** A list kept as it came; anything else fails. */
+const listaCrua: Leitor<unknown[]> = (v) => (Array.isArray(v) ? v : ilegivel('não é uma lista'));
 
 /**
  * What the technician takes and where. The save sends the three lists back, "servicos"
  * exactly as received, so an answer without any of them (or with one that is not a list)
  * cannot be read: drawn as "none" and saved, it would wipe what the server has.
  */
-export const esquemaEspecialidades = z.object({
-  segmentos: lista(z.int()),
-  servicos: z.array(z.unknown()),
+export const esquemaEspecialidades = objeto({
+  segmentos: lista(id),
+  servicos: listaCrua,
   cidades: lista(esquemaCidade),
   horarios: esquemaHorarios,
 });
 
-export type Segmento = z.output<typeof esquemaSegmento>;
-export type Cidade = z.output<typeof esquemaCidade>;
-export type Especialidades = z.output<typeof esquemaEspecialidades>;
+export type Segmento = Lido<typeof esquemaSegmento>;
+export type Cidade = Lido<typeof esquemaCidade>;
+export type Especialidades = Lido<typeof esquemaEspecialidades>;
 
 export function lerSegmentos(): Promise<Segmento[]> {
   return lerDoServidor(esquemaSegmentos, '/segmentos');

@@ -1,11 +1,9 @@
-import { z } from 'zod/mini';
-
 import { useLogin } from '@/comum/api';
 
-import { inteiro, texto } from './esquemas';
+import { inteiro, objeto, ou, texto, type Lido } from './esquemas';
 
 /** The signed-in user's record, as the login stored it. */
-const esquemaUsuario = z.object({
+const esquemaUsuario = objeto({
   id: inteiro,
   nome: texto,
   telefone: texto,
@@ -13,12 +11,9 @@ const esquemaUsuario = z.object({
   verificacao: texto,
 });
 
-export type Usuario = z.output<typeof esquemaUsuario>;
+export type Usuario = Lido<typeof esquemaUsuario>;
 
-export function lerUsuario(registro: unknown): Usuario | null {
-  const lido = esquemaUsuario.safeParse(registro);
-  return lido.success ? lido.data : null;
-}
+export const lerUsuario: (registro: unknown) => Usuario | null = ou(esquemaUsuario, null);
 
 /**
  * The user of the current login, re-rendering the caller when it changes. Read on every

@@ -1,5 +1,5 @@
 import { decodificar } from '@/dados/cliente';
-import { esquemaDisponibilidade } from '@/dados/pedido';
+import { lerDisponibilidade } from '@/dados/pedido';
 
 import { haQuanto, textoDisponibilidade } from './textos';
 
@@ -34,5 +34,5 @@ it.each<[unknown, string]>([
   ['sábado', 'a combinar'],
   [{ agora: 'true', dias: [1, null, { de: 9 }] }, '1, , {"de":9}'],
 ])('textoDisponibilidade(%j) = %p', (valor, esperado) => {
-  expect(textoDisponibilidade(decodificar(esquemaDisponibilidade, valor))).toBe(esperado);
+  expect(textoDisponibilidade(decodificar(lerDisponibilidade, valor))).toBe(esperado);
 });
