@@ -29,14 +29,13 @@ config.resolver.resolveRequest = (contexto, nome, plataforma) => {
   if (plataforma === 'android' && nome.startsWith('@expo-google-fonts/material-symbols/')) {
     return { type: 'empty' };
   }
-  // zod re-exports the messages of its forty-odd languages and its JSON Schema tools, about
-  // 55 KB gzipped that Metro cannot shake off; the app reads answers with schemas only,
-  // shows its own texts, and zod keeps its English default.
+  // The date pickers' index re-exports the texts of thirty languages; the app registers
+  // Portuguese only.
   if (
-    /[\\/]node_modules[\\/]zod[\\/]/.test(contexto.originModulePath) &&
-    /^\.\.?\/(core\/)?(\.\.\/locales\/index|locales\/index|to-json-schema|json-schema(-processors|-generator)?)(\.c?js)?$/.test(
-      nome,
-    )
+    /[\\/]react-native-paper-dates[\\/]lib[\\/][^\\/]+[\\/]index\.js$/.test(
+      contexto.originModulePath,
+    ) &&
+    /^\.\/translations\/(?!pt$|utils$)/.test(nome)
   ) {
     return { type: 'empty' };
   }

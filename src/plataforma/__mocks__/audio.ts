@@ -1,6 +1,6 @@
-import type { EventosTocador, Tocador } from '../audio';
+import type { EventosTocador, Tocador } from '../audioTipos';
 
-export type { EventosTocador, Tocador } from '../audio';
+export type { EventosTocador, Tocador } from '../audioTipos';
 
 /** A player in tests: records what the view asked and lets the test play the player's events. */
 export class TocadorFalso implements Tocador {

@@ -14,9 +14,19 @@ jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useFocusEffect: j
 // Interleaved, so a busy moment of the machine weighs on both sizes alike.
 const VEZES = 11;
 
+// The answers' texts are made once: the stand-in's own JSON work is not the app's.
+const murais = new Map(
+  [10, 1000].map((n) => [
+    n,
+    JSON.stringify(Array.from({ length: n }, (_, i) => umPedido({ id: i + 1 }))),
+  ]),
+);
+
 async function primeiraCarga(n: number): Promise<number> {
-  const mural = Array.from({ length: n }, (_, i) => umPedido({ id: i + 1 }));
-  servidorFalso({ '/tecnico/mural': { corpo: mural }, '/tecnico/orcamentos': { corpo: [] } });
+  servidorFalso({
+    '/tecnico/mural': { texto: murais.get(n)! },
+    '/tecnico/orcamentos': { corpo: [] },
+  });
   const inicio = performance.now();
   renderTela(<TelaPedidos />);
   await screen.findByTestId('cartao-pedido-1', {}, { interval: 1 });
