@@ -52,5 +52,7 @@ export async function lerQuadro(): Promise<Quadro> {
 
 /** The orders board: the open requests of the technician's services and cities, and every quote sent. */
 export function useQuadro() {
-  return useQuery({ queryKey: CHAVE_QUADRO, queryFn: lerQuadro });
+  // The board is drawn anew from each answer: comparing a thousand requests with the last
+  // answer's, to keep the unchanged ones, costs 5–20 ms and spares nothing.
+  return useQuery({ queryKey: CHAVE_QUADRO, queryFn: lerQuadro, structuralSharing: false });
 }
