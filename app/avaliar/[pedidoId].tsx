@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { TelaAvaliarCliente } from '@/telas/atendimento/os/TelaAvaliarCliente';
+import { TelaAvaliarCliente } from '@/telas/avaliar/TelaAvaliar';
 
 export default function Avaliar() {
   const { pedidoId } = useLocalSearchParams<{ pedidoId: string }>();

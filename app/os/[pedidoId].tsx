@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { TelaOS } from '@/telas/atendimento/os/TelaOS';
+import { TelaOS } from '@/telas/os/TelaOS';
 
 export default function OS() {
   const { pedidoId, acaoInicial } = useLocalSearchParams<{

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { TelaDetalhe } from '@/telas/pedidos/TelaDetalhe';
+import { TelaDetalhe } from '@/telas/pedido/TelaPedido';
 
 export default function Pedido() {
   const { pedidoId } = useLocalSearchParams<{ pedidoId: string }>();

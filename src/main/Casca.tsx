@@ -8,8 +8,8 @@ import { BarraBaixo, TrocaSuave, type Aba } from '@/comum/widgets';
 import { intervaloAvisosMs } from '@/config';
 import { useAvisos } from '@/dados/avisos';
 import { useUsuario } from '@/dados/usuario';
-import { CabecalhoTecnico, abrirSino } from '@/telas/comum_tecnico/cabecalho';
-import { abrirSinoTecnico } from '@/telas/sino/sino';
+import { CabecalhoTecnico, abrirSino } from '@/main/cabecalho';
+import { abrirSinoTecnico } from '@/main/sino';
 
 import { ultimaCasca, type CascaEstado } from './CascaEstado';
 import { TelaAgenda, TelaAtendimento, TelaCadastro, TelaCarteira, TelaPedidos } from './abas';

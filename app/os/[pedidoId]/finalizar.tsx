@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { TelaFinalizar } from '@/telas/atendimento/os/TelaFinalizar';
+import { TelaFinalizar } from '@/telas/os/finalizar/TelaFinalizar';
 
 export default function Finalizar() {
   const { pedidoId } = useLocalSearchParams<{ pedidoId: string }>();

@@ -1,6 +1,6 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
 
-import { TelaOrcarDoPedido } from '@/telas/pedidos/TelaOrcar';
+import { TelaOrcarDoPedido } from '@/telas/pedido/orcar/TelaOrcar';
 
 export default function Orcar() {
   const { pedidoId } = useLocalSearchParams<{ pedidoId: string }>();

@@ -5,8 +5,8 @@ import { Api } from '@/comum/api';
 import { Sino } from '@/comum/avisos';
 import type { Registro } from '@/comum/registro';
 import { ultimaCasca } from '@/main/CascaEstado';
-import { abrirSino } from '@/telas/comum_tecnico/cabecalho';
-import { passar, restaurarFetch, servidorFalso, type Resposta } from '@/telas/entrar/servidorFalso';
+import { abrirSino } from '@/main/cabecalho';
+import { passar, restaurarFetch, servidorFalso, type Resposta } from '@/teste/servidorFalso';
 import { renderTela } from '@/teste/render';
 import { esquemaAtendimentos, type Atendimento } from '@/dados/atendimentos';
 import { esquemaCarteira } from '@/dados/carteira';
@@ -20,7 +20,7 @@ import {
   type DadosAtendimento,
 } from './TelaAtendimento';
 import { corDaBarra, pilula } from './cartaoAtendimento';
-import { TelaAvaliarCliente } from './os/TelaAvaliarCliente';
+import { TelaAvaliarCliente } from '@/telas/avaliar/TelaAvaliar';
 
 const mockVoltar: { acao: (() => void) | null } = { acao: null };
 jest.mock('expo-router', () => ({

@@ -14,7 +14,7 @@ import { usePendentes } from '@/dados/avaliacao';
 import { useCarteira, type Carteira, type Repasse } from '@/dados/carteira';
 import { Casca } from '@/main/Casca';
 import { ehPendente } from '@/telas/carteira/figuras';
-import { abrirSino } from '@/telas/comum_tecnico/cabecalho';
+import { abrirSino } from '@/main/cabecalho';
 
 import { _CartaoAtendimento, porVisita, type AbrirOs } from './cartaoAtendimento';
 import { _Plantao } from './plantao';

@@ -12,10 +12,10 @@ import {
   type TomPilula,
 } from '@/comum/widgets';
 import type { Atendimento } from '@/dados/atendimentos';
-import { BotaoGrande } from '@/telas/comum_tecnico/botoes';
-import { quando } from '@/telas/comum_tecnico/datas';
+import { BotaoGrande } from '@/comum/botoes';
+import { quando } from '@/comum/datas';
 
-import { ROTULOS_OS, ehStatusOs, osAoVivo, tomOs } from './os/estadoOs';
+import { ROTULOS_OS, ehStatusOs, osAoVivo, tomOs } from '@/telas/os/estadoOs';
 
 /** How the board opens a service order: the order and, optionally, a step to run at once. */
 export type AbrirOs = (pedidoId: number, acaoInicial?: string) => void;

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Api } from '@/comum/api';
-import { passar, restaurarFetch, segurar, servidorFalso } from '@/telas/entrar/servidorFalso';
+import { passar, restaurarFetch, segurar, servidorFalso } from '@/teste/servidorFalso';
 import { renderTela } from '@/teste/render';
 
 import { _Plantao } from './plantao';

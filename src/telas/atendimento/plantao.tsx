@@ -9,7 +9,7 @@ import { PontoVivo } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
 import { Icone, caixaVelia, comAlfa } from '@/comum/widgets';
 import { usePlantaoMutation, type RespostaPlantao } from '@/dados/plantao';
-import { quando } from '@/telas/comum_tecnico/datas';
+import { quando } from '@/comum/datas';
 
 const VERMELHO = cores.erro;
 // The web switch has its own prop for the thumb while on.

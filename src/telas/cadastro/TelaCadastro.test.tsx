@@ -13,7 +13,7 @@ import {
   servidorFalso,
   type Chamada,
   type Resposta,
-} from '@/telas/entrar/servidorFalso';
+} from '@/teste/servidorFalso';
 import { renderTela } from '@/teste/render';
 
 import { TelaCadastro } from './TelaCadastro';

@@ -27,8 +27,8 @@ import {
   type Especialidades,
 } from '@/dados/segmentos';
 import { useUsuario, type Usuario } from '@/dados/usuario';
-import { Bloco } from '@/telas/comum_tecnico/bloco';
-import { BarraAcao, BotaoClaro, BotaoGrande } from '@/telas/comum_tecnico/botoes';
+import { Bloco } from '@/comum/bloco';
+import { BarraAcao, BotaoClaro, BotaoGrande } from '@/comum/botoes';
 import { navegador } from '@/main/navegador';
 
 import { ComDados } from './comum';

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { cores, poppins } from '@/comum/tema';
 import { Campo, Entrada } from '@/comum/widgets';
-import { BotaoClaro } from '@/telas/comum_tecnico/botoes';
+import { BotaoClaro } from '@/comum/botoes';
 
 export interface Dados {
   cpf: string;

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Campo, Entrada, Escolha } from '@/comum/widgets';
 import type { Horarios } from '@/dados/cadastro';
 import type { Especialidades } from '@/dados/segmentos';
-import { BotaoClaro } from '@/telas/comum_tecnico/botoes';
+import { BotaoClaro } from '@/comum/botoes';
 
 import { Explicacao } from './comum';
 

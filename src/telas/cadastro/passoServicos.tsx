@@ -7,7 +7,7 @@ import { Toque } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
 import { Escolha, GrupoMenu, ItemMenu, TituloSecao } from '@/comum/widgets';
 import { useBuscarCidades, type Cidade, type Segmento } from '@/dados/segmentos';
-import { BotaoClaro } from '@/telas/comum_tecnico/botoes';
+import { BotaoClaro } from '@/comum/botoes';
 
 import { Explicacao } from './comum';
 

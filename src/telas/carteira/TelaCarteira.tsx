@@ -14,7 +14,7 @@ import {
   type TomPilula,
 } from '@/comum/widgets';
 import { useCarteira, type Repasse } from '@/dados/carteira';
-import { dataHora } from '@/telas/comum_tecnico/datas';
+import { dataHora } from '@/comum/datas';
 
 import { _Barras } from './barras';
 import { figuras, type Figuras } from './figuras';

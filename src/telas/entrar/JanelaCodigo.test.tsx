@@ -13,7 +13,7 @@ import {
   restaurarFetch,
   servidorFalso,
   type Resposta,
-} from './servidorFalso';
+} from '@/teste/servidorFalso';
 import { TelaEntrar } from './TelaEntrar';
 
 jest.mock('@/main/navegador', () => ({ navegador: { trocarTudo: jest.fn() } }));

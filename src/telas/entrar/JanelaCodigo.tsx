@@ -7,7 +7,7 @@ import { avisar } from '@/comum/mensagens';
 import { Toque } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
 import { useConfirmarCodigo, useNovaSenha, usePedirCodigo } from '@/dados/acesso';
-import { BotaoGrande } from '@/telas/comum_tecnico/botoes';
+import { BotaoGrande } from '@/comum/botoes';
 
 import { useMontado } from '@/comum/montado';
 import { REGRA_SENHA, VERDE_WHATSAPP, _digitos } from './apoio';

@@ -15,7 +15,7 @@ import {
   segurar,
   servidorFalso,
   type Resposta,
-} from './servidorFalso';
+} from '@/teste/servidorFalso';
 import { TelaEntrar } from './TelaEntrar';
 
 jest.mock('@/main/navegador', () => ({ navegador: { trocarTudo: jest.fn() } }));

@@ -12,7 +12,7 @@ import { Escolha, Icone, LogoOrvi, type NomeIcone } from '@/comum/widgets';
 import { useCanais, useConfirmarCodigo, useEntrar, usePedirCodigo } from '@/dados/acesso';
 import { AppTecnico } from '@/main/AppTecnico';
 import { navegador } from '@/main/navegador';
-import { BotaoClaro, BotaoGrande } from '@/telas/comum_tecnico/botoes';
+import { BotaoClaro, BotaoGrande } from '@/comum/botoes';
 
 import { useMontado } from '@/comum/montado';
 import { REGRA_SENHA, VERDE_WHATSAPP, _digitos } from './apoio';

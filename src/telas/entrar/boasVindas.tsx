@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Fechar } from '@/comum/janelas';
 import { cores, poppins } from '@/comum/tema';
-import { BotaoClaro, BotaoGrande } from '@/telas/comum_tecnico/botoes';
+import { BotaoClaro, BotaoGrande } from '@/comum/botoes';
 
 import { Janela } from './janela';
 

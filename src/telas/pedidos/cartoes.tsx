@@ -5,7 +5,7 @@ import { Toque } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
 import { Etiqueta, Icone, caixaVelia, type TomPilula } from '@/comum/widgets';
 import type { Orcamento, PedidoDoMural } from '@/dados/quadro';
-import { quando } from '@/telas/comum_tecnico/datas';
+import { quando } from '@/comum/datas';
 
 import { haQuanto, textoDisponibilidade } from './textos';
 

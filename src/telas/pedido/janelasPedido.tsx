@@ -5,7 +5,7 @@ import type { Fechar } from '@/comum/janelas';
 import { avisar } from '@/comum/mensagens';
 import { cores, poppins } from '@/comum/tema';
 import { Entrada } from '@/comum/widgets';
-import { BotaoClaro, BotaoGrande } from '@/telas/comum_tecnico/botoes';
+import { BotaoClaro, BotaoGrande } from '@/comum/botoes';
 import { copiarTexto } from '@/plataforma/areaTransferencia';
 
 /** The visit-fee sheet: the Pix code to pay, copy it, and "Já paguei". */

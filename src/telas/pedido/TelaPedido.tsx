@@ -16,11 +16,11 @@ import {
   useVisitaMutation,
   type Pedido,
 } from '@/dados/pedido';
-import { BarraAcao, BotaoClaro, BotaoGrande } from '@/telas/comum_tecnico/botoes';
-import { TopoTecnico } from '@/telas/comum_tecnico/topoTecnico';
+import { BarraAcao, BotaoClaro, BotaoGrande } from '@/comum/botoes';
+import { TopoTecnico } from '@/main/topoTecnico';
 
-import { BlocoCliente, BlocoSolicitacao, Fotos, desbloqueado, midiasDe } from './blocosDetalhe';
-import { JanelaPergunta, JanelaPix } from './janelasDetalhe';
+import { BlocoCliente, BlocoSolicitacao, Fotos, desbloqueado, midiasDe } from './blocosPedido';
+import { JanelaPergunta, JanelaPix } from './janelasPedido';
 
 /** One client request in full, for a technician deciding whether to quote it. */
 export function TelaDetalhe({ pedidoId }: { pedidoId: number }) {

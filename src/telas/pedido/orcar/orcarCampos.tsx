@@ -11,7 +11,7 @@ import {
 import { Toque } from '@/comum/movimento';
 import { cores, poppins, temaSeletores, useTema } from '@/comum/tema';
 import { Dica, Entrada, Icone } from '@/comum/widgets';
-import { quando } from '@/telas/comum_tecnico/datas';
+import { quando } from '@/comum/datas';
 
 import { diasDaVisita, type LinhaProduto } from './orcamento';
 

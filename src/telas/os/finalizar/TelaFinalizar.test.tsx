@@ -11,7 +11,7 @@ import {
   servidorFalso,
   type Chamada,
   type Resposta,
-} from '@/telas/entrar/servidorFalso';
+} from '@/teste/servidorFalso';
 import { renderTela } from '@/teste/render';
 
 import { TelaFinalizar, corpoFinalizar } from './TelaFinalizar';

@@ -11,10 +11,10 @@ import {
   servidorFalso,
   type Chamada,
   type Resposta,
-} from '@/telas/entrar/servidorFalso';
+} from '@/teste/servidorFalso';
 import { renderTela } from '@/teste/render';
 
-import { TelaAvaliarCliente, comentarioAvaliacao } from './TelaAvaliarCliente';
+import { TelaAvaliarCliente, comentarioAvaliacao } from './TelaAvaliar';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true },

@@ -10,7 +10,7 @@ import { clienteDados, decodificar } from '@/dados/cliente';
 import { esquemaNota } from '@/dados/nota';
 import { renderComProvedores } from '@/teste/render';
 
-import { BotaoGrande } from './botoes';
+import { BotaoGrande } from '@/comum/botoes';
 import { CabecalhoTecnico, abrirSino } from './cabecalho';
 
 const fetchOriginal = global.fetch;

@@ -11,9 +11,9 @@ import { cores, poppins } from '@/comum/tema';
 import { AcaoQuadrada, Etiqueta, Faixa, FotoPessoa, LinhaDoTempo } from '@/comum/widgets';
 import { useOs, usePassoOsMutation, type Os } from '@/dados/os';
 import { usePedido, type Pedido } from '@/dados/pedido';
-import { Bloco } from '@/telas/comum_tecnico/bloco';
-import { BarraAcao, BotaoClaro, BotaoGrande } from '@/telas/comum_tecnico/botoes';
-import { TopoTecnico } from '@/telas/comum_tecnico/topoTecnico';
+import { Bloco } from '@/comum/bloco';
+import { BarraAcao, BotaoClaro, BotaoGrande } from '@/comum/botoes';
+import { TopoTecnico } from '@/main/topoTecnico';
 
 import {
   BlocoCombinado,

@@ -9,9 +9,9 @@ import { Esqueleto } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
 import { Entrada } from '@/comum/widgets';
 import { useFinalizarMutation, useOs, type CorpoFinalizar, type Os } from '@/dados/os';
-import { Bloco, LinhaInfo } from '@/telas/comum_tecnico/bloco';
-import { BarraAcao, BotaoGrande } from '@/telas/comum_tecnico/botoes';
-import { TopoTecnico } from '@/telas/comum_tecnico/topoTecnico';
+import { Bloco, LinhaInfo } from '@/comum/bloco';
+import { BarraAcao, BotaoGrande } from '@/comum/botoes';
+import { TopoTecnico } from '@/main/topoTecnico';
 
 const VERDE = '#16A34A';
 const LARANJA = '#F7931E';

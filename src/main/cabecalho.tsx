@@ -10,7 +10,7 @@ import { FotoPessoa, Icone, LogoOrvi } from '@/comum/widgets';
 import { useNota, type Nota } from '@/dados/nota';
 import { useUsuario } from '@/dados/usuario';
 
-import { BotaoCursos } from './cursos';
+import { BotaoCursos } from '@/telas/cursos/TelaCursos';
 
 /** Opens the bell; the shell sets it when it starts. Unset, the name area does nothing. */
 export const abrirSino = new Valor<(() => void) | null>(null);

@@ -11,12 +11,12 @@ import {
   servidorFalso,
   type Chamada,
   type Resposta,
-} from '@/telas/entrar/servidorFalso';
+} from '@/teste/servidorFalso';
 import type * as Falso from '@/plataforma/__mocks__/posicao';
 import { renderTela } from '@/teste/render';
 import { useAtendimentos } from '@/dados/atendimentos';
 
-import { TelaFinalizar } from './TelaFinalizar';
+import { TelaFinalizar } from './finalizar/TelaFinalizar';
 import { TelaOS } from './TelaOS';
 
 const { gpsFalso } = jest.requireMock<typeof Falso>('@/plataforma/posicao');

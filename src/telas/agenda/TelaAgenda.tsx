@@ -9,9 +9,9 @@ import { Aparecer, Toque } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
 import { Faixa, Icone, caixaVelia, type NomeIcone } from '@/comum/widgets';
 import { useAtendimentos, type Atendimento, type Atendimentos } from '@/dados/atendimentos';
-import { diaSemana, diasEntre } from '@/telas/comum_tecnico/datas';
+import { diaSemana, diasEntre } from '@/comum/datas';
 
-import { corDaBarra, porVisita } from './cartaoAtendimento';
+import { corDaBarra, porVisita } from '@/telas/atendimento/cartaoAtendimento';
 
 /** Whether the moment falls on today's local calendar date; false for null or bad text. */
 export function ehHoje(iso: string | null | undefined, agora: Date = new Date()): boolean {

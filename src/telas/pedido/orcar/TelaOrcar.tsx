@@ -10,9 +10,9 @@ import { cores } from '@/comum/tema';
 import { Campo, Entrada, Faixa } from '@/comum/widgets';
 import { useOrcamentoMutation } from '@/dados/orcamento';
 import { usePedido, type Pedido } from '@/dados/pedido';
-import { Bloco } from '@/telas/comum_tecnico/bloco';
-import { BarraAcao, BotaoClaro, BotaoGrande } from '@/telas/comum_tecnico/botoes';
-import { TopoTecnico } from '@/telas/comum_tecnico/topoTecnico';
+import { Bloco } from '@/comum/bloco';
+import { BarraAcao, BotaoClaro, BotaoGrande } from '@/comum/botoes';
+import { TopoTecnico } from '@/main/topoTecnico';
 import {
   CampoMaoObra,
   Embutindo,
@@ -28,7 +28,7 @@ import {
   visitaNoDia,
   type LinhaProduto,
 } from './orcamento';
-import { textoDisponibilidade } from './textos';
+import { textoDisponibilidade } from '@/telas/pedidos/textos';
 
 const TITULO = 'Enviar orçamento';
 

@@ -13,11 +13,11 @@ import {
   servidorFalso,
   type Chamada,
   type Resposta,
-} from '@/telas/entrar/servidorFalso';
+} from '@/teste/servidorFalso';
 import { renderTela } from '@/teste/render';
 
-import { TelaDetalhe } from './TelaDetalhe';
-import { umPedido } from './construtores';
+import { TelaDetalhe } from './TelaPedido';
+import { umPedido } from '@/teste/construtores';
 
 const { areaFalsa } = jest.requireMock<typeof Falsa>('@/plataforma/areaTransferencia');
 const { tocadoresFalsos } = jest.requireMock<typeof FalsoAudio>('@/plataforma/audio');

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 
 import { Api } from '@/comum/api';
 import type { Registro } from '@/comum/registro';
-import { restaurarFetch, servidorFalso } from '@/telas/entrar/servidorFalso';
+import { restaurarFetch, servidorFalso } from '@/teste/servidorFalso';
 import { renderTela } from '@/teste/render';
 import { esquemaAtendimentos } from '@/dados/atendimentos';
 import { decodificar } from '@/dados/cliente';

@@ -7,9 +7,9 @@ import { TocarAudio } from '@/comum/audio';
 import { cores, poppins } from '@/comum/tema';
 import { AcaoQuadrada, Etiqueta, Icone } from '@/comum/widgets';
 import type { Midia, Pedido } from '@/dados/pedido';
-import { Bloco, LinhaInfo } from '@/telas/comum_tecnico/bloco';
+import { Bloco, LinhaInfo } from '@/comum/bloco';
 
-import { textoDisponibilidade } from './textos';
+import { textoDisponibilidade } from '@/telas/pedidos/textos';
 
 const AMBAR = '#B7791F';
 

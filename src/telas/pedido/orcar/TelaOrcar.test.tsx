@@ -12,15 +12,15 @@ import {
   restaurarFetch,
   servidorFalso,
   type Resposta,
-} from '@/telas/entrar/servidorFalso';
+} from '@/teste/servidorFalso';
 import { clienteDados, decodificar } from '@/dados/cliente';
 import { chaves } from '@/dados/chaves';
 import { chavePedido, esquemaPedido } from '@/dados/pedido';
 import { Provedores } from '@/teste/render';
 
-import RotaDetalhe from '../../../app/pedido/[pedidoId]';
-import RotaOrcar from '../../../app/pedido/[pedidoId]/orcar';
-import { umPedido } from './construtores';
+import RotaDetalhe from '../../../../app/pedido/[pedidoId]';
+import RotaOrcar from '../../../../app/pedido/[pedidoId]/orcar';
+import { umPedido } from '@/teste/construtores';
 
 function Raiz() {
   return (

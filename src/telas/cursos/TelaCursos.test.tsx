@@ -4,8 +4,8 @@ import { Api } from '@/comum/api';
 import { abrirLink } from '@/comum/janelas';
 import { renderComProvedores } from '@/teste/render';
 
-import { TelaCursos } from './cursos';
-import { TopoTecnico } from './topoTecnico';
+import { TelaCursos } from './TelaCursos';
+import { TopoTecnico } from '@/main/topoTecnico';
 
 jest.mock('@/comum/janelas', () => ({ abrirLink: jest.fn(async () => false) }));
 

@@ -7,7 +7,7 @@ import { Toque } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
 import { Faixa, Icone, type NomeIcone } from '@/comum/widgets';
 import type { Escopo, Os, ProdutoOs } from '@/dados/os';
-import { Bloco, LinhaInfo } from '@/telas/comum_tecnico/bloco';
+import { Bloco, LinhaInfo } from '@/comum/bloco';
 
 import type { AppMapa } from './linhaOs';
 

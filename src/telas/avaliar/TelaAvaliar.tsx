@@ -10,9 +10,9 @@ import { cores, poppins } from '@/comum/tema';
 import { Campo, Entrada, Escolha, FotoPessoa, Icone } from '@/comum/widgets';
 import { useAvaliarMutation } from '@/dados/avaliacao';
 import { usePedido } from '@/dados/pedido';
-import { Bloco } from '@/telas/comum_tecnico/bloco';
-import { BarraAcao, BotaoGrande } from '@/telas/comum_tecnico/botoes';
-import { TopoTecnico } from '@/telas/comum_tecnico/topoTecnico';
+import { Bloco } from '@/comum/bloco';
+import { BarraAcao, BotaoGrande } from '@/comum/botoes';
+import { TopoTecnico } from '@/main/topoTecnico';
 
 const NATIVO = Platform.OS !== 'web';
 const VERDE = '#16A34A';
