@@ -20,7 +20,7 @@ import {
   type DadosAtendimento,
 } from './TelaAtendimento';
 import { corDaBarra, pilula } from './cartaoAtendimento';
-import { TelaAvaliarCliente } from '@/telas/avaliar/TelaAvaliar';
+import { TelaAvaliar } from '@/telas/avaliar/TelaAvaliar';
 
 const mockVoltar: { acao: (() => void) | null } = { acao: null };
 jest.mock('expo-router', () => ({
@@ -247,7 +247,7 @@ test('after a rating sent over the board, it shows the server list and count', a
   renderTela(
     <>
       <TelaAtendimento />
-      <TelaAvaliarCliente pedidoId={21} />
+      <TelaAvaliar pedidoId={21} />
     </>,
   );
   await screen.findByText('Avalie o cliente do pedido 21');

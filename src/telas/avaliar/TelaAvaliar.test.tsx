@@ -14,7 +14,7 @@ import {
 } from '@/teste/servidorFalso';
 import { renderTela } from '@/teste/render';
 
-import { TelaAvaliarCliente, comentarioAvaliacao } from './TelaAvaliar';
+import { TelaAvaliar, comentarioAvaliacao } from './TelaAvaliar';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true },
@@ -34,7 +34,7 @@ function servidor(
 }
 
 async function abrir() {
-  renderTela(<TelaAvaliarCliente pedidoId={ID} />);
+  renderTela(<TelaAvaliar pedidoId={ID} />);
   await passar(0);
 }
 

@@ -47,7 +47,7 @@ function voltar() {
 }
 
 /** The technician rates the client of a finished and paid job. */
-export function TelaAvaliarCliente({ pedidoId }: { pedidoId: number }) {
+export function TelaAvaliar({ pedidoId }: { pedidoId: number }) {
   const [nota, setNota] = useState(5);
   const [destaques, setDestaques] = useState<string[]>([]);
   const [comentario, setComentario] = useState('');

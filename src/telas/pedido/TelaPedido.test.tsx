@@ -16,7 +16,7 @@ import {
 } from '@/teste/servidorFalso';
 import { renderTela } from '@/teste/render';
 
-import { TelaDetalhe } from './TelaPedido';
+import { TelaPedido } from './TelaPedido';
 import { umPedido } from '@/teste/construtores';
 
 const { areaFalsa } = jest.requireMock<typeof Falsa>('@/plataforma/areaTransferencia');
@@ -51,7 +51,7 @@ afterEach(() => {
 
 async function abrir(rotas: Parameters<typeof servidorFalso>[0]): Promise<Chamada[]> {
   const chamadas = servidorFalso(rotas);
-  renderTela(<TelaDetalhe pedidoId={101} />);
+  renderTela(<TelaPedido pedidoId={101} />);
   await screen.findByText('Solicitação do cliente');
   return chamadas;
 }
@@ -273,7 +273,7 @@ it.each<[string, Resposta]>([
   ['cut short', { texto: '{"id": 101, "status": "ab' }],
 ])('an answer that is %s shows the loader error, not an empty request', async (_, resposta) => {
   servidorFalso({ [CAMINHO]: resposta });
-  renderTela(<TelaDetalhe pedidoId={101} />);
+  renderTela(<TelaPedido pedidoId={101} />);
   expect(await screen.findByText('Sem conexão.')).toBeOnTheScreen();
   expect(screen.getByText('Tentar de novo')).toBeOnTheScreen();
   expect(screen.queryByText('Cliente ···')).toBeNull();
@@ -283,7 +283,7 @@ it.each<[string, Resposta]>([
 
 it('a load failure shows the server text, a malformed answer no crash', async () => {
   servidorFalso({ [CAMINHO]: { status: 404, corpo: { detail: 'Pedido não encontrado.' } } });
-  renderTela(<TelaDetalhe pedidoId={101} />);
+  renderTela(<TelaPedido pedidoId={101} />);
   expect(await screen.findByText('Pedido não encontrado.')).toBeOnTheScreen();
   screen.unmount();
   await abrir({

@@ -23,7 +23,7 @@ import { BlocoCliente, BlocoSolicitacao, Fotos, desbloqueado, midiasDe } from '.
 import { JanelaPergunta, JanelaPix } from './janelasPedido';
 
 /** One client request in full, for a technician deciding whether to quote it. */
-export function TelaDetalhe({ pedidoId }: { pedidoId: number }) {
+export function TelaPedido({ pedidoId }: { pedidoId: number }) {
   const consulta = usePedido(pedidoId);
   const visita = useVisitaMutation(pedidoId);
   const pergunta = usePerguntaMutation(pedidoId);
