@@ -2,7 +2,6 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 import { z } from 'zod/mini';
 
 import { Api } from '@/comum/api';
-import { AppTecnico } from '@/main/AppTecnico';
 
 import { chaves } from './chaves';
 import { invalidar, lerDoServidor } from './cliente';
@@ -24,8 +23,8 @@ export const esquemaCadastro = z.object({
 export type Cadastro = z.output<typeof esquemaCadastro>;
 
 /**
- * Copies a new review state into the user record in memory, which the shell follows; an
- * approval also rebuilds the root. An unreadable state says nothing (it must not take an
+ * Copies a new review state into the user record in memory, which the shell follows (an
+ * approval brings the tabs). An unreadable state says nothing (it must not take an
  * approved technician's tabs away), and an answer for a login that has since changed
  * touches nothing.
  */
@@ -35,7 +34,6 @@ function seguirVerificacao(verificacao: string | null, token: string | null) {
   if (verificacao === null || atual === null || api.token !== token) return;
   if (lerUsuario(atual)?.verificacao === verificacao) return;
   api.usuario = { ...atual, verificacao };
-  if (verificacao === 'aprovado') AppTecnico.of().atualizar();
 }
 
 export async function lerCadastro(): Promise<Cadastro> {

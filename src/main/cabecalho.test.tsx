@@ -11,7 +11,8 @@ import { esquemaNota } from '@/dados/nota';
 import { renderComProvedores } from '@/teste/render';
 
 import { BotaoGrande } from '@/comum/botoes';
-import { CabecalhoTecnico, abrirSino } from './cabecalho';
+import { CabecalhoTecnico } from './cabecalho';
+import { ContextoSino } from './sino';
 
 const fetchOriginal = global.fetch;
 
@@ -25,8 +26,12 @@ function responder(status: number, corpo: unknown) {
 }
 
 /** Renders the header and lets the icon font and the rating load settle. */
-async function mostrar() {
-  renderComProvedores(<CabecalhoTecnico />);
+async function mostrar(abrirSino: (() => void) | null = null) {
+  renderComProvedores(
+    <ContextoSino.Provider value={abrirSino}>
+      <CabecalhoTecnico />
+    </ContextoSino.Provider>,
+  );
   await act(async () => {});
 }
 
@@ -67,7 +72,6 @@ beforeEach(() => {
   entrar({ nome: 'Carlos Souza', verificacao: 'aprovado' });
   comNota({ media: 4.8, quantidade: 12 });
   comContas(0, 0);
-  abrirSino.valor = null;
 });
 
 afterEach(() => {
@@ -126,15 +130,14 @@ it('offers "Cursos" only to an approved technician', async () => {
   expect(screen.queryByText('Cursos')).toBeNull();
 });
 
-it('the name area opens the bell once the shell has set it', async () => {
-  await mostrar();
-  fireEvent.press(screen.getByText('Carlos Souza'));
+it.each([
+  ['opens the bell inside the shell', 1],
+  ['does nothing outside it', 0],
+])('the name area %s', async (_caso, vezes) => {
   const abrir = jest.fn();
-  act(() => {
-    abrirSino.valor = abrir;
-  });
+  await mostrar(vezes > 0 ? abrir : null);
   fireEvent.press(screen.getByText('Carlos Souza'));
-  expect(abrir).toHaveBeenCalledTimes(1);
+  expect(abrir).toHaveBeenCalledTimes(vezes);
 });
 
 it('logging out forgets the rating and the counts of that technician', async () => {

@@ -5,15 +5,14 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Sino } from '@/comum/avisos';
 import { Toque } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
-import { Valor, useValor } from '@/comum/valor';
+import { useValor } from '@/comum/valor';
 import { FotoPessoa, Icone, LogoOrvi } from '@/comum/widgets';
 import { useNota, type Nota } from '@/dados/nota';
 import { useUsuario } from '@/dados/usuario';
 
 import { BotaoCursos } from '@/telas/cursos/TelaCursos';
 
-/** Opens the bell; the shell sets it when it starts. Unset, the name area does nothing. */
-export const abrirSino = new Valor<(() => void) | null>(null);
+import { useAbrirSino } from './sino';
 
 /** The first two words of the name. */
 export function nomeCurto(nome: string | null): string {
@@ -103,12 +102,12 @@ export function CabecalhoTecnico({ aoTocarSino }: { aoTocarSino?: () => void }) 
   const nota = useNota().data;
   const avisos = useValor(Sino.avisos);
   const extra = useValor(Sino.extra);
-  const acaoSino = useValor(abrirSino);
+  const abrirSino = useAbrirSino();
 
   const nome = nomeCurto(usuario?.nome ?? null);
   const total = Math.max(0, avisos + extra);
   const aprovado = usuario?.verificacao === 'aprovado';
-  const tocar = aoTocarSino ?? acaoSino ?? undefined;
+  const tocar = aoTocarSino ?? abrirSino ?? undefined;
   const janela = useWindowDimensions();
   // The header's own width once laid out (it may sit inside a padded page), else the window's.
   const [largura, setLargura] = useState<number | null>(null);

@@ -5,7 +5,6 @@ import { Api } from '@/comum/api';
 import { Sino } from '@/comum/avisos';
 import { chaves } from '@/dados/chaves';
 import { clienteDados } from '@/dados/cliente';
-import { ultimaCasca } from '@/main/CascaEstado';
 import { renderTela } from '@/teste/render';
 
 import { abrirSinoTecnico } from './sino';
@@ -19,7 +18,7 @@ interface Resposta {
 
 const fetchOriginal = global.fetch;
 let respostas: Record<string, Resposta>;
-const casca = { irPara: jest.fn(), recarregar: jest.fn() };
+const casca = { recarregar: jest.fn() };
 
 function ok(corpo: unknown): Resposta {
   return { status: 200, corpo };
@@ -29,7 +28,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.mocked(router.push).mockClear();
   casca.recarregar.mockClear();
-  ultimaCasca.atual = casca;
   Api.i.token = 'tok-1';
   // One client was already waiting for a rating at the last check.
   clienteDados.setQueryData(chaves.pendentes, [800]);
@@ -47,7 +45,6 @@ beforeEach(() => {
 afterEach(() => {
   global.fetch = fetchOriginal;
   Api.i.token = null;
-  ultimaCasca.atual = null;
   jest.useRealTimers();
 });
 
@@ -56,7 +53,7 @@ async function abrir(): Promise<{ fechada: Promise<void> }> {
   renderTela(<></>);
   let aberto: Promise<void> = Promise.resolve();
   act(() => {
-    aberto = abrirSinoTecnico();
+    aberto = abrirSinoTecnico(casca.recarregar);
   });
   await act(async () => {
     await jest.advanceTimersByTimeAsync(300);

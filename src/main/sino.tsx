@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+import { createContext, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ListaAvisos, type Aviso } from '@/comum/avisos';
@@ -6,17 +7,23 @@ import { abrirJanela, type Fechar } from '@/comum/janelas';
 import { Faixa } from '@/comum/widgets';
 import { useListaAvisos } from '@/dados/avisos';
 import { usePendentes } from '@/dados/avaliacao';
-import { ultimaCasca } from '@/main/CascaEstado';
 
 /**
  * Opens the bell: the clients waiting for a rating, then the latest notices. Completes
- * when the sheet has closed, after which the shell's current tab loads again.
+ * when the sheet has closed, right after `aoFechar` ran (the shell reloads its tab there).
  */
-export async function abrirSinoTecnico(): Promise<void> {
+export async function abrirSinoTecnico(aoFechar?: () => void): Promise<void> {
   const destino = await abrirJanela<string>((fechar) => <ConteudoSino fechar={fechar} />, 'Avisos');
   // Pushed once the sheet is gone, so going back returns to the shell, not to the bell.
   if (destino !== null) router.push(destino);
-  ultimaCasca.atual?.recarregar();
+  aoFechar?.();
+}
+
+/** The shell's way to open the bell; null outside the shell, where nothing offers it. */
+export const ContextoSino = createContext<(() => void) | null>(null);
+
+export function useAbrirSino(): (() => void) | null {
+  return useContext(ContextoSino);
 }
 
 /** The sheet's content; it closes the sheet with the page to open. */

@@ -12,9 +12,8 @@ import { Faixa, Icone, caixaVelia, type NomeIcone } from '@/comum/widgets';
 import { useAtendimentos, type Atendimento, type Atendimentos } from '@/dados/atendimentos';
 import { usePendentes } from '@/dados/avaliacao';
 import { useCarteira, type Carteira, type Repasse } from '@/dados/carteira';
-import { Casca } from '@/main/Casca';
 import { ehPendente } from '@/telas/carteira/figuras';
-import { abrirSino } from '@/main/cabecalho';
+import { useAbrirSino } from '@/main/sino';
 
 import { _CartaoAtendimento, porVisita, type AbrirOs } from './cartaoAtendimento';
 import { _Plantao } from './plantao';
@@ -157,14 +156,14 @@ function conteudo(dados: DadosAtendimento, abrirOs: AbrirOs): ConteudoLista {
         valor={atendimentos.valor}
         legenda={atendimentos.legenda}
         cor={cores.tinta}
-        aoTocar={() => Casca.of().irPara(2)}
+        aoTocar={() => router.navigate('/agenda')}
       />
       <_Quadro
         titulo="A receber (previsão)"
         valor={receber.valor}
         legenda={receber.legenda}
         cor={cores.verde}
-        aoTocar={() => Casca.of().irPara(3)}
+        aoTocar={() => router.navigate('/carteira')}
       />
     </View>,
     ...avaliar.map((id, i) => (
@@ -203,7 +202,7 @@ function conteudo(dados: DadosAtendimento, abrirOs: AbrirOs): ConteudoLista {
             tom="info"
             icone="tools"
             link="Ver pedidos para orçar"
-            aoTocar={() => Casca.of().irPara(1)}
+            aoTocar={() => router.navigate('/pedidos')}
           />,
         ]
       : []),
@@ -280,6 +279,7 @@ export function textoAvisosNovos(n: number): string {
 /** Takes no room without unread notices; grows and shrinks as the count comes and goes. */
 function CartaoAvisos() {
   const avisos = useValor(Sino.avisos);
+  const abrirSino = useAbrirSino();
   const [altura] = useState(() => new Animated.Value(0));
   const [medida, setMedida] = useState(0);
   // The last count shown, kept while the card closes.
@@ -305,7 +305,7 @@ function CartaoAvisos() {
       <View style={estilos.medida} onLayout={(e) => setMedida(e.nativeEvent.layout.height)}>
         {mostrado > 0 && (
           <Toque
-            aoTocar={aberto ? () => abrirSino.valor?.() : undefined}
+            aoTocar={aberto && abrirSino !== null ? abrirSino : undefined}
             escala={0.98}
             testID="cartao-avisos"
           >

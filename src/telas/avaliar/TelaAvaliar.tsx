@@ -43,7 +43,7 @@ export function comentarioAvaliacao(
 
 function voltar() {
   if (router.canGoBack()) router.back();
-  else router.replace('/casca');
+  else router.replace('/atendimento');
 }
 
 /** The technician rates the client of a finished and paid job. */

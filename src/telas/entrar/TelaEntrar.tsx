@@ -10,7 +10,8 @@ import { Aparecer, Toque } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
 import { Escolha, Icone, LogoOrvi, type NomeIcone } from '@/comum/widgets';
 import { useCanais, useConfirmarCodigo, useEntrar, usePedirCodigo } from '@/dados/acesso';
-import { AppTecnico } from '@/main/AppTecnico';
+import { lerUsuario } from '@/dados/usuario';
+import { rotaDaCasca } from '@/main/abas';
 import { navegador } from '@/main/navegador';
 import { BotaoClaro, BotaoGrande } from '@/comum/botoes';
 
@@ -92,8 +93,7 @@ export function TelaEntrar() {
 
   const _entrou = () => {
     if (!montadoRef.current) return;
-    AppTecnico.of().atualizar();
-    navegador.trocarTudo('/casca');
+    navegador.trocarTudo(rotaDaCasca(lerUsuario(Api.i.usuario)));
   };
 
   /** Runs a sign-in or code request of this screen; one at a time, failures told to the user. */

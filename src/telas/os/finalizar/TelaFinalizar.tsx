@@ -27,7 +27,7 @@ export function corpoFinalizar(relatorio: string, fotos: readonly FotoEnviada[])
 
 function voltar() {
   if (router.canGoBack()) router.back();
-  else router.replace('/casca');
+  else router.replace('/atendimento');
 }
 
 /** Closes a running service order with the report and captioned photos for the client. */
