@@ -56,7 +56,7 @@ export function BotaoGrande({
         preencher={naBarra}
       >
         <LinearGradient
-          colors={[misturar(cor, '#FFFFFF', 0.12), cor]}
+          colors={[misturar(cor, cores.branco, 0.12), cor]}
           style={[estilos.grande, naBarra && estilos.preenche]}
         >
           {ocupado ? (

@@ -11,11 +11,10 @@ import { Icone, caixaVelia, comAlfa } from '@/comum/widgets';
 import { usePlantaoMutation, type RespostaPlantao } from '@/dados/plantao';
 import { quando } from '@/comum/datas';
 
-const VERMELHO = cores.erro;
 // The web switch has its own prop for the thumb while on.
 const POLEGAR_WEB = Platform.OS === 'web' ? ({ activeThumbColor: cores.branco } as object) : {};
 const DESLIGADO = caixaVelia();
-const LIGADO = caixaVelia({ borda: comAlfa(VERMELHO, 0.5), largura: 1.6 });
+const LIGADO = caixaVelia({ borda: comAlfa(cores.erro, 0.5), largura: 1.6 });
 
 /** What a load tells of the on-call: its end while it lasts, off, or nothing at all. */
 function estadoDe(ate: unknown): { ligado: boolean; fim: Date | null } | null {
@@ -105,9 +104,9 @@ function Plantao({ ate }: { ate?: string | null }) {
     >
       <View style={estilos.selo}>
         {ligado ? (
-          <PontoVivo cor={VERMELHO} diametro={12} />
+          <PontoVivo cor={cores.erro} diametro={12} />
         ) : (
-          <Icone nome="alarm-light" tamanho={24} cor={VERMELHO} />
+          <Icone nome="alarm-light" tamanho={24} cor={cores.erro} />
         )}
       </View>
       <View style={estilos.textos}>
@@ -127,7 +126,7 @@ function Plantao({ ate }: { ate?: string | null }) {
         onValueChange={(valor) => void _trocar(valor)}
         thumbColor={cores.branco}
         {...POLEGAR_WEB}
-        trackColor={{ true: VERMELHO, false: '#C9D3DE' }}
+        trackColor={{ true: cores.erro, false: '#C9D3DE' }}
       />
     </Animated.View>
   );

@@ -1,11 +1,11 @@
 import { router } from 'expo-router';
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Sino } from '@/comum/avisos';
 import { Carregar } from '@/comum/carregar';
 import { avisar } from '@/comum/mensagens';
-import { emCascata } from '@/comum/movimento';
+import { SALTO, emCascata, useTransicao } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
 import { Campo, Entrada, Escolha, FotoPessoa, Icone } from '@/comum/widgets';
 import { useAvaliarMutation } from '@/dados/avaliacao';
@@ -14,11 +14,7 @@ import { Bloco } from '@/comum/bloco';
 import { BarraAcao, BotaoGrande } from '@/comum/botoes';
 import { TopoTecnico } from '@/main/topoTecnico';
 
-const NATIVO = Platform.OS !== 'web';
-const VERDE = '#16A34A';
 const OURO = '#F5B301';
-const CINZA = '#E3E9F0';
-const MARINHO = '#04225E';
 
 export const DESTAQUES = [
   'Pagou na hora',
@@ -100,7 +96,7 @@ export function TelaAvaliar({ pedidoId }: { pedidoId: number }) {
                     <Escolha
                       key={d}
                       rotulo={d}
-                      cor={MARINHO}
+                      cor={cores.marinho}
                       selecionado={destaques.includes(d)}
                       aoTocar={() => alternar(d)}
                     />
@@ -125,7 +121,7 @@ export function TelaAvaliar({ pedidoId }: { pedidoId: number }) {
         <BotaoGrande
           rotulo="Enviar avaliação"
           icone="send"
-          cor={VERDE}
+          cor={cores.verde}
           ocupado={avaliar.isPending}
           aoTocar={_enviar}
         />
@@ -135,17 +131,8 @@ export function TelaAvaliar({ pedidoId }: { pedidoId: number }) {
 }
 
 function Estrela({ k, acesa, aoTocar }: { k: number; acesa: boolean; aoTocar: () => void }) {
-  const [escala] = useState(() => new Animated.Value(acesa ? 1 : 0.85));
-  useEffect(() => {
-    const animacao = Animated.timing(escala, {
-      toValue: acesa ? 1 : 0.85,
-      duration: 200,
-      easing: Easing.out(Easing.back(1.70158)),
-      useNativeDriver: NATIVO,
-    });
-    animacao.start();
-    return () => animacao.stop();
-  }, [acesa, escala]);
+  const t = useTransicao(acesa, 200, { curva: SALTO, nativo: true });
+  const escala = t.interpolate({ inputRange: [0, 1], outputRange: [0.85, 1] });
   return (
     <Pressable
       onPress={aoTocar}
@@ -156,7 +143,7 @@ function Estrela({ k, acesa, aoTocar }: { k: number; acesa: boolean; aoTocar: ()
       testID={`estrela-${k}`}
     >
       <Animated.View style={{ transform: [{ scale: escala }] }}>
-        <Icone nome="star" tamanho={40} cor={acesa ? OURO : CINZA} />
+        <Icone nome="star" tamanho={40} cor={acesa ? OURO : cores.linha} />
       </Animated.View>
     </Pressable>
   );

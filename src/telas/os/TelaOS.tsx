@@ -27,10 +27,6 @@ import { useCompartilharPosicao } from './compartilhar';
 import { osAoVivo, rotuloOs, tomOs, type PassoOs } from './estadoOs';
 import { _endereco, _linha, linkMapa, type AppMapa } from './linhaOs';
 
-const AZUL = '#0A6FB0';
-const VERDE = '#16A34A';
-const LARANJA = '#F7931E';
-
 function _info(titulo: string, conteudo: string) {
   void abrirJanela(() => <TextoInfo texto={conteudo} />, titulo);
 }
@@ -212,7 +208,12 @@ function ConteudoOs({
     <Bloco key="andamento" titulo="Andamento" icone="timeline-clock">
       <LinhaDoTempo etapas={_linha(status, os)} />
     </Bloco>,
-    <Bloco key="pediu" titulo="O que o cliente pediu" icone="account-voice" corIcone={LARANJA}>
+    <Bloco
+      key="pediu"
+      titulo="O que o cliente pediu"
+      icone="account-voice"
+      corIcone={cores.laranja}
+    >
       <Text style={estilos.citacao}>{`"${os.pedido_do_cliente ?? ''}"`}</Text>
     </Bloco>,
     <BlocoCombinado key="combinado" escopo={os.escopo_combinado} />,
@@ -248,7 +249,7 @@ function botoesDaBarra({ status, concluido, ocupado, passo, finalizar, avaliar }
           <BotaoGrande
             rotulo="Iniciar deslocamento"
             icone="car"
-            cor={AZUL}
+            cor={cores.azul}
             ocupado={ocupado}
             aoTocar={() => passo('a-caminho')}
           />
@@ -259,7 +260,7 @@ function botoesDaBarra({ status, concluido, ocupado, passo, finalizar, avaliar }
         <BotaoGrande
           rotulo="Cheguei"
           icone="map-marker"
-          cor={AZUL}
+          cor={cores.azul}
           ocupado={ocupado}
           aoTocar={() => passo('cheguei')}
         />
@@ -269,7 +270,7 @@ function botoesDaBarra({ status, concluido, ocupado, passo, finalizar, avaliar }
         <BotaoGrande
           rotulo="Iniciar o serviço"
           icone="play"
-          cor={AZUL}
+          cor={cores.azul}
           ocupado={ocupado}
           aoTocar={() => passo('iniciar')}
         />
@@ -278,7 +279,7 @@ function botoesDaBarra({ status, concluido, ocupado, passo, finalizar, avaliar }
       return (
         <>
           <BotaoClaro rotulo="Pausar" icone="pause" aoTocar={seLivre('pausar')} />
-          <BotaoGrande rotulo="Finalizar" icone="check" cor={VERDE} aoTocar={finalizar} />
+          <BotaoGrande rotulo="Finalizar" icone="check" cor={cores.verde} aoTocar={finalizar} />
         </>
       );
     case 'pausada':
@@ -286,14 +287,19 @@ function botoesDaBarra({ status, concluido, ocupado, passo, finalizar, avaliar }
         <BotaoGrande
           rotulo="Retomar"
           icone="play"
-          cor={AZUL}
+          cor={cores.azul}
           ocupado={ocupado}
           aoTocar={() => passo('retomar')}
         />
       );
     default:
       return concluido ? (
-        <BotaoGrande rotulo="Avaliar o cliente" icone="star" cor={LARANJA} aoTocar={avaliar} />
+        <BotaoGrande
+          rotulo="Avaliar o cliente"
+          icone="star"
+          cor={cores.laranja}
+          aoTocar={avaliar}
+        />
       ) : null;
   }
 }

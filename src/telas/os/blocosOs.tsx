@@ -134,7 +134,7 @@ const estilos = StyleSheet.create({
   total: { ...poppins(800), fontSize: 14.5, color: cores.tinta },
   fotos: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   foto: { width: 92, height: 92, borderRadius: 12 },
-  semFoto: { backgroundColor: '#F3F6FA', alignItems: 'center', justifyContent: 'center' },
+  semFoto: { backgroundColor: cores.pagina, alignItems: 'center', justifyContent: 'center' },
   info: { ...poppins(400), fontSize: 14.5, color: cores.tinta, lineHeight: 21 },
   linhaMapa: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 14 },
   textoMapa: { ...poppins(600), fontSize: 15, color: cores.tinta },

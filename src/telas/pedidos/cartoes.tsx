@@ -9,9 +9,6 @@ import { quando } from '@/comum/datas';
 
 import { haQuanto, textoDisponibilidade } from './textos';
 
-const VERMELHO = '#DC2626';
-const AZUL = '#0A6FB0';
-
 /** An open request on the board; tapping it opens the request. */
 export function _CartaoPedido({
   pedido,
@@ -22,7 +19,7 @@ export function _CartaoPedido({
 }) {
   const { id, endereco, descricao } = pedido;
   const urgente = pedido.urgente === true;
-  const acento = urgente ? VERMELHO : AZUL;
+  const acento = urgente ? cores.erro : cores.azul;
   const midias = pedido.midias.length;
   const tipo = pedido.tipo_servico === 'instalacao' ? 'Instalação' : 'Manutenção';
 
@@ -36,7 +33,7 @@ export function _CartaoPedido({
         style={[
           urgente
             ? { ...caixaVelia({ borda: '#DC262673', largura: 1.4 }), backgroundColor: '#FFF7F7' }
-            : caixaVelia({ borda: '#E3E9F0', largura: 1 }),
+            : caixaVelia({ borda: cores.linha, largura: 1 }),
           estilos.cartao,
         ]}
       >

@@ -13,10 +13,6 @@ import { Bloco, LinhaInfo } from '@/comum/bloco';
 import { BarraAcao, BotaoGrande } from '@/comum/botoes';
 import { TopoTecnico } from '@/main/topoTecnico';
 
-const VERDE = '#16A34A';
-const LARANJA = '#F7931E';
-const ROXO = '#7B4FD6';
-
 /** The finishing body: the report as typed, each photo with its caption trimmed or null. */
 export function corpoFinalizar(relatorio: string, fotos: readonly FotoEnviada[]): CorpoFinalizar {
   return {
@@ -64,7 +60,7 @@ export function TelaFinalizar({ pedidoId }: { pedidoId: number }) {
         {carga.tipo === 'erro' && <ErroDaCarga erro={carga.erro} aoTentar={recarregar} />}
         {os !== null && (
           <>
-            <Bloco titulo="O que o cliente pediu" icone="account-voice" corIcone={LARANJA}>
+            <Bloco titulo="O que o cliente pediu" icone="account-voice" corIcone={cores.laranja}>
               <Text style={estilos.citacao}>{`"${os.pedido_do_cliente ?? ''}"`}</Text>
             </Bloco>
             <Combinado os={os} />
@@ -82,7 +78,7 @@ export function TelaFinalizar({ pedidoId }: { pedidoId: number }) {
             style={estilos.relatorio}
           />
         </Bloco>
-        <Bloco titulo="Fotos (com legenda)" icone="camera" corIcone={ROXO}>
+        <Bloco titulo="Fotos (com legenda)" icone="camera" corIcone={cores.roxo}>
           <FotosComLegenda fotos={fotos} aoMudar={setFotos} />
         </Bloco>
       </ScrollView>
@@ -90,7 +86,7 @@ export function TelaFinalizar({ pedidoId }: { pedidoId: number }) {
         <BotaoGrande
           rotulo="Finalizar e enviar ao cliente"
           icone="check-circle"
-          cor={VERDE}
+          cor={cores.verde}
           ocupado={finalizar.isPending}
           aoTocar={_enviar}
         />
