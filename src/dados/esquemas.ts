@@ -3,15 +3,10 @@
 // or list that is not one at all fails the read as "unreadable".
 import { z } from 'zod/mini';
 
+import { lerDecimal } from '@/comum/formatos';
+
 /** Numbers, or numeric texts as some amounts arrive; null for anything else. */
-export function lerNumero(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
+export const lerNumero = lerDecimal;
 
 /** Any value, a missing key included (zod wants a key of `z.unknown()` present). */
 export const qualquer = z.optional(z.unknown());

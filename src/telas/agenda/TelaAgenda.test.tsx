@@ -8,7 +8,9 @@ import { renderTela } from '@/teste/render';
 import { esquemaAtendimentos } from '@/dados/atendimentos';
 import { decodificar } from '@/dados/cliente';
 
-import { TelaAgenda, _dia, agrupar, ehHoje, horaCurta } from './TelaAgenda';
+import { horaCurta } from '@/comum/datas';
+
+import { TelaAgenda, tituloDoDia, agrupar, ehHoje } from './TelaAgenda';
 
 const mockVoltar: { acao: (() => void) | null } = { acao: null };
 jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useFocusEffect: jest.fn() }));
@@ -48,7 +50,7 @@ test.each([
   ['unreadable text', 'amanhã cedo', LOGO_APOS, false, 'Sem data'],
 ])('%s', (_nome, iso, agora, hoje, dia) => {
   expect(ehHoje(iso, agora)).toBe(hoje);
-  expect(_dia(iso, agora)).toBe(dia);
+  expect(tituloDoDia(iso, agora)).toBe(dia);
 });
 
 test('groups follow their first record and keep the order inside', () => {

@@ -4,12 +4,12 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { Carregar, emLista } from '@/comum/carregar';
-import { doisDigitos, lerIso, reais } from '@/comum/formatos';
+import { diaMesDe, lerIso, reais } from '@/comum/formatos';
 import { Aparecer, Toque } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
 import { Faixa, Icone, caixaVelia, type NomeIcone } from '@/comum/widgets';
 import { useAtendimentos, type Atendimento, type Atendimentos } from '@/dados/atendimentos';
-import { diaSemana, diasEntre } from '@/comum/datas';
+import { diaSemana, diasEntre, horaCurta } from '@/comum/datas';
 
 import { corDaBarra, porVisita } from '@/telas/atendimento/cartaoAtendimento';
 
@@ -20,22 +20,13 @@ export function ehHoje(iso: string | null | undefined, agora: Date = new Date())
 }
 
 /** The day heading of a visit: "Hoje", "Amanhã", «sexta, 07/03» or "Sem data". */
-export function _dia(iso: string | null | undefined, agora: Date = new Date()): string {
+export function tituloDoDia(iso: string | null | undefined, agora: Date = new Date()): string {
   const data = lerIso(iso);
   if (data === null) return 'Sem data';
   if (ehHoje(iso, agora)) return 'Hoje';
   const amanha = new Date(agora.getTime() + 86_400_000);
   if (diasEntre(amanha, data) === 0) return 'Amanhã';
-  return `${diaSemana(data)}, ${doisDigitos(data.getDate())}/${doisDigitos(data.getMonth() + 1)}`;
-}
-
-/** «9h», «14h30»; null without a readable moment. */
-export function horaCurta(iso: string | null): string | null {
-  const d = lerIso(iso);
-  if (d === null) return null;
-  return d.getMinutes() === 0
-    ? `${d.getHours()}h`
-    : `${d.getHours()}h${doisDigitos(d.getMinutes())}`;
+  return `${diaSemana(data)}, ${diaMesDe(data)}`;
 }
 
 export interface Grupo {
@@ -47,7 +38,7 @@ export interface Grupo {
 export function agrupar(lista: readonly Atendimento[], agora: Date = new Date()): Grupo[] {
   const grupos = new Map<string, Atendimento[]>();
   for (const r of lista) {
-    const nome = _dia(r.visita_em, agora);
+    const nome = tituloDoDia(r.visita_em, agora);
     const grupo = grupos.get(nome);
     if (grupo) grupo.push(r);
     else grupos.set(nome, [r]);
@@ -122,7 +113,7 @@ export function TelaAgenda() {
               {l.tipo === 'dia' ? (
                 <Text style={estilos.dia}>{l.nome.toUpperCase()}</Text>
               ) : (
-                <_ItemAgenda
+                <ItemAgenda
                   registro={l.r}
                   aoTocar={() => {
                     const id = l.r.pedido_id;
@@ -188,7 +179,7 @@ function Aba({
   );
 }
 
-export function _ItemAgenda({
+export function ItemAgenda({
   registro: r,
   aoTocar,
 }: {
@@ -218,8 +209,6 @@ export function _ItemAgenda({
     </Toque>
   );
 }
-
-export const _Aba = Aba;
 
 const estilos = StyleSheet.create({
   conteudo: { padding: 16, paddingBottom: 32, gap: 10 },

@@ -15,8 +15,8 @@ import { useCarteira, type Carteira, type Repasse } from '@/dados/carteira';
 import { ehPendente } from '@/telas/carteira/figuras';
 import { useAbrirSino } from '@/main/sino';
 
-import { _CartaoAtendimento, porVisita, type AbrirOs } from './cartaoAtendimento';
-import { _Plantao } from './plantao';
+import { CartaoAtendimento, porVisita, type AbrirOs } from './cartaoAtendimento';
+import { Plantao } from './plantao';
 
 export interface DadosAtendimento {
   abas: Atendimentos;
@@ -144,12 +144,12 @@ function conteudo(dados: DadosAtendimento, abrirOs: AbrirOs): ConteudoLista {
   const atendimentos = textoAtendimentos(listas);
   const receber = textoReceber(listas, dados.carteira);
   const cartao = (r: Atendimento, i: number, destaque: boolean, secao: string) => (
-    <_CartaoAtendimento key={`${secao}${i}`} registro={r} abrir={abrirOs} destaque={destaque} />
+    <CartaoAtendimento key={`${secao}${i}`} registro={r} abrir={abrirOs} destaque={destaque} />
   );
 
   const itens = [
-    <_Plantao key="plantao" ate={dados.abas.plantao_ate} />,
-    <_CartaoAvisos key="avisos" />,
+    <Plantao key="plantao" ate={dados.abas.plantao_ate} />,
+    <CartaoAvisos key="avisos" />,
     <View key="quadros" style={estilos.quadros}>
       <_Quadro
         titulo="Atendimentos"
@@ -179,13 +179,13 @@ function conteudo(dados: DadosAtendimento, abrirOs: AbrirOs): ConteudoLista {
     )),
     ...(emExecucao.length > 0
       ? [
-          <_Rotulo key="r-agora" icone="tools" texto="Atendendo agora" />,
+          <Rotulo key="r-agora" icone="tools" texto="Atendendo agora" />,
           ...emExecucao.map((r, i) => cartao(r, i, true, 'e')),
         ]
       : []),
     ...(agendados.length > 0
       ? [
-          <_Rotulo
+          <Rotulo
             key="r-proximos"
             icone="calendar"
             texto={emExecucao.length > 0 ? 'Próximos' : 'Próximo atendimento'}
@@ -208,7 +208,7 @@ function conteudo(dados: DadosAtendimento, abrirOs: AbrirOs): ConteudoLista {
       : []),
     ...(atendidos.length > 0
       ? [
-          <_Rotulo key="r-atendidos" icone="check" texto="Atendidos" />,
+          <Rotulo key="r-atendidos" icone="check" texto="Atendidos" />,
           ...atendidos.slice(0, 5).map((r, i) => cartao(r, i, false, 'f')),
         ]
       : []),
@@ -233,7 +233,7 @@ function conteudo(dados: DadosAtendimento, abrirOs: AbrirOs): ConteudoLista {
   });
 }
 
-export function _Rotulo({ icone, texto: rotulo }: { icone: NomeIcone; texto: string }) {
+export function Rotulo({ icone, texto: rotulo }: { icone: NomeIcone; texto: string }) {
   return (
     <View style={estilos.rotulo}>
       <Icone nome={icone} tamanho={15} cor={cores.textoSuave} />
@@ -277,7 +277,7 @@ export function textoAvisosNovos(n: number): string {
 }
 
 /** Takes no room without unread notices; grows and shrinks as the count comes and goes. */
-function CartaoAvisos() {
+export function CartaoAvisos() {
   const avisos = useValor(Sino.avisos);
   const abrirSino = useAbrirSino();
   const [altura] = useState(() => new Animated.Value(0));
@@ -327,8 +327,6 @@ function CartaoAvisos() {
     </Animated.View>
   );
 }
-
-export const _CartaoAvisos = CartaoAvisos;
 
 const estilos = StyleSheet.create({
   conteudo: { padding: 16, paddingBottom: 32 },

@@ -79,7 +79,7 @@ function linhaCliente(r: Atendimento): string {
   return [cliente, r.bairro ?? ''].filter((p) => p !== '').join(' · ');
 }
 
-export function _CartaoAtendimento({
+export function CartaoAtendimento({
   registro: r,
   abrir,
   destaque,

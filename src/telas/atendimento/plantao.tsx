@@ -29,7 +29,7 @@ function estadoDe(ate: unknown): { ligado: boolean; fim: Date | null } | null {
  * an ISO moment, or null when off); a load without a readable one starts the card off.
  * After that the look follows only what the server accepted, never the finger on the switch.
  */
-function Plantao({ ate }: { ate?: string | null }) {
+export function Plantao({ ate }: { ate?: string | null }) {
   const [ligado, setLigado] = useState(() => estadoDe(ate)?.ligado ?? false);
   // Known only from a load; a switch turned on here lasts "the next 24 hours".
   const [fim, setFim] = useState(() => estadoDe(ate)?.fim ?? null);
@@ -131,8 +131,6 @@ function Plantao({ ate }: { ate?: string | null }) {
     </Animated.View>
   );
 }
-
-export const _Plantao = Plantao;
 
 const estilos = StyleSheet.create({
   cartao: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },

@@ -9,7 +9,7 @@ const cinzaAzul = (v: Animated.Value) =>
   v.interpolate({ inputRange: [0, 1], outputRange: [cores.linha, cores.azul] });
 
 /** Steps as circles joined by lines; a tap on a circle goes to that step. */
-export function _indicador({
+export function indicadorDoCadastro({
   nomes,
   atual,
   aoEscolher,
@@ -90,7 +90,13 @@ export function textoSituacao({ mensagem, faltando }: Cadastro): string | null {
   return `Falta: ${faltando.join(', ')}.`;
 }
 
-export function _situacao({ cadastro, aprovado }: { cadastro: Cadastro; aprovado: boolean }) {
+export function situacaoDoCadastro({
+  cadastro,
+  aprovado,
+}: {
+  cadastro: Cadastro;
+  aprovado: boolean;
+}) {
   if (aprovado) {
     return (
       <Faixa

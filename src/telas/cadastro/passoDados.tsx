@@ -17,7 +17,7 @@ export const DADOS_VAZIOS: Dados = { cpf: '', nascimento: '', pix: '' };
  * null unless there are exactly three pieces. The pieces are not checked further: the
  * server's review decides.
  */
-export function _dataParaServidor(digitado: string): string | null {
+export function dataParaServidor(digitado: string): string | null {
   const partes = digitado.split('/');
   if (partes.length !== 3) return null;
   const [dia, mes, ano] = partes as [string, string, string];

@@ -76,7 +76,7 @@ export function EscolhaServicos({
   aoSalvar: () => void;
 }) {
   const buscar = async () => {
-    const cidade = await _buscarCidade();
+    const cidade = await buscarCidade();
     if (cidade !== null) aoMudarCidades((atuais) => [...atuais, { ...cidade }]);
   };
   return (
@@ -119,7 +119,7 @@ export function EscolhaServicos({
 }
 
 /** The city search dialog; the chosen city, or null when closed otherwise. */
-export function _buscarCidade(): Promise<Cidade | null> {
+export function buscarCidade(): Promise<Cidade | null> {
   return abrirDialogo<Cidade>((fechar) => <JanelaCidade fechar={fechar} />, {
     larguraMaxima: 320,
   });

@@ -25,7 +25,7 @@ import {
 } from './blocosOs';
 import { useCompartilharPosicao } from './compartilhar';
 import { osAoVivo, rotuloOs, tomOs, type PassoOs } from './estadoOs';
-import { _endereco, _linha, linkMapa, type AppMapa } from './linhaOs';
+import { enderecoDoPedido, etapasDaOs, linkMapa, type AppMapa } from './linhaOs';
 
 function _info(titulo: string, conteudo: string) {
   void abrirJanela(() => <TextoInfo texto={conteudo} />, titulo);
@@ -126,7 +126,7 @@ function ConteudoOs({
 }) {
   const status = os.status;
   const cliente = pedido.cliente ?? 'Cliente';
-  const endereco = _endereco(pedido);
+  const endereco = enderecoDoPedido(pedido);
   const fotos = os.fotos.map(enderecoFoto).filter((u): u is string => u !== null);
 
   const _irAteLa = async () => {
@@ -206,7 +206,7 @@ function ConteudoOs({
   }
   blocos.push(
     <Bloco key="andamento" titulo="Andamento" icone="timeline-clock">
-      <LinhaDoTempo etapas={_linha(status, os)} />
+      <LinhaDoTempo etapas={etapasDaOs(status, os)} />
     </Bloco>,
     <Bloco
       key="pediu"

@@ -5,9 +5,9 @@ import { esquemaPedido } from '@/dados/pedido';
 
 import { enderecoFoto } from './blocosOs';
 import { ROTULOS_OS, tomOs } from './estadoOs';
-import { _endereco, _linha, linkMapa } from './linhaOs';
+import { enderecoDoPedido, etapasDaOs, linkMapa } from './linhaOs';
 
-const passos = (status: string | null) => _linha(status).map((e) => e.passo);
+const passos = (status: string | null) => etapasDaOs(status).map((e) => e.passo);
 
 it.each([
   ['agendada', ['agora', 'depois', 'depois', 'depois', 'depois']],
@@ -23,8 +23,8 @@ it.each([
 });
 
 it('a paused OS names its fourth step "Pausado"; any other "Em execução"', () => {
-  expect(_linha('pausada')[3]!.titulo).toBe('Pausado');
-  expect(_linha('em_execucao')[3]!.titulo).toBe('Em execução');
+  expect(etapasDaOs('pausada')[3]!.titulo).toBe('Pausado');
+  expect(etapasDaOs('em_execucao')[3]!.titulo).toBe('Em execução');
 });
 
 it('the steps carry the local times of the record, and none for a missing or garbled one', () => {
@@ -34,7 +34,7 @@ it('the steps carry the local times of the record, and none for a missing or gar
     inicio_em: 'ontem',
     fim_em: null,
   };
-  expect(_linha('em_execucao', os).map((e) => e.detalhe)).toEqual([
+  expect(etapasDaOs('em_execucao', os).map((e) => e.detalhe)).toEqual([
     null,
     'às 09:05',
     'às 09:40',
@@ -62,7 +62,7 @@ it.each([
   ['a numero without a street', { numero: '700', bairro: 'Centro' }, 'Centro'],
   ['no address at all', undefined, ''],
 ])('the address line with %s', (_caso, endereco, esperado) => {
-  expect(_endereco(decodificar(esquemaPedido, { endereco }))).toBe(esperado);
+  expect(enderecoDoPedido(decodificar(esquemaPedido, { endereco }))).toBe(esperado);
 });
 
 it('the map links carry the address encoded', () => {

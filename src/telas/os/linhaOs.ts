@@ -14,7 +14,7 @@ function detalhe(iso: string | null | undefined): string | null {
 }
 
 /** The five timeline steps of an OS in `status`, with the times of the record. */
-export function _linha(status: string | null, os: TemposOs | null = null): EtapaLinha[] {
+export function etapasDaOs(status: string | null, os: TemposOs | null = null): EtapaLinha[] {
   const pausada = status === 'pausada';
   const i = Math.max(0, ORDEM.indexOf(pausada ? 'em_execucao' : (status ?? '')));
   const passo = (k: number): Passo =>
@@ -30,7 +30,7 @@ export function _linha(status: string | null, os: TemposOs | null = null): Etapa
 }
 
 /** The one-line address of an order: «Rua A, 10 · Centro · Curitiba/PR». */
-export function _endereco(pedido: { endereco: Endereco | null } | null): string {
+export function enderecoDoPedido(pedido: { endereco: Endereco | null } | null): string {
   const { logradouro, numero, bairro, cidade, uf } = pedido?.endereco ?? {};
   const partes: string[] = [];
   if (logradouro) partes.push(numero ? `${logradouro}, ${numero}` : logradouro);

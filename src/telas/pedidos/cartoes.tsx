@@ -5,12 +5,12 @@ import { Toque } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
 import { Etiqueta, Icone, caixaVelia, type TomPilula } from '@/comum/widgets';
 import type { Orcamento, PedidoDoMural } from '@/dados/quadro';
-import { quando } from '@/comum/datas';
+import { haQuanto, quando } from '@/comum/datas';
 
-import { haQuanto, textoDisponibilidade } from './textos';
+import { textoDisponibilidade } from './textos';
 
 /** An open request on the board; tapping it opens the request. */
-export function _CartaoPedido({
+export function CartaoPedido({
   pedido,
   aoAbrir,
 }: {
@@ -83,7 +83,7 @@ const PILULA_ORCAMENTO: Record<string, { texto: string; tom: TomPilula }> = {
 const NAO_ESCOLHIDO = { texto: 'Não escolhido', tom: 'info' as const };
 
 /** A quote the technician sent; tapping it opens its request. */
-export function _CartaoOrcamento({
+export function CartaoOrcamento({
   orcamento,
   aoAbrir,
 }: {

@@ -1,4 +1,4 @@
-import { _d, _num } from './numeros';
+import { valorDigitado, naNotacaoDoServidor } from './numeros';
 
 it.each([
   ['1.234,56', '1234.56', 1234.56],
@@ -11,6 +11,6 @@ it.each([
   ['1,2,3', '1.2.3', 0],
   ['0x10', '0x10', 0],
 ])('%p is sent as %p and counts as %p', (digitado, enviado, valor) => {
-  expect(_num(digitado)).toBe(enviado);
-  expect(_d(digitado)).toBe(valor);
+  expect(naNotacaoDoServidor(digitado)).toBe(enviado);
+  expect(valorDigitado(digitado)).toBe(valor);
 });

@@ -1,6 +1,6 @@
 import type { CorpoOrcamento } from '@/dados/orcamento';
 
-import { _d, _num } from './numeros';
+import { valorDigitado, naNotacaoDoServidor } from './numeros';
 
 /** One product line of the form, as typed. */
 export interface LinhaProduto {
@@ -24,18 +24,21 @@ export function totalDoOrcamento({
   maoObra,
   linhas,
 }: Pick<FormOrcamento, 'maoObra' | 'linhas'>): number {
-  return linhas.reduce((soma, l) => soma + _d(l.qtd) * _d(l.valor), _d(maoObra));
+  return linhas.reduce(
+    (soma, l) => soma + valorDigitado(l.qtd) * valorDigitado(l.valor),
+    valorDigitado(maoObra),
+  );
 }
 
 /** The body of the quote; the visit must have been chosen. */
 export function corpoDoOrcamento(form: FormOrcamento & { visita: Date }): CorpoOrcamento {
   const obs = form.obs.trim();
   return {
-    valor_mao_obra: _num(form.maoObra),
+    valor_mao_obra: naNotacaoDoServidor(form.maoObra),
     itens: form.linhas.map((l) => ({
       descricao: l.desc,
-      quantidade: _num(l.qtd),
-      valor_unitario: _num(l.valor),
+      quantidade: naNotacaoDoServidor(l.qtd),
+      valor_unitario: naNotacaoDoServidor(l.valor),
     })),
     // Products listed one by one cannot also be inside the labour.
     produtos_embutidos: form.linhas.length > 0 ? false : form.embutidos,
