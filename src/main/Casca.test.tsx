@@ -10,7 +10,7 @@ import { armazemCofre, armazemPreferencias } from '@/plataforma/__mocks__/armaze
 
 import { RaizApp } from './AppTecnico';
 import { LayoutAbas } from './Casca';
-import { PaginaDoPedido } from '@/teste/paginas';
+import { PaginaDeTeste, PaginaDoPedido } from '@/teste/paginas';
 
 // The tab screens note every mount, so a test can tell a new instance from a re-render.
 const montagens: string[] = [];
@@ -42,6 +42,7 @@ const ROTAS = {
   '(abas)/agenda': contada('Agenda'),
   '(abas)/carteira': contada('Carteira'),
   '(abas)/cadastro': contada('Cadastro'),
+  entrar: () => <PaginaDeTeste nome="Entrar" />,
   'os/[pedidoId]': RotaOS,
   'avaliar/[pedidoId]': RotaAvaliar,
 };
@@ -162,6 +163,17 @@ it('the tabs appear once approved, on "Atendimento"', async () => {
   expect(await screen.findByText('Tela Atendimento')).toBeTruthy();
   expect(abaSelecionada()).toBe('Atendimento');
   expect(screen).toHavePathname('/atendimento');
+});
+
+it('a login the server ends under the bell leaves only the login page', async () => {
+  await abrirCasca();
+  const recusa = { status: 401, corpo: { detail: 'Sessão expirada.' } };
+  respostas['/avaliacoes/pendentes'] = recusa;
+  respostas['/notificacoes'] = recusa;
+  fireEvent.press(screen.getByText('Carlos Souza'));
+  expect(await screen.findByTestId('pagina-entrar')).toBeTruthy();
+  await passar(500);
+  expect(screen).toHavePathname('/entrar');
 });
 
 it('tapping "Pedidos" twice creates the orders screen twice', async () => {

@@ -9,6 +9,7 @@ import type { ParamListBase } from 'expo-router/react-navigation';
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Easing, StyleSheet, View } from 'react-native';
 
+import { useLogin } from '@/comum/api';
 import { VigiaAvisos, type Aviso } from '@/comum/avisos';
 import { cores } from '@/comum/tema';
 import { BarraBaixo, DURACAO_TROCA, TrocaSuave } from '@/comum/widgets';
@@ -32,12 +33,15 @@ function abrirOS(aviso: Aviso) {
  * alone at /cadastro; then the header, the tabs and the tab bar, under the notice watcher.
  */
 export function LayoutAbas() {
+  const logado = useLogin().logado;
   const liberado = aprovado(useUsuario());
   const rota = usePathname();
   // An approval seen here opens "Atendimento", as a new login would.
   const [esperou, setEsperou] = useState(!liberado);
-  if (!liberado && !esperou) setEsperou(true);
+  if (logado && !liberado && !esperou) setEsperou(true);
 
+  // A login that ended is on its way to the login page: nothing to gate or show.
+  if (!logado) return null;
   if (!liberado) return rota === ROTA_CADASTRO ? <Abas /> : <Redirect href={ROTA_CADASTRO} />;
   if (esperou) {
     if (rota !== ROTA_INICIO) return <Redirect href={ROTA_INICIO} />;
