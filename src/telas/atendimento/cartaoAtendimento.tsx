@@ -15,7 +15,8 @@ import type { Atendimento } from '@/dados/atendimentos';
 import { BotaoGrande } from '@/comum/botoes';
 import { quando } from '@/comum/datas';
 
-import { ROTULOS_OS, ehStatusOs, osAoVivo, tomOs } from '@/telas/os/estadoOs';
+import { ROTULOS_OS, ehStatusOs } from '@/comum/statusOs';
+import { osAoVivo, tomOs } from '@/telas/os/estadoOs';
 
 /** How the board opens a service order: the order and, optionally, a step to run at once. */
 export type AbrirOs = (pedidoId: number, acaoInicial?: string) => void;

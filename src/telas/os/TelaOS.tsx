@@ -9,11 +9,12 @@ import { useMontado } from '@/comum/montado';
 import { emCascata } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
 import { AcaoQuadrada, Etiqueta, Faixa, FotoPessoa, LinhaDoTempo } from '@/comum/widgets';
-import { useOs, usePassoOsMutation, type Os } from '@/dados/os';
+import { useOs, usePassoOsMutation, type Os, type PassoOs } from '@/dados/os';
 import { usePedido, type Pedido } from '@/dados/pedido';
 import { Bloco } from '@/comum/bloco';
 import { BarraAcao, BotaoClaro, BotaoGrande } from '@/comum/botoes';
 import { TopoTecnico } from '@/main/topoTecnico';
+import { rotuloOs } from '@/comum/statusOs';
 
 import {
   BlocoCombinado,
@@ -24,7 +25,7 @@ import {
   enderecoFoto,
 } from './blocosOs';
 import { useCompartilharPosicao } from './compartilhar';
-import { osAoVivo, rotuloOs, tomOs, type PassoOs } from './estadoOs';
+import { osAoVivo, tomOs } from './estadoOs';
 import { enderecoDoPedido, etapasDaOs, linkMapa, type AppMapa } from './linhaOs';
 
 function _info(titulo: string, conteudo: string) {

@@ -4,7 +4,9 @@ import { esquemaOs } from '@/dados/os';
 import { esquemaPedido } from '@/dados/pedido';
 
 import { enderecoFoto } from './blocosOs';
-import { ROTULOS_OS, tomOs } from './estadoOs';
+import { ROTULOS_OS } from '@/comum/statusOs';
+
+import { tomOs } from './estadoOs';
 import { enderecoDoPedido, etapasDaOs, linkMapa } from './linhaOs';
 
 const passos = (status: string | null) => etapasDaOs(status).map((e) => e.passo);
