@@ -2,25 +2,16 @@
 // app and the stand-in server (which imports this file), so the two never drift apart.
 // Plain TypeScript with no imports: it runs in both.
 
-export const STATUS_OS = [
-  'agendada',
-  'a_caminho',
-  'no_local',
-  'em_execucao',
-  'pausada',
-  'finalizada',
-] as const;
-
-export type StatusOs = (typeof STATUS_OS)[number];
-
-export const ROTULOS_OS: Record<StatusOs, string> = {
+export const ROTULOS_OS = {
   agendada: 'Agendada',
   a_caminho: 'A caminho',
   no_local: 'No local',
   em_execucao: 'Em execução',
   pausada: 'Pausada',
   finalizada: 'Finalizada',
-};
+} as const satisfies Record<string, string>;
+
+export type StatusOs = keyof typeof ROTULOS_OS;
 
 export function ehStatusOs(status: string | null | undefined): status is StatusOs {
   return status != null && Object.prototype.hasOwnProperty.call(ROTULOS_OS, status);

@@ -4,7 +4,7 @@ import { cores } from '@/comum/tema';
 import type { Aba } from '@/comum/widgets';
 import type { Usuario } from '@/dados/usuario';
 
-export interface AbaDaCasca extends Aba {
+interface AbaDaCasca extends Aba {
   /** The tab's route, `app/(abas)/<nome>.tsx`, at the address `/<nome>`. */
   nome: 'atendimento' | 'pedidos' | 'agenda' | 'carteira' | 'cadastro';
 }

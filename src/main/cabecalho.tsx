@@ -15,7 +15,7 @@ import { BotaoCursos } from '@/telas/cursos/TelaCursos';
 import { useAbrirSino } from './sino';
 
 /** The first two words of the name. */
-export function nomeCurto(nome: string | null): string {
+function nomeCurto(nome: string | null): string {
   return (nome ?? '').split(/\s+/).filter(Boolean).slice(0, 2).join(' ');
 }
 
@@ -60,7 +60,7 @@ function larguraTexto(texto: string, tamanho: number): number {
   return em * tamanho;
 }
 
-export interface ArranjoCabecalho {
+interface ArranjoCabecalho {
   logo: boolean;
   rotuloCursos: boolean;
 }
@@ -70,7 +70,7 @@ export interface ArranjoCabecalho {
  * rating and the notice count keep their line: the name gives way first (it ellipsizes),
  * then the label of "Cursos" (the cap stays), then the logo.
  */
-export function arranjoCabecalho(
+function arranjoCabecalho(
   largura: number,
   escala: number,
   linha: { nota: string; avisos: string },

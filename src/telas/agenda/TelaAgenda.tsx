@@ -29,7 +29,7 @@ export function tituloDoDia(iso: string | null | undefined, agora: Date = new Da
   return `${diaSemana(data)}, ${diaMesDe(data)}`;
 }
 
-export interface Grupo {
+interface Grupo {
   nome: string;
   itens: Atendimento[];
 }
@@ -46,7 +46,7 @@ export function agrupar(lista: readonly Atendimento[], agora: Date = new Date())
   return [...grupos].map(([nome, itens]) => ({ nome, itens }));
 }
 
-export function listasAgenda(abas: Atendimentos): {
+function listasAgenda(abas: Atendimentos): {
   proximos: Atendimento[];
   feitos: Atendimento[];
 } {
@@ -179,13 +179,7 @@ function Aba({
   );
 }
 
-export function ItemAgenda({
-  registro: r,
-  aoTocar,
-}: {
-  registro: Atendimento;
-  aoTocar: () => void;
-}) {
+function ItemAgenda({ registro: r, aoTocar }: { registro: Atendimento; aoTocar: () => void }) {
   const cor = corDaBarra(r);
   const linha = [
     r.cliente === null ? '' : (r.cliente.split(' ')[0] ?? ''),

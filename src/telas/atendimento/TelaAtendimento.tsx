@@ -233,7 +233,7 @@ function conteudo(dados: DadosAtendimento, abrirOs: AbrirOs): ConteudoLista {
   });
 }
 
-export function Rotulo({ icone, texto: rotulo }: { icone: NomeIcone; texto: string }) {
+function Rotulo({ icone, texto: rotulo }: { icone: NomeIcone; texto: string }) {
   return (
     <View style={estilos.rotulo}>
       <Icone nome={icone} tamanho={15} cor={cores.textoSuave} />
@@ -272,12 +272,12 @@ function _Quadro({
   );
 }
 
-export function textoAvisosNovos(n: number): string {
+function textoAvisosNovos(n: number): string {
   return n === 1 ? 'Você tem 1 aviso novo' : `Você tem ${n} avisos novos`;
 }
 
 /** Takes no room without unread notices; grows and shrinks as the count comes and goes. */
-export function CartaoAvisos() {
+function CartaoAvisos() {
   const avisos = useValor(Sino.avisos);
   const abrirSino = useAbrirSino();
   const [altura] = useState(() => new Animated.Value(0));

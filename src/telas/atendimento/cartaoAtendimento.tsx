@@ -28,7 +28,7 @@ export function porVisita(a: Atendimento, b: Atendimento): number {
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
-export function ehFeito(r: Atendimento): boolean {
+function ehFeito(r: Atendimento): boolean {
   return r.status === 'concluido' || r.status === 'aguardando_pagamento';
 }
 
@@ -54,7 +54,7 @@ interface Passo {
   acaoInicial?: string;
 }
 
-export function proximoPasso(osStatus: string | null): Passo {
+function proximoPasso(osStatus: string | null): Passo {
   switch (osStatus) {
     case null:
     case 'agendada':

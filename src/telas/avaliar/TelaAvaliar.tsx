@@ -16,7 +16,7 @@ import { TopoTecnico } from '@/main/topoTecnico';
 
 const OURO = '#F5B301';
 
-export const DESTAQUES = [
+const DESTAQUES = [
   'Pagou na hora',
   'Local de fácil acesso',
   'Educado(a)',

@@ -83,7 +83,7 @@ function PassoDoIndicador({
  * The wizard's banner text: the server's message, else what is still missing; null when
  * the record says neither, rather than telling the technician that all is done.
  */
-export function textoSituacao({ mensagem, faltando }: Cadastro): string | null {
+function textoSituacao({ mensagem, faltando }: Cadastro): string | null {
   if (mensagem !== null) return mensagem;
   if (faltando === null) return null;
   if (faltando.length === 0) return 'Tudo pronto. Envie para análise.';

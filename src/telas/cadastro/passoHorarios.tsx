@@ -10,7 +10,7 @@ import { Explicacao } from './comum';
 
 export const DIAS = ['seg', 'ter', 'qua', 'qui', 'sex', 'sab', 'dom'] as const;
 
-export const HORARIOS_INICIAIS: Horarios = {
+const HORARIOS_INICIAIS: Horarios = {
   dias: ['seg', 'ter', 'qua', 'qui', 'sex'],
   inicio: '08:00',
   fim: '18:00',

@@ -15,7 +15,7 @@ const MINIMO_BUSCA = 3;
 const RESULTADOS = 6;
 
 /** "nome/uf" of a city. */
-export function nomeCidade(cidade: Cidade): string {
+function nomeCidade(cidade: Cidade): string {
   return `${cidade.nome ?? ''}/${cidade.uf ?? ''}`;
 }
 
@@ -119,7 +119,7 @@ export function EscolhaServicos({
 }
 
 /** The city search dialog; the chosen city, or null when closed otherwise. */
-export function buscarCidade(): Promise<Cidade | null> {
+function buscarCidade(): Promise<Cidade | null> {
   return abrirDialogo<Cidade>((fechar) => <JanelaCidade fechar={fechar} />, {
     larguraMaxima: 320,
   });

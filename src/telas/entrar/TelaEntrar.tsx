@@ -22,7 +22,7 @@ import { CampoCpf, CampoTexto } from './campos';
 import { GrupoAutofill } from './grupoAutofill';
 import { JanelaCodigo } from './JanelaCodigo';
 
-export enum Modo {
+enum Modo {
   entrar,
   cadastro,
 }

@@ -15,7 +15,7 @@ type PropsEntrada = ComponentProps<typeof Entrada>;
  * Android's hints (current-password → password, new-password → password-new,
  * one-time-code → sms-otp); `textContentType` is the iOS form.
  */
-export const AUTOFILL = {
+const AUTOFILL = {
   usuario: { autoComplete: 'username', textContentType: 'username' },
   senha: { autoComplete: 'current-password', textContentType: 'password' },
   senhaNova: { autoComplete: 'new-password', textContentType: 'newPassword' },
@@ -28,7 +28,7 @@ export const AUTOFILL = {
   Required<Pick<PropsEntrada, 'autoComplete' | 'textContentType'>>
 >;
 
-export type TipoAutofill = keyof typeof AUTOFILL;
+type TipoAutofill = keyof typeof AUTOFILL;
 
 /** A login input: floating label (when given), optional icon, autofill hints and the help line under it. */
 export function CampoTexto({

@@ -6,7 +6,7 @@ import type { Endereco } from '@/dados/pedido';
 const ORDEM = ['agendada', 'a_caminho', 'no_local', 'em_execucao', 'finalizada'];
 
 /** The moments of the steps taken. */
-export type TemposOs = Pick<Os, 'inicio_rota_em' | 'chegada_em' | 'inicio_em' | 'fim_em'>;
+type TemposOs = Pick<Os, 'inicio_rota_em' | 'chegada_em' | 'inicio_em' | 'fim_em'>;
 
 function detalhe(iso: string | null | undefined): string | null {
   // A moment the server garbled shows no time rather than breaking the timeline.

@@ -19,13 +19,13 @@ export function desbloqueado(pedido: Pedido): boolean {
 }
 
 /** The client's name: only the first name, marked, while the request is locked and not chosen. */
-export function nomeDoCliente(pedido: Pedido): string {
+function nomeDoCliente(pedido: Pedido): string {
   const nome = pedido.cliente ?? 'Cliente';
   if (desbloqueado(pedido) || pedido.escolhido === true) return nome;
   return `${nome.split(' ')[0]} ···`;
 }
 
-export function textoOnde(pedido: Pedido): string {
+function textoOnde(pedido: Pedido): string {
   const e = pedido.endereco;
   const bairro = e?.bairro ?? '';
   if (e?.logradouro != null) return `${e.logradouro}, ${e.numero ?? 's/n'} · ${bairro}`;

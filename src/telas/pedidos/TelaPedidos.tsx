@@ -11,7 +11,7 @@ import { useQuadro, type Orcamento, type PedidoDoMural, type Quadro } from '@/da
 import { CartaoOrcamento, CartaoPedido } from './cartoes';
 
 /** The quotes by status, each group in server order. */
-export function separarOrcamentos(orcamentos: readonly Orcamento[]) {
+function separarOrcamentos(orcamentos: readonly Orcamento[]) {
   const enviados: Orcamento[] = [];
   const aceitos: Orcamento[] = [];
   const outros: Orcamento[] = [];

@@ -11,7 +11,7 @@ export interface LinhaProduto {
   valor: string;
 }
 
-export interface FormOrcamento {
+interface FormOrcamento {
   visita: Date | null;
   prazo: string;
   maoObra: string;
