@@ -45,6 +45,11 @@ module.exports = defineConfig([
               message: 'O kit (src/comum) não depende das telas, da casca nem dos dados.',
             },
             {
+              target: './src/main',
+              from: ['./src/telas', './app'],
+              message: 'A casca não depende das telas: as abas são rotas em app/(abas).',
+            },
+            {
               target: './src/dados',
               from: ['./src/telas', './src/main', './app'],
               message: 'Os dados não dependem das telas nem da casca.',

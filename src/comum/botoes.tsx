@@ -1,4 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { router } from 'expo-router';
 import { createContext, useContext, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -7,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBarraEmbaixo } from '@/comum/mensagens';
 import { Toque } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
-import { Icone, comAlfa, misturar, type NomeIcone } from '@/comum/widgets';
+import { Icone, comAlfa, misturar, useEstreito, type NomeIcone } from '@/comum/widgets';
 
 // Inside the bar the buttons share its width equally, and each one's box grows to the
 // height of the tallest (a label on two lines makes its button taller).
@@ -106,7 +107,39 @@ export function BotaoClaro({
   );
 }
 
+/**
+ * The orange "Cursos" pill that opens the courses page. On a narrow bar only the cap
+ * stays (the label still names the button); the shell's header decides that itself.
+ */
+export function BotaoCursos({ soIcone }: { soIcone?: boolean }) {
+  const estreito = useEstreito();
+  const semRotulo = soIcone ?? estreito;
+  return (
+    <Toque aoTocar={() => router.push('/cursos')} escala={0.96} accessibilityLabel="Cursos">
+      <LinearGradient
+        colors={['#FFA63D', cores.laranja]}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={estilos.botaoCursos}
+      >
+        <Icone nome="school" tamanho={16} cor={cores.branco} />
+        {!semRotulo && <Text style={estilos.rotuloCursos}>Cursos</Text>}
+      </LinearGradient>
+    </Toque>
+  );
+}
+
 const estilos = StyleSheet.create({
+  botaoCursos: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    boxShadow: '0px 2px 6px #00000040',
+  },
+  rotuloCursos: { ...poppins(800), color: cores.branco, fontSize: 13 },
   barra: {
     flexDirection: 'row',
     gap: 8,

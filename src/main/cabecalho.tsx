@@ -10,7 +10,7 @@ import { FotoPessoa, Icone, LogoOrvi } from '@/comum/widgets';
 import { useNota, type Nota } from '@/dados/nota';
 import { useUsuario } from '@/dados/usuario';
 
-import { BotaoCursos } from '@/telas/cursos/TelaCursos';
+import { BotaoCursos } from '@/comum/botoes';
 
 import { useAbrirSino } from './sino';
 

@@ -34,7 +34,7 @@ import { navegador } from '@/main/navegador';
 import { ComDados } from './comum';
 import { indicadorDoCadastro, situacaoDoCadastro } from './indicador';
 import { DADOS_VAZIOS, PassoDados, dataParaServidor, type Dados } from './passoDados';
-import { DOCUMENTOS, PassoEnvios, SELFIE } from './passoDocumentos';
+import { PASSO_DOCUMENTOS, PASSO_SELFIE, PassoEnvios } from './passoDocumentos';
 import { FormHorarios, PassoHorarios, alternar, horariosDoServidor } from './passoHorarios';
 import { EscolhaServicos, PassoServicos } from './passoServicos';
 import { PerfilAprovado } from './perfil';
@@ -207,27 +207,13 @@ export function TelaCadastro() {
       curto: 'Documentos',
       titulo: 'Documentos',
       icone: 'card-account-details',
-      conteudo: (
-        <PassoEnvios
-          explicacao="Foto nítida, sem reflexo. Seus documentos serão aprovados após análise."
-          envios={DOCUMENTOS}
-          enviados={enviados}
-          doc={doc}
-        />
-      ),
+      conteudo: <PassoEnvios {...PASSO_DOCUMENTOS} enviados={enviados} doc={doc} />,
     },
     {
       curto: 'Selfie',
       titulo: 'Verificação facial',
       icone: 'face-recognition',
-      conteudo: (
-        <PassoEnvios
-          explicacao="Tire uma selfie sem boné e sem óculos, em lugar claro."
-          envios={SELFIE}
-          enviados={enviados}
-          doc={doc}
-        />
-      ),
+      conteudo: <PassoEnvios {...PASSO_SELFIE} enviados={enviados} doc={doc} />,
     },
     {
       curto: 'Serviços',

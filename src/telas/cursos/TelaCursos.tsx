@@ -1,11 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { router } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { abrirLink } from '@/comum/janelas';
 import { Toque, emCascata } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
-import { Etiqueta, Icone, Topo, caixaVelia, useEstreito } from '@/comum/widgets';
+import { Etiqueta, Icone, Topo, caixaVelia } from '@/comum/widgets';
 import { urlCursos } from '@/config';
 
 const CURSOS = [
@@ -14,28 +13,6 @@ const CURSOS = [
   ['CFTV do zero ao avançado', 'Câmeras, DVR/NVR e acesso remoto'],
   ['Controle de acesso e facial', 'Instalação e configuração'],
 ] as const;
-
-/**
- * The orange "Cursos" pill that opens the courses page. On a narrow bar only the cap
- * stays (the label still names the button); the shell's header decides that itself.
- */
-export function BotaoCursos({ soIcone }: { soIcone?: boolean }) {
-  const estreito = useEstreito();
-  const semRotulo = soIcone ?? estreito;
-  return (
-    <Toque aoTocar={() => router.push('/cursos')} escala={0.96} accessibilityLabel="Cursos">
-      <LinearGradient
-        colors={['#FFA63D', cores.laranja]}
-        start={{ x: 0, y: 0.5 }}
-        end={{ x: 1, y: 0.5 }}
-        style={estilos.botao}
-      >
-        <Icone nome="school" tamanho={16} cor={cores.branco} />
-        {!semRotulo && <Text style={estilos.rotuloBotao}>Cursos</Text>}
-      </LinearGradient>
-    </Toque>
-  );
-}
 
 /** The marketplace's courses; every course opens the same web page. */
 export function TelaCursos() {
@@ -89,16 +66,6 @@ export function TelaCursos() {
 }
 
 const estilos = StyleSheet.create({
-  botao: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 5,
-    borderRadius: 999,
-    paddingHorizontal: 12,
-    paddingVertical: 7,
-    boxShadow: '0px 2px 6px #00000040',
-  },
-  rotuloBotao: { ...poppins(800), color: cores.branco, fontSize: 13 },
   pagina: { flex: 1, backgroundColor: cores.pagina },
   lista: { padding: 16, gap: 12 },
   banner: { borderRadius: 18, padding: 18, gap: 6 },

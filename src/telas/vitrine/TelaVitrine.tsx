@@ -31,9 +31,8 @@ import {
   type TomPilula,
 } from '@/comum/widgets';
 import { Bloco, LinhaInfo } from '@/comum/bloco';
-import { BarraAcao, BotaoClaro, BotaoGrande } from '@/comum/botoes';
+import { BarraAcao, BotaoClaro, BotaoCursos, BotaoGrande } from '@/comum/botoes';
 import { CabecalhoTecnico } from '@/main/cabecalho';
-import { BotaoCursos } from '@/telas/cursos/TelaCursos';
 import { TopoTecnico } from '@/main/topoTecnico';
 
 const TONS: readonly TomPilula[] = ['ok', 'aviso', 'info', 'perigo', 'laranja'];
