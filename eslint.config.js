@@ -23,4 +23,40 @@ module.exports = defineConfig([
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
     },
   },
+  {
+    // Imports run one way, app → telas → dados → comum → plataforma, and never in a circle.
+    files: ['app/**', 'src/**'],
+    settings: {
+      'import/resolver': { typescript: { project: './tsconfig.json' }, node: true },
+    },
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['app/**', 'src/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/comum',
+              from: ['./src/telas', './src/main', './src/dados', './app'],
+              message: 'O kit (src/comum) não depende das telas, da casca nem dos dados.',
+            },
+            {
+              target: './src/main',
+              from: ['./src/telas', './app'],
+              message: 'A casca não depende das telas: as abas são rotas em app/(abas).',
+            },
+            {
+              target: './src/dados',
+              from: ['./src/telas', './src/main', './app'],
+              message: 'Os dados não dependem das telas nem da casca.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

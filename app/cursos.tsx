@@ -1,4 +1,4 @@
-import { TelaCursos } from '@/telas/comum_tecnico/cursos';
+import { TelaCursos } from '@/telas/cursos/TelaCursos';
 
 export default function Cursos() {
   return <TelaCursos />;

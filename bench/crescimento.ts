@@ -269,7 +269,13 @@ export async function medir(amb: AmbienteBench): Promise<LinhaBench[]> {
 
   const navegador = await amb.abrirNavegador();
   try {
-    const { contexto, pagina, erros } = await abrirSessao(amb, navegador, login, '/casca', comGps);
+    const { contexto, pagina, erros } = await abrirSessao(
+      amb,
+      navegador,
+      login,
+      '/atendimento',
+      comGps,
+    );
     const cdp = await contexto.newCDPSession(pagina);
     await pagina.getByText('A receber (previsão)').waitFor();
     const [os, chat, detalhe] = idas(emRota.servico, aberto.id);

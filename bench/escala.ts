@@ -140,7 +140,7 @@ async function sessao(amb: AmbienteBench, tela: Tela, n: number) {
   const origem = await tela.preparar(servidor, login, n);
   const navegador = await amb.abrirNavegador();
   try {
-    const { pagina, erros } = await abrirSessao(amb, navegador, login, '/casca');
+    const { pagina, erros } = await abrirSessao(amb, navegador, login, '/atendimento');
     await pagina.getByText('A receber (previsão)').waitFor();
     for (let i = 0; i < AQUECIMENTO; i++) await umToque(pagina, tela);
     const tempos: number[] = [];

@@ -244,7 +244,7 @@ export async function medir(amb: AmbienteBench): Promise<LinhaBench[]> {
         await comLoginGuardado(pagina, login.token, login.usuario);
         await pagina.addInitScript({ content: CRONOMETRO });
         const rede = vigiarRede(pagina, servidor.url);
-        await pagina.goto(`${amb.urlApp}/casca`);
+        await pagina.goto(`${amb.urlApp}/atendimento`);
         await pagina.locator(QUADRO_RECEBER).waitFor({ timeout: 30_000 });
         await rede.quieto();
         servidor.ajustar({ atrasoMs: ATRASO_MS });

@@ -15,6 +15,7 @@ import {
   urlApp,
   type Login,
   type Palco,
+  INICIO,
 } from './apoio';
 import { TECNICO_NOVO } from './contas';
 
@@ -317,7 +318,7 @@ async function abaSelecionada(pagina: Page, nome: string) {
 
 async function abrirCasca(pagina: Page, login: Login) {
   await comLoginGuardado(pagina, login.token, login.usuario);
-  await pagina.goto(`${urlApp()}/casca`);
+  await pagina.goto(`${urlApp()}${INICIO}`);
   await pagina.getByText('A receber (previsão)').waitFor();
 }
 
@@ -456,7 +457,7 @@ historia('the registration wizard of a new technician', async ({ pagina }, t) =>
   const falhas: string[] = [];
   const login = await entrarPelaApi(TECNICO_NOVO);
   await comLoginGuardado(pagina, login.token, login.usuario);
-  await pagina.goto(`${urlApp()}/casca`);
+  await pagina.goto(`${urlApp()}${INICIO}`);
   const passos = ['Dados', 'Documentos', 'Selfie', 'Serviços', 'Horários'];
   for (const [i, nome] of passos.entries()) {
     if (i > 0) await pagina.getByText('Continuar', { exact: true }).click();
@@ -495,7 +496,7 @@ async function prepararDados(palco: Palco): Promise<Dados> {
 }
 
 const abrirAba = (nome: string, sinal: RegExp | string) => async (pagina: Page) => {
-  await pagina.goto(`${urlApp()}/casca`);
+  await pagina.goto(`${urlApp()}${INICIO}`);
   await pagina.getByText('A receber (previsão)').waitFor();
   if (nome !== 'Atendimento') await aba(pagina, nome).click();
   await pagina.getByText(sinal).first().waitFor();

@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { chamar, comLoginGuardado, guardarImagem, historia, urlApp, entrarPelaApi } from './apoio';
+import {
+  chamar,
+  comLoginGuardado,
+  guardarImagem,
+  historia,
+  urlApp,
+  entrarPelaApi,
+  INICIO,
+} from './apoio';
 import { OUTRO_TECNICO, TECNICO_APROVADO } from './contas';
 
 interface Saida {
@@ -72,7 +80,7 @@ historia('first access by WhatsApp code lands in the registration view', async (
   await pagina.getByTestId('codigo').fill(await codigoPara(telefone));
   await pagina.getByText('Confirmar', { exact: true }).click();
 
-  await pagina.waitForURL(/\/casca$/);
+  await pagina.waitForURL(/\/cadastro$/);
   await pagina.getByTestId('pagina-cadastro').waitFor();
   await pagina.goBack().catch(() => null);
   await pagina.waitForTimeout(500);
@@ -87,7 +95,7 @@ historia('the approved technician signs in with a formatted CPF', async ({ pagin
   await pagina.getByTestId('senha').fill(TECNICO_APROVADO.senha);
   await pagina.getByText('Entrar', { exact: true }).click();
 
-  await pagina.waitForURL(/\/casca$/);
+  await pagina.waitForURL(/\/atendimento$/);
   await pagina.getByText('Carlos Eduardo', { exact: true }).waitFor();
   await pagina.getByText('★ 4,8 (12)').waitFor();
   await pagina.getByText(/^\d+ avisos?$/).waitFor();
@@ -140,7 +148,7 @@ historia(
     const novaSenha = 'Nova@Senha2026x';
     await janela.getByTestId('rec_senha').fill(novaSenha);
     await janela.getByText('Salvar senha e entrar', { exact: true }).click();
-    await pagina.waitForURL(/\/casca$/);
+    await pagina.waitForURL(/\/atendimento$/);
     await pagina.getByRole('tab', { name: 'Pedidos', exact: true }).waitFor();
 
     // A new installation signs in with the new password.
@@ -152,7 +160,7 @@ historia(
     await outra.getByTestId('cpf').fill(OUTRO_TECNICO.cpf);
     await outra.getByTestId('senha').fill(novaSenha);
     await outra.getByText('Entrar', { exact: true }).click();
-    await outra.waitForURL(/\/casca$/);
+    await outra.waitForURL(/\/atendimento$/);
     await outra.getByRole('tab', { name: 'Pedidos', exact: true }).waitFor();
   },
 );
@@ -162,7 +170,7 @@ historia(
   async ({ pagina }) => {
     const login = await entrarPelaApi();
     await comLoginGuardado(pagina, login.token, login.usuario);
-    await pagina.goto(`${urlApp()}/casca`);
+    await pagina.goto(`${urlApp()}${INICIO}`);
     await pagina.getByRole('tab', { name: 'Pedidos', exact: true }).waitFor();
     // Let the watcher's first check pass: what waits at start is only counted.
     await pagina.waitForTimeout(2500);

@@ -176,6 +176,12 @@ export async function comLoginGuardado(pagina: Page, token: string, usuario: unk
   );
 }
 
+/** Where a login lands: the home tab's address. */
+export const INICIO = '/atendimento';
+
+/** The addresses of the shell's tabs. */
+export const ENDERECO_DE_ABA = /^\/(atendimento|pedidos|agenda|carteira|cadastro)$/;
+
 /** A tab of the shell's bar, by its exact name. */
 export const aba = (pagina: Page, nome: string) =>
   pagina.getByRole('tab', { name: nome, exact: true });

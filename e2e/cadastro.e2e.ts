@@ -12,13 +12,15 @@ import {
   urlApp,
   entrarPelaApi,
   type Login,
+  INICIO,
+  ENDERECO_DE_ABA,
 } from './apoio';
 import { TECNICO_APROVADO, TECNICO_NOVO } from './contas';
 
 async function entrarComo(pagina: Page, conta: { cpf: string; senha: string }): Promise<Login> {
   const login = await entrarPelaApi(conta);
   await comLoginGuardado(pagina, login.token, login.usuario);
-  await pagina.goto(`${urlApp()}/casca`);
+  await pagina.goto(`${urlApp()}${INICIO}`);
   return login;
 }
 
@@ -157,6 +159,6 @@ historia('"Sair" returns to the login page with nothing behind it', async ({ pag
   await pagina.getByText('App do Técnico').waitFor();
   await pagina.goBack().catch(() => null);
   await pagina.waitForTimeout(500);
-  assert.doesNotMatch(pagina.url(), /\/casca$/);
+  assert.doesNotMatch(new URL(pagina.url()).pathname, ENDERECO_DE_ABA);
   assert.equal(await pagina.getByText('Técnico verificado').count(), 0);
 });

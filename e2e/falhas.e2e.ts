@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { aba, chamar, comLoginGuardado, entrarPelaApi, historia, urlApp } from './apoio';
+import {
+  aba,
+  chamar,
+  comLoginGuardado,
+  entrarPelaApi,
+  historia,
+  urlApp,
+  INICIO,
+  ENDERECO_DE_ABA,
+} from './apoio';
 import { TECNICO_APROVADO } from './contas';
 
 // A walk through every page with a share of the server's answers broken (an HTML 502, a
@@ -204,7 +213,9 @@ async function irParaAba(pagina: Page, nome: string) {
 /** The shell is the page again and answers: its tab bar shows. */
 async function verCasca(pagina: Page, onde: string) {
   try {
-    await pagina.waitForURL((url) => url.pathname === '/casca', { timeout: PRAZO_TELA_MS });
+    await pagina.waitForURL((url) => ENDERECO_DE_ABA.test(url.pathname), {
+      timeout: PRAZO_TELA_MS,
+    });
     await aba(pagina, ABAS[0]!).waitFor({ timeout: PRAZO_TELA_MS });
   } catch {
     throw new Error(`${onde}: a casca não voltou.`);
@@ -264,7 +275,7 @@ historia(
     try {
       await comLoginGuardado(pagina, login.token, login.usuario);
       for (let rodada = 1; rodada <= RODADAS; rodada++) {
-        await pagina.goto(`${urlApp()}/casca`);
+        await pagina.goto(`${urlApp()}${INICIO}`);
         await verCasca(pagina, `rodada ${rodada}`);
         if (rodada === 1) {
           // The page's errors are the story's net: a rejection nobody handles lands there too.

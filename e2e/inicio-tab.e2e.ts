@@ -11,6 +11,7 @@ import {
   urlApp,
   entrarPelaApi,
   type Login,
+  INICIO,
 } from './apoio';
 
 // Stories share one server: the read-only ones come first, the ones that change the
@@ -56,7 +57,7 @@ function horaCurta(iso: string): string {
 
 async function abrirInicio(pagina: Page, login: Login) {
   await comLoginGuardado(pagina, login.token, login.usuario);
-  await pagina.goto(`${urlApp()}/casca`);
+  await pagina.goto(`${urlApp()}${INICIO}`);
   await pagina.getByText('A receber (previsão)').waitFor();
 }
 
@@ -229,7 +230,7 @@ historia(
     await pagina.waitForURL(new RegExp(`/avaliar/${id}$`));
     await pagina.getByTestId('estrela-5').click();
     await pagina.getByLabel('Enviar avaliação', { exact: true }).click();
-    await pagina.waitForURL(/\/casca$/);
+    await pagina.waitForURL(/\/atendimento$/);
     await faixa.waitFor({ state: 'detached' });
     await pagina
       .getByText(
@@ -274,7 +275,7 @@ historia(
     assert.equal((await passo).status(), 200);
 
     await pagina.goBack();
-    await pagina.waitForURL(/\/casca$/);
+    await pagina.waitForURL(/\/atendimento$/);
     await pagina.getByText('ATENDENDO AGORA', { exact: true }).waitFor();
     const cartao = pagina.getByTestId(`atendimento-${primeiro.pedido_id}`);
     await cartao.getByText('A caminho', { exact: true }).waitFor();

@@ -13,6 +13,7 @@ import {
   urlApp,
   urlServidor,
   type Login,
+  INICIO,
 } from './apoio';
 import { TECNICO_NOVO } from './contas';
 
@@ -346,7 +347,7 @@ for (const falha of falhas(409, 'O chat deste pedido ainda não foi liberado.'))
 for (const falha of falhas(409, 'Este CPF já tem cadastro.')) {
   historia(`registration data ${falha.nome}: the fields stay`, async ({ pagina }) => {
     const login = await entrarPelaApi(TECNICO_NOVO);
-    await abrir(pagina, login, '/casca');
+    await abrir(pagina, login, INICIO);
     await pagina.getByText('Passo 1 de 5 · Dados', { exact: true }).waitFor();
 
     const digitados = { cpf: TECNICO_NOVO.cpf, nascimento: '5/3/1990', pix: TECNICO_NOVO.telefone };

@@ -10,6 +10,7 @@ import {
   urlApp,
   entrarPelaApi,
   type Login,
+  INICIO,
 } from './apoio';
 
 type Registro = Record<string, unknown>;
@@ -103,7 +104,7 @@ historia('a quote is typed, sent, found on the server and accepted', async ({ pa
 
 /** The board's segment shows the request's quote card with its status line. */
 async function verNoQuadro(pagina: Page, segmento: string, servico: string, situacao: string) {
-  await pagina.goto(`${urlApp()}/casca`);
+  await pagina.goto(`${urlApp()}${INICIO}`);
   await pagina.getByRole('tab', { name: 'Pedidos', exact: true }).click();
   await pagina.getByText(segmento, { exact: true }).click();
   await pagina

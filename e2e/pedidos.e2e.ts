@@ -10,6 +10,7 @@ import {
   urlApp,
   entrarPelaApi,
   type Login,
+  INICIO,
 } from './apoio';
 
 const entrar = () => entrarPelaApi();
@@ -23,7 +24,7 @@ async function mural(login: Login): Promise<Pedido[]> {
 /** The board as the demo technician sees it, after the first load. */
 async function abrirQuadro(pagina: Page, login: Login) {
   await comLoginGuardado(pagina, login.token, login.usuario);
-  await pagina.goto(`${urlApp()}/casca`);
+  await pagina.goto(`${urlApp()}${INICIO}`);
   await pagina.getByRole('tab', { name: 'Pedidos', exact: true }).click();
   await pagina.getByRole('tab', { name: /^Novos, / }).waitFor();
 }

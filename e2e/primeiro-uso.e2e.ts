@@ -14,6 +14,7 @@ import {
   urlApp,
   urlServidor,
   type Login,
+  INICIO,
 } from './apoio';
 import { OUTRO_TECNICO } from './contas';
 
@@ -27,7 +28,7 @@ const registro = () => chamar<Registrado[]>('GET', '/painel/api/registro');
 
 async function abrirCasca(pagina: Page, login: Login) {
   await comLoginGuardado(pagina, login.token, login.usuario);
-  await pagina.goto(`${urlApp()}/casca`);
+  await pagina.goto(`${urlApp()}${INICIO}`);
   await pagina.getByText('★ 4,8 (12)').waitFor();
 }
 

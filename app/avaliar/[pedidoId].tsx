@@ -1,8 +1,9 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { TelaAvaliarCliente } from '@/telas/atendimento/os/TelaAvaliarCliente';
+import { usePedidoId } from '@/comum/rota';
+import { TelaAvaliar } from '@/telas/avaliar/TelaAvaliar';
+import { TelaNaoEncontrada } from '@/telas/nao-encontrada/TelaNaoEncontrada';
 
 export default function Avaliar() {
-  const { pedidoId } = useLocalSearchParams<{ pedidoId: string }>();
-  return <TelaAvaliarCliente key={pedidoId} pedidoId={Number(pedidoId)} />;
+  const pedidoId = usePedidoId();
+  if (pedidoId === null) return <TelaNaoEncontrada />;
+  return <TelaAvaliar key={pedidoId} pedidoId={pedidoId} />;
 }

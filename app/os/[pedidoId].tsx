@@ -1,11 +1,12 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { TelaOS } from '@/telas/atendimento/os/TelaOS';
+import { usePedidoId } from '@/comum/rota';
+import { TelaNaoEncontrada } from '@/telas/nao-encontrada/TelaNaoEncontrada';
+import { TelaOS } from '@/telas/os/TelaOS';
 
 export default function OS() {
-  const { pedidoId, acaoInicial } = useLocalSearchParams<{
-    pedidoId: string;
-    acaoInicial?: string;
-  }>();
-  return <TelaOS key={pedidoId} pedidoId={Number(pedidoId)} acaoInicial={acaoInicial ?? null} />;
+  const pedidoId = usePedidoId();
+  const { acaoInicial } = useLocalSearchParams<{ acaoInicial?: string }>();
+  if (pedidoId === null) return <TelaNaoEncontrada />;
+  return <TelaOS key={pedidoId} pedidoId={pedidoId} acaoInicial={acaoInicial ?? null} />;
 }

@@ -1,8 +1,9 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { TelaDetalhe } from '@/telas/pedidos/TelaDetalhe';
+import { usePedidoId } from '@/comum/rota';
+import { TelaNaoEncontrada } from '@/telas/nao-encontrada/TelaNaoEncontrada';
+import { TelaPedido } from '@/telas/pedido/TelaPedido';
 
 export default function Pedido() {
-  const { pedidoId } = useLocalSearchParams<{ pedidoId: string }>();
-  return <TelaDetalhe key={pedidoId} pedidoId={Number(pedidoId)} />;
+  const pedidoId = usePedidoId();
+  if (pedidoId === null) return <TelaNaoEncontrada />;
+  return <TelaPedido key={pedidoId} pedidoId={pedidoId} />;
 }

@@ -20,7 +20,8 @@ import { pixCopiaECola } from '../pix';
 import { Recusa } from '../seguranca';
 import { DEMO, idCidade, inserirOrcamento, inserirPedido } from '../semente';
 import { gravarMensagem } from './conta';
-import { idDoPedido, ROTULO_OS } from './trabalho';
+import { ROTULOS_OS } from '../../src/comum/statusOs';
+import { idDoPedido } from './trabalho';
 
 const id = z.coerce.number().int().positive();
 const idOpcional = z.preprocess((v) => (v === '' ? undefined : v), id.optional());
@@ -398,7 +399,10 @@ function acoes(
 
     'os/status': (db, corpo) => {
       const c = lerPainel(
-        z.object({ pedidoId: id, status: z.enum(Object.keys(ROTULO_OS) as [string, ...string[]]) }),
+        z.object({
+          pedidoId: id,
+          status: z.enum(Object.keys(ROTULOS_OS) as [string, ...string[]]),
+        }),
         corpo,
       );
       const os = db.prepare('SELECT * FROM ordens WHERE pedido_id = ?').get(c.pedidoId) as
@@ -681,7 +685,7 @@ export function emFrase(db: Banco, acao: string, r: unknown): string {
     case 'os/pagar':
       return `Pedido nº ${String(x.pedido_id)} conferido e pago pelo cliente; o repasse nº ${String(x.repasse_id)} está previsto na Carteira.`;
     case 'os/status':
-      return `A ordem de serviço do pedido nº ${String(x.pedido_id)} agora está "${rotulo(ROTULO_OS, x.status)}".`;
+      return `A ordem de serviço do pedido nº ${String(x.pedido_id)} agora está "${rotulo(ROTULOS_OS, x.status)}".`;
     case 'repasses/depositar':
       return `Repasse nº ${String(x.id)} depositado na chave Pix do técnico.`;
     case 'chat':
@@ -899,7 +903,7 @@ ${msg ? `<div class="msg${msg.startsWith('Recusado') || msg.startsWith('Falhou')
     [
       col('Pedido', 'pedido_id'),
       col('Serviço', 'servico'),
-      ['Ordem de serviço', (l) => rotulo(ROTULO_OS, l.status)],
+      ['Ordem de serviço', (l) => rotulo(ROTULOS_OS, l.status)],
       ['Pedido do cliente', (l) => rotulo(ROTULOS_PEDIDO, l.pedido_status)],
       col('Técnico', 'tecnico'),
       col('Posições', 'posicoes'),

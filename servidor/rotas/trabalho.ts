@@ -14,6 +14,7 @@ import {
   type LinhaOs,
   type LinhaPedido,
 } from '../dominio';
+import { rotuloOs } from '../../src/comum/statusOs';
 import { pixCopiaECola } from '../pix';
 import {
   exigirTipo,
@@ -168,15 +169,6 @@ const PASSOS = new Map<string, { de: string[]; para: string; marca?: (keyof Linh
     retomar: { de: ['pausada'], para: 'em_execucao' },
   }),
 );
-
-export const ROTULO_OS: Record<string, string> = {
-  agendada: 'Agendada',
-  a_caminho: 'A caminho',
-  no_local: 'No local',
-  em_execucao: 'Em execução',
-  pausada: 'Pausada',
-  finalizada: 'Finalizada',
-};
 
 export function registrarTrabalho(app: FastifyInstance, ctx: Contexto): void {
   const { db } = ctx;
@@ -361,10 +353,7 @@ export function registrarTrabalho(app: FastifyInstance, ctx: Contexto): void {
       const passo = PASSOS.get(req.params.passo);
       if (!passo) throw new Recusa(404, 'Passo desconhecido para a ordem de serviço.');
       if (!passo.de.includes(os.status)) {
-        throw new Recusa(
-          409,
-          `Este passo não vale agora: a OS está "${ROTULO_OS[os.status] ?? os.status}".`,
-        );
+        throw new Recusa(409, `Este passo não vale agora: a OS está "${rotuloOs(os.status)}".`);
       }
       const momento = agora();
       const marcas = (passo.marca ?? []).filter((m) => os[m] === null);
@@ -413,7 +402,7 @@ export function registrarTrabalho(app: FastifyInstance, ctx: Contexto): void {
     if (!['em_execucao', 'pausada'].includes(os.status))
       throw new Recusa(
         409,
-        `Só dá para finalizar com o serviço em execução; a OS está "${ROTULO_OS[os.status] ?? os.status}".`,
+        `Só dá para finalizar com o serviço em execução; a OS está "${rotuloOs(os.status)}".`,
       );
     for (const f of c.fotos) {
       const nome = f.url.startsWith('/arquivos/') ? f.url.slice('/arquivos/'.length) : '';

@@ -34,7 +34,7 @@ export class ErroApi extends Error {
   }
 }
 
-export const SEM_CONEXAO_CARGA = 'Sem conexão.';
+const SEM_CONEXAO_CARGA = 'Sem conexão.';
 export const SEM_CONEXAO = 'Sem conexão. Confira a internet e tente de novo.';
 
 /** What a failed load shows: the server's text, else "Sem conexão.". */
@@ -45,11 +45,6 @@ export function textoDaCarga(erro: unknown): string {
 /** What a failed action shows in a message bar: the server's text, else the longer "Sem conexão". */
 export function textoDaAcao(erro: unknown): string {
   return (erro instanceof ErroApi ? erro.detail : null) ?? SEM_CONEXAO;
-}
-
-/** The kind of any error a call may end with; errors that are not the server's count as unreadable. */
-export function tipoDoErro(erro: unknown): TipoErro {
-  return erro instanceof ErroApi ? erro.tipo : 'ilegivel';
 }
 
 const FALHA_GENERICA = 'Algo deu errado. Tente de novo.';

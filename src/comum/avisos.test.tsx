@@ -5,7 +5,7 @@ import { useAvisos, useListaAvisos } from '@/dados/avisos';
 import { renderComProvedores } from '@/teste/render';
 
 import { Api } from './api';
-import { ListaAvisos, Sino, VigiaAvisos, _quando, type Aviso } from './avisos';
+import { ListaAvisos, Sino, VigiaAvisos, idadeDoAviso, type Aviso } from './avisos';
 import type { Registro } from './registro';
 
 const SEM_CONEXAO = 'Sem conexão. Confira a internet e tente de novo.';
@@ -254,9 +254,9 @@ it.each([
 ])('a notice %i ms old reads %j', (idade, esperado) => {
   const agora = new Date(2025, 2, 6, 10, 0, 0);
   const criado = new Date(agora.getTime() - idade).toISOString();
-  expect(_quando(criado, agora)).toBe(esperado);
+  expect(idadeDoAviso(criado, agora)).toBe(esperado);
 });
 
 it('a notice without a readable moment shows no age', () => {
-  expect(_quando(null)).toBe('');
+  expect(idadeDoAviso(null)).toBe('');
 });

@@ -4,7 +4,8 @@ import { IconButton, Portal, ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { textoDaAcao } from './api';
-import { doisDigitos, lerIso } from './formatos';
+import { haQuanto } from './datas';
+import { diaMesDe } from './formatos';
 import { Toque } from './movimento';
 import { cores, poppins } from './tema';
 import { Valor } from './valor';
@@ -266,24 +267,15 @@ function LinhaAviso({ aviso, aoTocar }: { aviso: Aviso; aoTocar?: () => void }) 
           <Text style={estilos.tituloLinha}>{aviso.titulo ?? ''}</Text>
           <Text style={estilos.textoLinha}>{aviso.texto ?? ''}</Text>
         </View>
-        <Text style={estilos.idade}>{_quando(aviso.criado_em)}</Text>
+        <Text style={estilos.idade}>{idadeDoAviso(aviso.criado_em)}</Text>
       </View>
     </Toque>
   );
 }
 
 /** «agora», «há 5 min», «há 3 h», then the local day and month («05/03»). */
-export function _quando(criadoEm: string | null, agora: Date = new Date()): string {
-  const data = lerIso(criadoEm);
-  // The server always sends the moment; an unreadable one shows no age.
-  if (data === null) return '';
-  const decorrido = agora.getTime() - data.getTime();
-  const minutos = Math.trunc(decorrido / 60_000);
-  if (minutos < 1) return 'agora';
-  if (minutos < 60) return `há ${minutos} min`;
-  const horas = Math.trunc(decorrido / 3_600_000);
-  if (horas < 24) return `há ${horas} h`;
-  return `${doisDigitos(data.getDate())}/${doisDigitos(data.getMonth() + 1)}`;
+export function idadeDoAviso(criadoEm: string | null, agora: Date = new Date()): string {
+  return haQuanto(criadoEm, agora, diaMesDe);
 }
 
 const estilos = StyleSheet.create({

@@ -6,7 +6,7 @@ import { fontesOrvi } from './tema';
 import { FAMILIA_ICONES } from './widgets/iconesOrvi';
 
 /** Every font the pages draw with: the four Poppins weights and the cut icon font. */
-export const FONTES = {
+const FONTES = {
   ...fontesOrvi,
   [FAMILIA_ICONES]: require('../../assets/fontes/icones.ttf'),
 } as const;

@@ -1,4 +1,7 @@
-import { diaMes, doisDigitos, hora, lerIso, reais } from './formatos';
+import { lerNumero } from '@/dados/esquemas';
+import { valorDigitado } from '@/telas/pedido/orcar/numeros';
+
+import { diaMes, doisDigitos, hora, lerDecimal, lerIso, reais } from './formatos';
 
 // jest runs on a phone three hours behind UTC (jest.fuso.js).
 
@@ -22,6 +25,37 @@ it.each<[unknown, string]>([
   [true, 'R$ 0,00'],
 ])('reais(%j) = %s', (valor, texto) => {
   expect(reais(valor)).toBe(texto);
+});
+
+// The server's amounts, the typed amounts (once in the server's notation) and the money
+// format all read numbers by this one rule.
+it.each<[unknown, number | null]>([
+  [12, 12],
+  [-3.5, -3.5],
+  ['12', 12],
+  [' 89.9 ', 89.9],
+  ['.5', 0.5],
+  ['7.', 7],
+  ['1e3', 1000],
+  ['-0', -0],
+  ['0x10', null],
+  ['0b11', null],
+  ['1,5', null],
+  ['12abc', null],
+  ['', null],
+  ['  ', null],
+  ['Infinity', null],
+  [Number.POSITIVE_INFINITY, null],
+  [Number.NaN, null],
+  [true, null],
+  [null, null],
+  [undefined, null],
+])('a number read from %j is %j, in every reader', (valor, numero) => {
+  expect(lerDecimal(valor)).toBe(numero);
+  expect(lerNumero(valor)).toBe(numero);
+  if (typeof valor === 'string' && !valor.includes(',')) {
+    expect(valorDigitado(valor.replaceAll('.', ','))).toBe(numero ?? 0);
+  }
 });
 
 it.each([

@@ -4,18 +4,21 @@
 
 const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 
-function comoNumero(valor: unknown): number {
-  if (typeof valor === 'number') return Number.isFinite(valor) ? valor : 0;
-  if (valor === null || valor === undefined) return 0;
-  const texto = String(valor);
-  if (!DECIMAL.test(texto)) return 0;
-  const n = Number(texto);
-  return Number.isFinite(n) ? n : 0;
+/**
+ * The one rule for reading a number: a finite JSON number, or a text in decimal notation
+ * ("12", "-3.5", ".5", "1e3", blanks around allowed). Anything else is null: "0x10", "",
+ * "1,5", "Infinity", a boolean.
+ */
+export function lerDecimal(valor: unknown): number | null {
+  if (typeof valor === 'number') return Number.isFinite(valor) ? valor : null;
+  if (typeof valor !== 'string' || !DECIMAL.test(valor)) return null;
+  const n = Number(valor);
+  return Number.isFinite(n) ? n : null;
 }
 
 /** «R$ 1.234,50»; anything that is not a decimal number counts as 0. */
 export function reais(valor: unknown): string {
-  const [inteira = '0', centavos = '00'] = comoNumero(valor).toFixed(2).split('.');
+  const [inteira = '0', centavos = '00'] = (lerDecimal(valor) ?? 0).toFixed(2).split('.');
   const negativo = inteira.startsWith('-');
   const digitos = negativo ? inteira.slice(1) : inteira;
   const agrupado = digitos.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
@@ -63,9 +66,12 @@ export function hora(iso: string): string {
   return `${doisDigitos(d.getHours())}:${doisDigitos(d.getMinutes())}`;
 }
 
+/** «04/03»: the local day and month of a moment. */
+export function diaMesDe(d: Date): string {
+  return `${doisDigitos(d.getDate())}/${doisDigitos(d.getMonth() + 1)}`;
+}
+
 /** «04/03» in local time; an empty text for null. */
 export function diaMes(iso: string | null): string {
-  if (iso === null) return '';
-  const d = momento(iso);
-  return `${doisDigitos(d.getDate())}/${doisDigitos(d.getMonth() + 1)}`;
+  return iso === null ? '' : diaMesDe(momento(iso));
 }

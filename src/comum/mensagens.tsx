@@ -25,7 +25,7 @@ const fila = new Valor<readonly Mensagem[]>([]);
 const saindo = new Valor(false);
 
 /** The text the user reads for `x`: the server's text, a text as given, else no connection. */
-export function textoDoAviso(x: unknown): string {
+function textoDoAviso(x: unknown): string {
   return typeof x === 'string' ? x : textoDaAcao(x);
 }
 

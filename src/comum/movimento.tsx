@@ -81,6 +81,27 @@ export interface PropsToque {
   preencher?: boolean;
 }
 
+/**
+ * The short shrink of a tappable view while the finger is down. Only a press with an
+ * action shrinks; a release always grows back, also when the action went away meanwhile
+ * (a button that turned busy under the finger).
+ */
+export function useEncolher(escala: number, tocavel: boolean) {
+  const [tamanho] = useState(() => new Animated.Value(1));
+  const [pressionado, setPressionado] = useState(false);
+  const apertar = (valor: boolean) => {
+    if ((valor && !tocavel) || valor === pressionado) return;
+    setPressionado(valor);
+    Animated.timing(tamanho, {
+      toValue: valor ? escala : 1,
+      duration: 110,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: NATIVO,
+    }).start();
+  };
+  return { tamanho, apertar };
+}
+
 /** Makes any view tappable, with a short shrink while the finger is down. */
 export function Toque({
   children,
@@ -91,21 +112,7 @@ export function Toque({
   accessibilityLabel,
   preencher = false,
 }: PropsToque) {
-  const [tamanho] = useState(() => new Animated.Value(1));
-  const [pressionado, setPressionado] = useState(false);
-
-  const apertar = (valor: boolean) => {
-    // Only a press can shrink; a release always grows back, also when the action went
-    // away meanwhile (a button that turned busy under the finger).
-    if ((valor && aoTocar === undefined) || valor === pressionado) return;
-    setPressionado(valor);
-    Animated.timing(tamanho, {
-      toValue: valor ? escala : 1,
-      duration: 110,
-      easing: Easing.out(Easing.ease),
-      useNativeDriver: NATIVO,
-    }).start();
-  };
+  const { tamanho, apertar } = useEncolher(escala, aoTocar !== undefined);
 
   // One element type with or without an action, so gaining or losing it never remounts the child.
   const tocavel = aoTocar !== undefined;
@@ -225,20 +232,31 @@ function useLaco(valor: Animated.Value, duracao: number) {
 
 const MARGEM_ESQUELETO = 16;
 
-/** Animates 0 → 1 towards `ligado`, over `ms`. */
-export function useTransicao(ligado: boolean, ms: number): Animated.Value {
+const SUAVE = Easing.inOut(Easing.ease);
+
+/** A curve that overshoots a little and settles: a tab or a star that pops into place. */
+export const SALTO = Easing.out(Easing.back(1.70158));
+
+/**
+ * Animates 0 → 1 towards `ligado`, over `ms`. Colours, widths and heights cannot run on
+ * the native driver: only a value that drives just transforms or opacity may ask for it.
+ */
+export function useTransicao(
+  ligado: boolean,
+  ms: number,
+  { curva = SUAVE, nativo = false }: { curva?: (t: number) => number; nativo?: boolean } = {},
+): Animated.Value {
   const valor = useState(() => new Animated.Value(ligado ? 1 : 0))[0];
   useEffect(() => {
     const animacao = Animated.timing(valor, {
       toValue: ligado ? 1 : 0,
       duration: ms,
-      easing: Easing.inOut(Easing.ease),
-      // Colours cannot run on the native driver.
-      useNativeDriver: false,
+      easing: curva,
+      useNativeDriver: nativo && NATIVO,
     });
     animacao.start();
     return () => animacao.stop();
-  }, [ligado, ms, valor]);
+  }, [ligado, ms, valor, curva, nativo]);
   return valor;
 }
 

@@ -1,5 +1,5 @@
 import { Api } from '@/comum/api';
-import { passar, restaurarFetch, segurar, servidorFalso } from '@/telas/entrar/servidorFalso';
+import { passar, restaurarFetch, segurar, servidorFalso } from '@/teste/servidorFalso';
 
 import { lerCadastro } from './cadastro';
 

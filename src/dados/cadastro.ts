@@ -1,7 +1,6 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
 
 import { Api } from '@/comum/api';
-import { AppTecnico } from '@/main/AppTecnico';
 
 import { chaves } from './chaves';
 import { invalidar, lerDoServidor } from './cliente';
@@ -23,8 +22,8 @@ export const esquemaCadastro = objeto({
 export type Cadastro = Lido<typeof esquemaCadastro>;
 
 /**
- * Copies a new review state into the user record in memory, which the shell follows; an
- * approval also rebuilds the root. An unreadable state says nothing (it must not take an
+ * Copies a new review state into the user record in memory, which the shell follows (an
+ * approval brings the tabs). An unreadable state says nothing (it must not take an
  * approved technician's tabs away), and an answer for a login that has since changed
  * touches nothing.
  */
@@ -34,7 +33,6 @@ function seguirVerificacao(verificacao: string | null, token: string | null) {
   if (verificacao === null || atual === null || api.token !== token) return;
   if (lerUsuario(atual)?.verificacao === verificacao) return;
   api.usuario = { ...atual, verificacao };
-  if (verificacao === 'aprovado') AppTecnico.of().atualizar();
 }
 
 export async function lerCadastro(): Promise<Cadastro> {

@@ -16,15 +16,10 @@ export type Leitor<T> = (v: unknown) => T;
 /** The type a reader gives. */
 export type Lido<L> = L extends Leitor<infer T> ? T : never;
 
+import { lerDecimal } from '@/comum/formatos';
+
 /** Numbers, or numeric texts as some amounts arrive; null for anything else. */
-export function lerNumero(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
+export const lerNumero = lerDecimal;
 
 export const lerTexto = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 

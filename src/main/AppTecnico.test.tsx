@@ -21,7 +21,8 @@ const ROTAS = {
   _layout: RaizApp,
   index: Inicio,
   entrar: () => <PaginaDeTeste nome="Entrar" />,
-  casca: () => <PaginaDeTeste nome="Casca" />,
+  '(abas)/atendimento': () => <PaginaDeTeste nome="Atendimento" />,
+  '(abas)/cadastro': () => <PaginaDeTeste nome="Cadastro" />,
   'pedido/[pedidoId]': Profunda,
   'os/[pedidoId]': Profunda,
 };
@@ -57,12 +58,19 @@ beforeEach(() => {
 it('a stored technician login opens the shell directly', async () => {
   guardarLogin(TECNICO);
   await abrirApp();
-  expect(screen.getByTestId('pagina-casca')).toBeTruthy();
-  expect(screen).toHavePathname('/casca');
+  expect(screen.getByTestId('pagina-atendimento')).toBeTruthy();
+  expect(screen).toHavePathname('/atendimento');
   expect(testRouter.canGoBack()).toBe(false);
   // Pages without an app bar still sit under the navy status bar and above the white navigation bar.
   expect(screen.getByTestId('barra-relogio')).toHaveStyle({ backgroundColor: '#04225E' });
   expect(screen.getByTestId('barra-navegacao')).toHaveStyle({ backgroundColor: '#FFFFFF' });
+});
+
+it('a stored login still under review opens the registration', async () => {
+  guardarLogin({ ...TECNICO, verificacao: 'em_analise' });
+  await abrirApp();
+  expect(screen.getByTestId('pagina-cadastro')).toBeTruthy();
+  expect(screen).toHavePathname('/cadastro');
 });
 
 it('a stored login of another account kind opens the login page', async () => {
@@ -135,10 +143,10 @@ describe('the first page and its fonts', () => {
     guardarLogin(TECNICO);
     renderRouter(ROTAS, { initialUrl: '/' });
     await avancar(PRAZO_FONTES_MS - 100);
-    expect(screen.queryByTestId('pagina-casca')).toBeNull();
+    expect(screen.queryByTestId('pagina-atendimento')).toBeNull();
     expect(screen.queryByTestId('barra-relogio')).toBeNull();
     await act(async () => terminar());
-    expect(screen.getByTestId('pagina-casca')).toBeTruthy();
+    expect(screen.getByTestId('pagina-atendimento')).toBeTruthy();
   });
 
   it.each([
@@ -149,6 +157,6 @@ describe('the first page and its fonts', () => {
     guardarLogin(TECNICO);
     renderRouter(ROTAS, { initialUrl: '/' });
     await avancar(PRAZO_FONTES_MS + 10);
-    expect(screen.getByTestId('pagina-casca')).toBeTruthy();
+    expect(screen.getByTestId('pagina-atendimento')).toBeTruthy();
   });
 });

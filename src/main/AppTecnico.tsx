@@ -24,19 +24,6 @@ const AJUSTES_PAPER = { icon: IconePaper };
 /** Pages that make sense without a login; any other page sends a logged-out user to /entrar. */
 const PAGINAS_ABERTAS = new Set(['/entrar', '/cursos', '/vitrine']);
 
-export interface AppTecnicoEstado {
-  /** Rebuilds the root from the current login state (theme, settings, first-page choice). */
-  atualizar(): void;
-}
-
-let estadoMontado: AppTecnicoEstado | null = null;
-
-export const AppTecnico = {
-  of(): AppTecnicoEstado {
-    return estadoMontado ?? { atualizar() {} };
-  },
-};
-
 void SplashScreen.preventAutoHideAsync().catch(() => {});
 
 /** How long the first page waits for its fonts before it accepts the fallback. */
@@ -77,14 +64,9 @@ export function prepararCedo(): void {
 
 export function RaizApp() {
   const [pronto, setPronto] = useState(false);
-  const [versao, setVersao] = useState(0);
-  const tema = useMemo(() => {
-    void versao;
-    return temaOrvi();
-  }, [versao]);
+  const tema = useMemo(() => temaOrvi(), []);
 
   useEffect(() => {
-    estadoMontado = { atualizar: () => setVersao((v) => v + 1) };
     let vivo = true;
     const preparo = preparoCedo ?? preparar();
     preparoCedo = null;
@@ -93,7 +75,6 @@ export function RaizApp() {
     });
     return () => {
       vivo = false;
-      estadoMontado = null;
     };
   }, []);
 

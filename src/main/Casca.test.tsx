@@ -1,36 +1,26 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
 
 import { Api } from '@/comum/api';
 import { VigiaAvisos } from '@/comum/avisos';
 import type { Registro } from '@/comum/registro';
 import { armazemCofre, armazemPreferencias } from '@/plataforma/__mocks__/armazem';
 
-import RotaCasca from '../../app/casca';
-import { AppTecnico, RaizApp } from './AppTecnico';
-import { Casca } from './Casca';
-import { PaginaDoPedido } from '@/teste/paginas';
+import { RaizApp } from './AppTecnico';
+import { LayoutAbas } from './Casca';
+import { PaginaDeTeste, PaginaDoPedido } from '@/teste/paginas';
 
 // The tab screens note every mount, so a test can tell a new instance from a re-render.
-const mockMontagens: string[] = [];
-jest.mock('./abas', () => {
-  const { createElement, useEffect } = jest.requireActual('react');
-  const { Text } = jest.requireActual('react-native');
-  const contada = (nome: string) =>
-    function Tela() {
-      useEffect(() => {
-        mockMontagens.push(nome);
-      }, []);
-      return createElement(Text, null, `Tela ${nome}`);
-    };
-  return {
-    TelaAtendimento: contada('Atendimento'),
-    TelaPedidos: contada('Pedidos'),
-    TelaAgenda: contada('Agenda'),
-    TelaCarteira: contada('Carteira'),
-    TelaCadastro: contada('Cadastro'),
+const montagens: string[] = [];
+const contada = (nome: string) =>
+  function Tela() {
+    useEffect(() => {
+      montagens.push(nome);
+    }, []);
+    return <Text>{`Tela ${nome}`}</Text>;
   };
-});
 
 const TECNICO = { id: 7, nome: 'Carlos Souza', tipo: 'tecnico', verificacao: 'aprovado' };
 // The order pages stand in for the real ones: these tests are about the shell, not about them.
@@ -46,7 +36,13 @@ function RotaAvaliar() {
 
 const ROTAS = {
   _layout: RaizApp,
-  casca: RotaCasca,
+  '(abas)/_layout': LayoutAbas,
+  '(abas)/atendimento': contada('Atendimento'),
+  '(abas)/pedidos': contada('Pedidos'),
+  '(abas)/agenda': contada('Agenda'),
+  '(abas)/carteira': contada('Carteira'),
+  '(abas)/cadastro': contada('Cadastro'),
+  entrar: () => <PaginaDeTeste nome="Entrar" />,
   'os/[pedidoId]': RotaOS,
   'avaliar/[pedidoId]': RotaAvaliar,
 };
@@ -70,7 +66,7 @@ beforeEach(() => {
   armazemCofre.dados.clear();
   armazemPreferencias.dados.clear();
   VigiaAvisos.vistos.clear();
-  mockMontagens.length = 0;
+  montagens.length = 0;
   caminhos = [];
   respostas = {
     '/notificacoes': ok([]),
@@ -96,11 +92,11 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** Opens the app on the shell with this user record stored (none for null). */
-async function abrirCasca(usuario: Registro | null = TECNICO) {
+/** Opens the app at a tab's address with this user record stored (none for null). */
+async function abrirCasca(usuario: Registro | null = TECNICO, endereco = '/atendimento') {
   armazemCofre.dados.set('token_tecnico', 'tok-1');
   if (usuario !== null) armazemPreferencias.dados.set('usuario_tecnico', JSON.stringify(usuario));
-  renderRouter(ROTAS, { initialUrl: '/casca' });
+  renderRouter(ROTAS, { initialUrl: endereco });
   await screen.findByText(/^Tela /);
 }
 
@@ -119,9 +115,11 @@ it.each<[string, Registro | null]>([
   ['without "verificacao"', { id: 7, nome: 'Carlos Souza', tipo: 'tecnico' }],
   ['missing', null],
 ])('a user record %s shows only the registration', async (_caso, usuario) => {
-  await abrirCasca(usuario);
+  await abrirCasca(usuario, '/pedidos');
   await passar(31_000);
   expect(screen.getByText('Tela Cadastro')).toBeTruthy();
+  expect(screen).toHavePathname('/cadastro');
+  expect(montagens).toEqual(['Cadastro']);
   expect(screen.queryAllByRole('tab')).toHaveLength(0);
   expect(screen.queryByText('sem avisos')).toBeNull();
   expect(caminhos).not.toContain('/notificacoes');
@@ -140,28 +138,42 @@ it('an approved technician gets the header, the five tabs and "Atendimento" firs
   ]);
   expect(abaSelecionada()).toBe('Atendimento');
   expect(screen.getByText('Tela Atendimento')).toBeTruthy();
+  expect(screen).toHavePathname('/atendimento');
   expect(caminhos).toContain('/notificacoes');
 });
 
-it.each<[string, () => void]>([
-  [
-    'the record in memory changes',
-    () => {
-      Api.i.usuario = { ...TECNICO };
-    },
-  ],
-  [
-    'the root rebuilds',
-    () => {
-      Api.i.usuario!.verificacao = 'aprovado';
-      AppTecnico.of().atualizar();
-    },
-  ],
-])('the tabs appear once approved, when %s', async (_caso, aprovar) => {
+it.each([
+  ['/pedidos', 'Pedidos'],
+  ['/agenda', 'Agenda'],
+  ['/carteira', 'Carteira'],
+  ['/cadastro', 'Cadastro'],
+])('the address %s opens its tab', async (endereco, rotulo) => {
+  await abrirCasca(TECNICO, endereco);
+  expect(abaSelecionada()).toBe(rotulo);
+  expect(montagens).toEqual([rotulo]);
+  expect(screen).toHavePathname(endereco);
+});
+
+it('the tabs appear once approved, on "Atendimento"', async () => {
   await abrirCasca({ ...TECNICO, verificacao: 'pendente' });
-  act(aprovar);
+  expect(screen).toHavePathname('/cadastro');
+  act(() => {
+    Api.i.usuario = { ...TECNICO };
+  });
   expect(await screen.findByText('Tela Atendimento')).toBeTruthy();
   expect(abaSelecionada()).toBe('Atendimento');
+  expect(screen).toHavePathname('/atendimento');
+});
+
+it('a login the server ends under the bell leaves only the login page', async () => {
+  await abrirCasca();
+  const recusa = { status: 401, corpo: { detail: 'Sessão expirada.' } };
+  respostas['/avaliacoes/pendentes'] = recusa;
+  respostas['/notificacoes'] = recusa;
+  fireEvent.press(screen.getByText('Carlos Souza'));
+  expect(await screen.findByTestId('pagina-entrar')).toBeTruthy();
+  await passar(500);
+  expect(screen).toHavePathname('/entrar');
 });
 
 it('tapping "Pedidos" twice creates the orders screen twice', async () => {
@@ -170,22 +182,34 @@ it('tapping "Pedidos" twice creates the orders screen twice', async () => {
   expect(abaSelecionada()).toBe('Pedidos');
   fireEvent.press(screen.getByRole('tab', { name: 'Pedidos' }));
   await passar(500);
-  expect(mockMontagens).toEqual(['Atendimento', 'Pedidos', 'Pedidos']);
+  expect(montagens).toEqual(['Atendimento', 'Pedidos', 'Pedidos']);
   expect(screen.getByText('Tela Pedidos')).toBeTruthy();
+  expect(screen).toHavePathname('/pedidos');
+  // The screen left behind is gone once it has faded out.
+  expect(screen.queryByText('Tela Atendimento')).toBeNull();
+});
+
+it('going back to a tab creates its screen anew', async () => {
+  await abrirCasca();
+  fireEvent.press(screen.getByRole('tab', { name: 'Carteira' }));
+  await passar(500);
+  fireEvent.press(screen.getByRole('tab', { name: 'Atendimento' }));
+  await passar(500);
+  expect(montagens).toEqual(['Atendimento', 'Carteira', 'Atendimento']);
 });
 
 it.each([
-  [1, 'Pedidos'],
-  [2, 'Agenda'],
-  [3, 'Carteira'],
-])('irPara(%i) from a page pushed above the shell selects "%s"', async (indice, rotulo) => {
+  ['/pedidos', 'Pedidos'],
+  ['/agenda', 'Agenda'],
+  ['/carteira', 'Carteira'],
+])('the router goes to %s from a page pushed above the tabs', async (endereco, rotulo) => {
   await abrirCasca();
   act(() => router.push('/os/5'));
   expect(await screen.findByText('Pedido 5')).toBeTruthy();
-  act(() => Casca.of().irPara(indice));
-  act(() => router.back());
+  act(() => router.navigate(endereco));
   expect(await screen.findByText(`Tela ${rotulo}`)).toBeTruthy();
   expect(abaSelecionada()).toBe(rotulo);
+  expect(screen).toHavePathname(endereco);
 });
 
 it('a popped-up notice about order 57 opens its service order above the same tab', async () => {
@@ -202,7 +226,7 @@ it('a popped-up notice about order 57 opens its service order above the same tab
   expect(screen).toHavePathname('/os/57');
 
   act(() => router.back());
-  expect(screen).toHavePathname('/casca');
+  expect(screen).toHavePathname('/agenda');
   expect(abaSelecionada()).toBe('Agenda');
 });
 
@@ -212,7 +236,7 @@ it.each<[string, () => void, string]>([
     () => fireEvent.press(screen.getByText('Avaliar o cliente do pedido 812')),
     '/avaliar/812',
   ],
-  ['"Fechar"', () => fireEvent.press(screen.getByLabelText('Fechar')), '/casca'],
+  ['"Fechar"', () => fireEvent.press(screen.getByLabelText('Fechar')), '/carteira'],
 ])('the bell closed by %s reloads the tab under it', async (_caso, fechar, rota) => {
   respostas['/avaliacoes/pendentes'] = ok([812]);
   await abrirCasca();
@@ -225,5 +249,5 @@ it.each<[string, () => void, string]>([
   await passar(500);
   expect(screen.queryByText('Avisos')).toBeNull();
   expect(screen).toHavePathname(rota);
-  expect(mockMontagens).toEqual(['Atendimento', 'Carteira', 'Carteira']);
+  expect(montagens).toEqual(['Atendimento', 'Carteira', 'Carteira']);
 });

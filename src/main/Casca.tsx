@@ -1,44 +1,27 @@
-import { router } from 'expo-router';
-import { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Redirect, router, usePathname } from 'expo-router';
+import {
+  Tabs,
+  type BottomTabBarProps,
+  type BottomTabNavigationOptions,
+  type BottomTabOptionsArgs,
+} from 'expo-router/js-tabs';
+import type { ParamListBase } from 'expo-router/react-navigation';
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { Easing, StyleSheet, View } from 'react-native';
 
+import { useLogin } from '@/comum/api';
 import { VigiaAvisos, type Aviso } from '@/comum/avisos';
-import { cores, useTema } from '@/comum/tema';
-import { BarraBaixo, TrocaSuave, type Aba } from '@/comum/widgets';
+import { cores } from '@/comum/tema';
+import { BarraBaixo, DURACAO_TROCA, TrocaSuave } from '@/comum/widgets';
 import { intervaloAvisosMs } from '@/config';
 import { useAvisos } from '@/dados/avisos';
 import { useUsuario } from '@/dados/usuario';
-import { CabecalhoTecnico, abrirSino } from '@/telas/comum_tecnico/cabecalho';
-import { abrirSinoTecnico } from '@/telas/sino/sino';
 
-import { ultimaCasca, type CascaEstado } from './CascaEstado';
-import { TelaAgenda, TelaAtendimento, TelaCadastro, TelaCarteira, TelaPedidos } from './abas';
+import { ABAS, ROTA_CADASTRO, ROTA_INICIO, aprovado } from './abas';
+import { CabecalhoTecnico } from './cabecalho';
+import { ContextoSino, abrirSinoTecnico } from './sino';
 
-export type { CascaEstado } from './CascaEstado';
-
-interface AbaDaCasca extends Aba {
-  /** Starts the screen's key, so every build of the tab gets its own. */
-  letra: string;
-  Tela: ComponentType;
-}
-
-const ABAS: readonly AbaDaCasca[] = [
-  { letra: 'a', rotulo: 'Atendimento', icone: 'tools', cor: cores.azul, Tela: TelaAtendimento },
-  { letra: 'p', rotulo: 'Pedidos', icone: 'bullhorn', cor: cores.laranja, Tela: TelaPedidos },
-  { letra: 'g', rotulo: 'Agenda', icone: 'calendar-month', cor: cores.roxo, Tela: TelaAgenda },
-  { letra: 'c', rotulo: 'Carteira', icone: 'cash-multiple', cor: cores.verde, Tela: TelaCarteira },
-  {
-    letra: 'k',
-    rotulo: 'Cadastro',
-    icone: 'card-account-details',
-    cor: cores.marinho,
-    Tela: TelaCadastro,
-  },
-];
-
-const SEM_CASCA: CascaEstado = { irPara() {}, recarregar() {} };
-
-const abrirOSino = () => void abrirSinoTecnico();
+type Interpolador = NonNullable<BottomTabNavigationOptions['sceneStyleInterpolator']>;
 
 /** A tapped pop-up about an order opens its service order above the shell. */
 function abrirOS(aviso: Aviso) {
@@ -46,72 +29,194 @@ function abrirOS(aviso: Aviso) {
 }
 
 /**
- * The signed-in technician's home: only the registration until it is approved, then
- * the header, the selected tab's screen and the tab bar, under the notice watcher.
+ * The layout of the tab routes: while the registration is not approved, the wizard
+ * alone at /cadastro; then the header, the tabs and the tab bar, under the notice watcher.
  */
-export function Casca() {
-  const usuario = useUsuario();
-  // The root's rebuild gives a new theme; reading it makes that rebuild reach the shell.
-  useTema();
-  const [{ indice, contador }, setAba] = useState({ indice: 0, contador: 0 });
-  const [estado] = useState<CascaEstado>(() => ({
-    irPara(novo) {
-      if (ABAS[novo] === undefined) return;
-      setAba((atual) => ({ indice: novo, contador: atual.contador + 1 }));
-    },
-    recarregar() {
-      setAba((atual) => ({ indice: atual.indice, contador: atual.contador + 1 }));
-    },
-  }));
+export function LayoutAbas() {
+  const logado = useLogin().logado;
+  const liberado = aprovado(useUsuario());
+  const rota = usePathname();
+  // An approval seen here opens "Atendimento", as a new login would.
+  const [esperou, setEsperou] = useState(!liberado);
+  if (logado && !liberado && !esperou) setEsperou(true);
 
-  useEffect(() => {
-    ultimaCasca.atual = estado;
-    abrirSino.valor = abrirOSino;
-  }, [estado]);
-
-  if (usuario?.verificacao !== 'aprovado') return <TelaCadastro />;
-  return <CascaAprovada indice={indice} contador={contador} estado={estado} />;
+  // A login that ended is on its way to the login page: nothing to gate or show.
+  if (!logado) return null;
+  if (!liberado) return rota === ROTA_CADASTRO ? <Abas /> : <Redirect href={ROTA_CADASTRO} />;
+  if (esperou) {
+    if (rota !== ROTA_INICIO) return <Redirect href={ROTA_INICIO} />;
+    setEsperou(false);
+  }
+  return <CascaAprovada />;
 }
 
 /** The approved technician's shell; the notices are checked only while it is there. */
-function CascaAprovada({
-  indice,
-  contador,
-  estado,
-}: {
-  indice: number;
-  contador: number;
-  estado: CascaEstado;
-}) {
+function CascaAprovada() {
   const avisos = useAvisos(intervaloAvisosMs);
+  // Bumped to create a tab's screen anew: a tap on its tab, or the bell closing above it.
+  const [geracoes, setGeracoes] = useState<Record<string, number>>({});
+  const recriar = useCallback(
+    (nome: string) => setGeracoes((g) => ({ ...g, [nome]: (g[nome] ?? 0) + 1 })),
+    [],
+  );
+  const rota = usePathname();
+  const abrirSino = useCallback(() => {
+    const aba = rota.slice(1);
+    void abrirSinoTecnico(() => recriar(aba));
+  }, [rota, recriar]);
 
-  const { letra, Tela } = ABAS[indice]!;
   return (
-    <View style={estilos.pagina}>
-      <CabecalhoTecnico />
-      <View style={estilos.corpo}>
-        <VigiaAvisos aoTocar={abrirOS} avisos={avisos}>
-          <TrocaSuave>
-            <View key={`${indice}-${contador}`} style={estilos.corpo}>
-              <Tela key={`${letra}${contador}`} />
-            </View>
-          </TrocaSuave>
-        </VigiaAvisos>
+    <ContextoSino.Provider value={abrirSino}>
+      <View style={estilos.pagina}>
+        <CabecalhoTecnico />
+        <View style={estilos.corpo}>
+          <VigiaAvisos aoTocar={abrirOS} avisos={avisos}>
+            <Abas geracoes={geracoes} recriar={recriar} />
+          </VigiaAvisos>
+        </View>
       </View>
-      <BarraBaixo abas={ABAS} selecionada={indice} aoEscolher={estado.irPara} />
+    </ContextoSino.Provider>
+  );
+}
+
+/**
+ * The five tab routes. Without `recriar` (the registration before approval) there is no
+ * tab bar and no changing tab.
+ */
+function Abas({
+  geracoes,
+  recriar,
+}: {
+  geracoes?: Record<string, number>;
+  recriar?: (nome: string) => void;
+}) {
+  const comBarra = recriar !== undefined;
+  const [altura, setAltura] = useState(0);
+  const opcoes = useMemo(() => opcoesDaTroca(altura), [altura]);
+  return (
+    <View style={estilos.corpo} onLayout={(e) => setAltura(e.nativeEvent.layout.height)}>
+      <Tabs
+        backBehavior="none"
+        tabBar={(props) => (comBarra ? <BarraDasAbas {...props} recriar={recriar} /> : null)}
+        screenOptions={opcoes}
+        screenLayout={({ children, route, navigation }) => {
+          const estado = navigation.getState();
+          return (
+            <CenaDaAba
+              selecionada={estado?.routes[estado.index]?.key === route.key}
+              geracao={geracoes?.[route.name] ?? 0}
+            >
+              {children}
+            </CenaDaAba>
+          );
+        }}
+      >
+        {ABAS.map((aba) => (
+          <Tabs.Screen key={aba.nome} name={aba.nome} options={{ title: aba.rotulo }} />
+        ))}
+      </Tabs>
     </View>
   );
 }
 
-// Kept in CascaEstado, so the bell reads it without importing this file.
-Object.defineProperty(Casca, 'atual', { get: () => ultimaCasca.atual });
+/**
+ * The cross-fade between tabs: the new screen fades in rising from 3 % of the tab area's
+ * height below, the old one fades out where it is.
+ */
+function opcoesDaTroca(altura: number) {
+  const entra: Interpolador = ({ current }) => ({
+    sceneStyle: {
+      opacity: current.progress.interpolate({ inputRange: [-1, 0, 1], outputRange: [0, 1, 0] }),
+      transform: [
+        {
+          translateY: current.progress.interpolate({
+            inputRange: [-1, 0, 1],
+            outputRange: [altura * 0.03, 0, altura * 0.03],
+          }),
+        },
+      ],
+    },
+  });
+  const sai: Interpolador = ({ current }) => ({
+    sceneStyle: {
+      opacity: current.progress.interpolate({ inputRange: [-1, 0, 1], outputRange: [0, 1, 0] }),
+    },
+  });
+  return ({ navigation }: BottomTabOptionsArgs<ParamListBase>): BottomTabNavigationOptions => {
+    const selecionada = navigation.isFocused();
+    return {
+      headerShown: false,
+      sceneStyle: { backgroundColor: cores.pagina },
+      animation: 'fade',
+      sceneStyleInterpolator: selecionada ? entra : sai,
+      transitionSpec: {
+        animation: 'timing',
+        config: {
+          duration: DURACAO_TROCA,
+          easing: selecionada ? Easing.out(Easing.cubic) : Easing.in(Easing.ease),
+        },
+      },
+    };
+  };
+}
 
-/** The shell below the caller; there is one shell at most, also under pushed pages. */
-Casca.of = (): CascaEstado => ultimaCasca.atual ?? SEM_CASCA;
+/** Our tab bar; every tap, also on the tab already shown, creates its screen anew. */
+function BarraDasAbas({
+  state,
+  navigation,
+  recriar,
+}: BottomTabBarProps & { recriar: (nome: string) => void }) {
+  const escolher = (indice: number) => {
+    const rota = state.routes[indice];
+    if (rota === undefined) return;
+    const evento = navigation.emit({ type: 'tabPress', target: rota.key, canPreventDefault: true });
+    if (evento.defaultPrevented) return;
+    recriar(rota.name);
+    if (indice !== state.index) navigation.navigate(rota.name);
+  };
+  return <BarraBaixo abas={ABAS} selecionada={state.index} aoEscolher={escolher} />;
+}
 
-export declare namespace Casca {
-  /** The most recently started shell: set when a shell starts, never cleared. */
-  const atual: CascaEstado | null;
+/**
+ * One tab's screen: a new instance under each generation, cross-faded from the old one
+ * when its own tab is tapped again. A tab left for another keeps its screen only while
+ * it fades out, hidden from touch and screen readers; it is created anew when shown again.
+ */
+function CenaDaAba({
+  selecionada,
+  geracao,
+  children,
+}: {
+  selecionada: boolean;
+  geracao: number;
+  children: ReactElement;
+}) {
+  const [mostrada, setMostrada] = useState(selecionada);
+  const [vez, setVez] = useState(0);
+  if (selecionada && !mostrada) {
+    setMostrada(true);
+    setVez((v) => v + 1);
+  }
+  useEffect(() => {
+    if (selecionada) return;
+    const prazo = setTimeout(() => setMostrada(false), DURACAO_TROCA + 50);
+    return () => clearTimeout(prazo);
+  }, [selecionada]);
+
+  if (!mostrada) return null;
+  return (
+    <View
+      style={estilos.corpo}
+      aria-hidden={!selecionada}
+      pointerEvents={selecionada ? 'auto' : 'none'}
+    >
+      <TrocaSuave>
+        <View key={`${vez}-${geracao}`} style={estilos.corpo}>
+          {children}
+        </View>
+      </TrocaSuave>
+    </View>
+  );
 }
 
 const estilos = StyleSheet.create({

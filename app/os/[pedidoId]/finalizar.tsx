@@ -1,8 +1,9 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { TelaFinalizar } from '@/telas/atendimento/os/TelaFinalizar';
+import { usePedidoId } from '@/comum/rota';
+import { TelaNaoEncontrada } from '@/telas/nao-encontrada/TelaNaoEncontrada';
+import { TelaFinalizar } from '@/telas/os/finalizar/TelaFinalizar';
 
 export default function Finalizar() {
-  const { pedidoId } = useLocalSearchParams<{ pedidoId: string }>();
-  return <TelaFinalizar key={pedidoId} pedidoId={Number(pedidoId)} />;
+  const pedidoId = usePedidoId();
+  if (pedidoId === null) return <TelaNaoEncontrada />;
+  return <TelaFinalizar key={pedidoId} pedidoId={pedidoId} />;
 }

@@ -1,10 +1,9 @@
-import { Redirect, useLocalSearchParams } from 'expo-router';
-
-import { TelaOrcarDoPedido } from '@/telas/pedidos/TelaOrcar';
+import { usePedidoId } from '@/comum/rota';
+import { TelaNaoEncontrada } from '@/telas/nao-encontrada/TelaNaoEncontrada';
+import { TelaOrcarDoPedido } from '@/telas/pedido/orcar/TelaOrcar';
 
 export default function Orcar() {
-  const { pedidoId } = useLocalSearchParams<{ pedidoId: string }>();
-  const id = Number(pedidoId);
-  if (!Number.isInteger(id)) return <Redirect href="/" />;
-  return <TelaOrcarDoPedido key={id} pedidoId={id} />;
+  const pedidoId = usePedidoId();
+  if (pedidoId === null) return <TelaNaoEncontrada />;
+  return <TelaOrcarDoPedido key={pedidoId} pedidoId={pedidoId} />;
 }

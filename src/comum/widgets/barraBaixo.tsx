@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBarraEmbaixo } from '@/comum/mensagens';
+import { SALTO, useTransicao } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
 
 import { ToqueSelecionavel } from './toqueSelecionavel';
@@ -49,18 +49,7 @@ function UmaAba({
   selecionada: boolean;
   aoTocar: () => void;
 }) {
-  const t = useState(() => new Animated.Value(selecionada ? 1 : 0))[0];
-  useEffect(() => {
-    const animacao = Animated.timing(t, {
-      toValue: selecionada ? 1 : 0,
-      duration: 260,
-      easing: Easing.out(Easing.back(1.70158)),
-      // Width and colour cannot run on the native driver.
-      useNativeDriver: false,
-    });
-    animacao.start();
-    return () => animacao.stop();
-  }, [selecionada, t]);
+  const t = useTransicao(selecionada, 260, { curva: SALTO });
 
   return (
     <ToqueSelecionavel

@@ -1,7 +1,7 @@
 import { useWindowDimensions } from 'react-native';
 
 /** Points of width, at text scale 1, below which the bars leave out their extras. */
-export const LARGURA_ESTREITA = 320;
+const LARGURA_ESTREITA = 320;
 
 /**
  * True when the window is narrow for its text: a phone with large text (412 points at

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PontoVivo, Toque } from '@/comum/movimento';
-import { poppins } from '@/comum/tema';
+import { cores, poppins } from '@/comum/tema';
 
 import { Icone, type NomeIcone } from './icone';
 
@@ -12,7 +12,7 @@ export const TONS_PILULA: Record<TomPilula, { fundo: string; texto: string }> = 
   aviso: { fundo: '#FFF1D6', texto: '#8A5A00' },
   info: { fundo: '#E2ECFB', texto: '#1D4F9C' },
   perigo: { fundo: '#FDE4E4', texto: '#9B2525' },
-  laranja: { fundo: '#F7931E', texto: '#FFFFFF' },
+  laranja: { fundo: cores.laranja, texto: cores.branco },
 };
 
 const FAIXA_AVISO = { fundo: '#FFF4DC', texto: '#6B4600', borda: '#F3D99A' };

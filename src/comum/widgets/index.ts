@@ -5,7 +5,7 @@ export { Campo, Entrada, Escolha, Segmentos, TituloSecao, type Segmento } from '
 export { LinhaDoTempo, type EtapaLinha, type Passo } from './linhaDoTempo';
 export { AcaoQuadrada, GrupoMenu, ItemMenu } from './menus';
 export { BarraBaixo, type Aba } from './barraBaixo';
-export { TrocaSuave } from './trocaSuave';
+export { DURACAO_TROCA, TrocaSuave } from './trocaSuave';
 export { LogoOrvi } from './logo';
 export { caixaVelia } from './caixa';
 export { Icone, IconePaper, type NomeIcone } from './icone';

@@ -5,7 +5,15 @@ import { cores, poppins } from '@/comum/tema';
 
 import { misturar } from './cor';
 
-const PALETA = ['#7B4FD6', '#0A6FB0', '#16A34A', '#E0703A', '#04225E', '#C2185B', '#00897B'];
+const PALETA = [
+  cores.roxo,
+  cores.azul,
+  cores.verde,
+  '#E0703A',
+  cores.marinho,
+  '#C2185B',
+  '#00897B',
+];
 
 /** «CS» for "Carlos Souza", «C» for " carlos ", "?" for a blank name. */
 export function iniciais(nome: string): string {

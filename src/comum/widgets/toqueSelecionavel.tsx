@@ -1,15 +1,13 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   Animated,
-  Easing,
-  Platform,
   Pressable,
   type AccessibilityRole,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
-const NATIVO = Platform.OS !== 'web';
+import { useEncolher } from '../movimento';
 
 /**
  * `Toque` for the views that must announce a selected or checked state (tabs, segments,
@@ -32,18 +30,7 @@ export function ToqueSelecionavel({
   selecionado: boolean;
   rotulo: string;
 }) {
-  const [tamanho] = useState(() => new Animated.Value(1));
-  const [pressionado, setPressionado] = useState(false);
-  const apertar = (valor: boolean) => {
-    if (aoTocar === undefined || valor === pressionado) return;
-    setPressionado(valor);
-    Animated.timing(tamanho, {
-      toValue: valor ? escala : 1,
-      duration: 110,
-      easing: Easing.out(Easing.ease),
-      useNativeDriver: NATIVO,
-    }).start();
-  };
+  const { tamanho, apertar } = useEncolher(escala, aoTocar !== undefined);
   return (
     <Pressable
       onPress={aoTocar}

@@ -1,7 +1,8 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-const DURACAO = 280;
+/** How long a change of screen takes to cross-fade. */
+export const DURACAO_TROCA = 280;
 const NATIVO = Platform.OS !== 'web';
 
 interface Filho {
@@ -35,13 +36,13 @@ export function TrocaSuave({ children }: { children: ReactElement }) {
     const animacao = Animated.parallel([
       Animated.timing(entrada, {
         toValue: 1,
-        duration: DURACAO,
+        duration: DURACAO_TROCA,
         easing: Easing.out(Easing.cubic),
         useNativeDriver: NATIVO,
       }),
       Animated.timing(saida, {
         toValue: 0,
-        duration: DURACAO,
+        duration: DURACAO_TROCA,
         easing: Easing.in(Easing.ease),
         useNativeDriver: NATIVO,
       }),

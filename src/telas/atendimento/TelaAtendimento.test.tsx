@@ -4,9 +4,8 @@ import { router } from 'expo-router';
 import { Api } from '@/comum/api';
 import { Sino } from '@/comum/avisos';
 import type { Registro } from '@/comum/registro';
-import { ultimaCasca } from '@/main/CascaEstado';
-import { abrirSino } from '@/telas/comum_tecnico/cabecalho';
-import { passar, restaurarFetch, servidorFalso, type Resposta } from '@/telas/entrar/servidorFalso';
+import { ContextoSino } from '@/main/sino';
+import { passar, restaurarFetch, servidorFalso, type Resposta } from '@/teste/servidorFalso';
 import { renderTela } from '@/teste/render';
 import { esquemaAtendimentos, type Atendimento } from '@/dados/atendimentos';
 import { esquemaCarteira } from '@/dados/carteira';
@@ -20,11 +19,11 @@ import {
   type DadosAtendimento,
 } from './TelaAtendimento';
 import { corDaBarra, pilula } from './cartaoAtendimento';
-import { TelaAvaliarCliente } from './os/TelaAvaliarCliente';
+import { TelaAvaliar } from '@/telas/avaliar/TelaAvaliar';
 
 const mockVoltar: { acao: (() => void) | null } = { acao: null };
 jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true },
+  router: { push: jest.fn(), navigate: jest.fn(), back: jest.fn(), canGoBack: () => true },
   useFocusEffect: jest.fn(),
 }));
 jest.mock('@/comum/navegacao', () => ({
@@ -96,14 +95,11 @@ const umLido = (campos: Registro): Atendimento =>
     atendidos: [],
   }).em_execucao[0]!;
 
-const casca = { irPara: jest.fn(), recarregar: jest.fn() };
-
 beforeEach(() => {
   jest.useFakeTimers();
   Api.i.token = 'tok-1';
-  ultimaCasca.atual = casca;
-  casca.irPara.mockClear();
   jest.mocked(router.push).mockClear();
+  jest.mocked(router.navigate).mockClear();
   Sino.avisos.valor = 0;
   Sino.extra.valor = 0;
 });
@@ -112,8 +108,6 @@ afterEach(() => {
   jest.useRealTimers();
   restaurarFetch();
   Api.i.token = null;
-  ultimaCasca.atual = null;
-  abrirSino.valor = null;
 });
 
 async function abrir(c: Cena = {}) {
@@ -247,7 +241,7 @@ test('after a rating sent over the board, it shows the server list and count', a
   renderTela(
     <>
       <TelaAtendimento />
-      <TelaAvaliarCliente pedidoId={21} />
+      <TelaAvaliar pedidoId={21} />
     </>,
   );
   await screen.findByText('Avalie o cliente do pedido 21');
@@ -332,14 +326,14 @@ test('only finished jobs: the empty banner leads to the orders, five cards liste
   expect(screen.getByText('ATENDIDOS')).toBeTruthy();
   expect(screen.getAllByText('Concluído')).toHaveLength(5);
   fireEvent.press(screen.getByText('Ver pedidos para orçar'));
-  expect(casca.irPara).toHaveBeenLastCalledWith(1);
+  expect(router.navigate).toHaveBeenLastCalledWith('/pedidos');
 });
 
 test('the tiles jump to the agenda and the wallet', async () => {
   await abrir();
   fireEvent.press(screen.getByLabelText(/^Atendimentos, /));
   fireEvent.press(screen.getByLabelText(/^A receber \(previsão\), /));
-  expect(casca.irPara.mock.calls).toEqual([[2], [3]]);
+  expect(jest.mocked(router.navigate).mock.calls).toEqual([['/agenda'], ['/carteira']]);
 });
 
 test('coming back to the board loads it again', async () => {
@@ -354,8 +348,13 @@ test('coming back to the board loads it again', async () => {
 
 test('the notices card follows the unread count and opens the bell', async () => {
   const sino = jest.fn();
-  abrirSino.valor = sino;
-  await abrir();
+  servidorFalso(rotas({}));
+  renderTela(
+    <ContextoSino.Provider value={sino}>
+      <TelaAtendimento />
+    </ContextoSino.Provider>,
+  );
+  await screen.findByText('Atendimentos');
   expect(screen.queryByTestId('cartao-avisos')).toBeNull();
   act(() => {
     Sino.avisos.valor = 2;

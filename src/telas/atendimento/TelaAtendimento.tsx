@@ -12,12 +12,11 @@ import { Faixa, Icone, caixaVelia, type NomeIcone } from '@/comum/widgets';
 import { useAtendimentos, type Atendimento, type Atendimentos } from '@/dados/atendimentos';
 import { usePendentes } from '@/dados/avaliacao';
 import { useCarteira, type Carteira, type Repasse } from '@/dados/carteira';
-import { Casca } from '@/main/Casca';
 import { ehPendente } from '@/telas/carteira/figuras';
-import { abrirSino } from '@/telas/comum_tecnico/cabecalho';
+import { useAbrirSino } from '@/main/sino';
 
-import { _CartaoAtendimento, porVisita, type AbrirOs } from './cartaoAtendimento';
-import { _Plantao } from './plantao';
+import { CartaoAtendimento, porVisita, type AbrirOs } from './cartaoAtendimento';
+import { Plantao } from './plantao';
 
 export interface DadosAtendimento {
   abas: Atendimentos;
@@ -145,26 +144,26 @@ function conteudo(dados: DadosAtendimento, abrirOs: AbrirOs): ConteudoLista {
   const atendimentos = textoAtendimentos(listas);
   const receber = textoReceber(listas, dados.carteira);
   const cartao = (r: Atendimento, i: number, destaque: boolean, secao: string) => (
-    <_CartaoAtendimento key={`${secao}${i}`} registro={r} abrir={abrirOs} destaque={destaque} />
+    <CartaoAtendimento key={`${secao}${i}`} registro={r} abrir={abrirOs} destaque={destaque} />
   );
 
   const itens = [
-    <_Plantao key="plantao" ate={dados.abas.plantao_ate} />,
-    <_CartaoAvisos key="avisos" />,
+    <Plantao key="plantao" ate={dados.abas.plantao_ate} />,
+    <CartaoAvisos key="avisos" />,
     <View key="quadros" style={estilos.quadros}>
       <_Quadro
         titulo="Atendimentos"
         valor={atendimentos.valor}
         legenda={atendimentos.legenda}
         cor={cores.tinta}
-        aoTocar={() => Casca.of().irPara(2)}
+        aoTocar={() => router.navigate('/agenda')}
       />
       <_Quadro
         titulo="A receber (previsão)"
         valor={receber.valor}
         legenda={receber.legenda}
         cor={cores.verde}
-        aoTocar={() => Casca.of().irPara(3)}
+        aoTocar={() => router.navigate('/carteira')}
       />
     </View>,
     ...avaliar.map((id, i) => (
@@ -180,13 +179,13 @@ function conteudo(dados: DadosAtendimento, abrirOs: AbrirOs): ConteudoLista {
     )),
     ...(emExecucao.length > 0
       ? [
-          <_Rotulo key="r-agora" icone="tools" texto="Atendendo agora" />,
+          <Rotulo key="r-agora" icone="tools" texto="Atendendo agora" />,
           ...emExecucao.map((r, i) => cartao(r, i, true, 'e')),
         ]
       : []),
     ...(agendados.length > 0
       ? [
-          <_Rotulo
+          <Rotulo
             key="r-proximos"
             icone="calendar"
             texto={emExecucao.length > 0 ? 'Próximos' : 'Próximo atendimento'}
@@ -203,13 +202,13 @@ function conteudo(dados: DadosAtendimento, abrirOs: AbrirOs): ConteudoLista {
             tom="info"
             icone="tools"
             link="Ver pedidos para orçar"
-            aoTocar={() => Casca.of().irPara(1)}
+            aoTocar={() => router.navigate('/pedidos')}
           />,
         ]
       : []),
     ...(atendidos.length > 0
       ? [
-          <_Rotulo key="r-atendidos" icone="check" texto="Atendidos" />,
+          <Rotulo key="r-atendidos" icone="check" texto="Atendidos" />,
           ...atendidos.slice(0, 5).map((r, i) => cartao(r, i, false, 'f')),
         ]
       : []),
@@ -234,7 +233,7 @@ function conteudo(dados: DadosAtendimento, abrirOs: AbrirOs): ConteudoLista {
   });
 }
 
-export function _Rotulo({ icone, texto: rotulo }: { icone: NomeIcone; texto: string }) {
+function Rotulo({ icone, texto: rotulo }: { icone: NomeIcone; texto: string }) {
   return (
     <View style={estilos.rotulo}>
       <Icone nome={icone} tamanho={15} cor={cores.textoSuave} />
@@ -273,13 +272,14 @@ function _Quadro({
   );
 }
 
-export function textoAvisosNovos(n: number): string {
+function textoAvisosNovos(n: number): string {
   return n === 1 ? 'Você tem 1 aviso novo' : `Você tem ${n} avisos novos`;
 }
 
 /** Takes no room without unread notices; grows and shrinks as the count comes and goes. */
 function CartaoAvisos() {
   const avisos = useValor(Sino.avisos);
+  const abrirSino = useAbrirSino();
   const [altura] = useState(() => new Animated.Value(0));
   const [medida, setMedida] = useState(0);
   // The last count shown, kept while the card closes.
@@ -305,7 +305,7 @@ function CartaoAvisos() {
       <View style={estilos.medida} onLayout={(e) => setMedida(e.nativeEvent.layout.height)}>
         {mostrado > 0 && (
           <Toque
-            aoTocar={aberto ? () => abrirSino.valor?.() : undefined}
+            aoTocar={aberto && abrirSino !== null ? abrirSino : undefined}
             escala={0.98}
             testID="cartao-avisos"
           >
@@ -327,8 +327,6 @@ function CartaoAvisos() {
     </Animated.View>
   );
 }
-
-export const _CartaoAvisos = CartaoAvisos;
 
 const estilos = StyleSheet.create({
   conteudo: { padding: 16, paddingBottom: 32 },

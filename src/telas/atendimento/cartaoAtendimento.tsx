@@ -12,10 +12,11 @@ import {
   type TomPilula,
 } from '@/comum/widgets';
 import type { Atendimento } from '@/dados/atendimentos';
-import { BotaoGrande } from '@/telas/comum_tecnico/botoes';
-import { quando } from '@/telas/comum_tecnico/datas';
+import { BotaoGrande } from '@/comum/botoes';
+import { quando } from '@/comum/datas';
 
-import { ROTULOS_OS, ehStatusOs, osAoVivo, tomOs } from './os/estadoOs';
+import { ROTULOS_OS, ehStatusOs } from '@/comum/statusOs';
+import { osAoVivo, tomOs } from '@/telas/os/estadoOs';
 
 /** How the board opens a service order: the order and, optionally, a step to run at once. */
 export type AbrirOs = (pedidoId: number, acaoInicial?: string) => void;
@@ -27,7 +28,7 @@ export function porVisita(a: Atendimento, b: Atendimento): number {
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
-export function ehFeito(r: Atendimento): boolean {
+function ehFeito(r: Atendimento): boolean {
   return r.status === 'concluido' || r.status === 'aguardando_pagamento';
 }
 
@@ -53,7 +54,7 @@ interface Passo {
   acaoInicial?: string;
 }
 
-export function proximoPasso(osStatus: string | null): Passo {
+function proximoPasso(osStatus: string | null): Passo {
   switch (osStatus) {
     case null:
     case 'agendada':
@@ -79,7 +80,7 @@ function linhaCliente(r: Atendimento): string {
   return [cliente, r.bairro ?? ''].filter((p) => p !== '').join(' · ');
 }
 
-export function _CartaoAtendimento({
+export function CartaoAtendimento({
   registro: r,
   abrir,
   destaque,

@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Api } from '@/comum/api';
-import { passar, restaurarFetch, segurar, servidorFalso } from '@/telas/entrar/servidorFalso';
+import { passar, restaurarFetch, segurar, servidorFalso } from '@/teste/servidorFalso';
 import { renderTela } from '@/teste/render';
 
-import { _Plantao } from './plantao';
+import { Plantao } from './plantao';
 
 const LIGAR = '/tecnico/plantao?ligar=true&horas=24';
 const DESLIGAR = '/tecnico/plantao?ligar=false&horas=24';
@@ -32,7 +32,7 @@ test('switching on shows the red card and the server explanation; off shows no d
     [LIGAR]: { corpo: { ligado: true, explicacao: EXPLICACAO } },
     [DESLIGAR]: { corpo: { ligado: false } },
   });
-  renderTela(<_Plantao />);
+  renderTela(<Plantao />);
   expect(screen.getByText('Plantão desligado')).toBeTruthy();
 
   trocar(true);
@@ -53,7 +53,7 @@ test('a refused or unsent switch springs back with the message', async () => {
   servidorFalso({
     [LIGAR]: [new Error('rede'), { status: 409, corpo: { detail: 'Complete o cadastro.' } }],
   });
-  renderTela(<_Plantao />);
+  renderTela(<Plantao />);
   trocar(true);
   await passar(50);
   expect(screen.getByText('Sem conexão. Confira a internet e tente de novo.')).toBeTruthy();
@@ -70,7 +70,7 @@ test('rapid flips: each is its own request and each success sets its own value',
   const ligar = segurar({ corpo: { explicacao: EXPLICACAO } });
   const desligar = segurar({ corpo: {} });
   const chamadas = servidorFalso({ [LIGAR]: ligar.rota, [DESLIGAR]: desligar.rota });
-  renderTela(<_Plantao />);
+  renderTela(<Plantao />);
   trocar(true);
   trocar(false);
   await passar(10);
@@ -98,7 +98,7 @@ describe('the state the home tab loaded', () => {
     ['an end tomorrow', '2026-03-05T20:38:00Z', 'até amanhã, 17h38'],
     ['an end later today', '2026-03-04T21:00:00.000Z', 'até hoje, 18h'],
   ])('%s shows the card accordingly', (_caso, ate, ateQuando) => {
-    renderTela(<_Plantao ate={ate} />);
+    renderTela(<Plantao ate={ate} />);
     expect(screen.getByTestId('plantao-chave').props.value).toBe(ateQuando !== null);
     if (ateQuando === null) {
       expect(screen.getByText('Plantão desligado')).toBeTruthy();
@@ -114,13 +114,13 @@ describe('the state the home tab loaded', () => {
 
   it('an on-call loaded as on is switched off with one flip, and a newer load is followed', async () => {
     const chamadas = servidorFalso({ [DESLIGAR]: { corpo: { ligado: false } } });
-    renderTela(<_Plantao ate="2026-03-05T20:38:00Z" />);
+    renderTela(<Plantao ate="2026-03-05T20:38:00Z" />);
     trocar(false);
     await passar(350);
     expect(chamadas.map((c) => c.caminho)).toEqual([DESLIGAR]);
     expect(screen.getByText('Plantão desligado')).toBeTruthy();
 
-    screen.rerender(<_Plantao ate="2026-03-05T09:00:00Z" />);
+    screen.rerender(<Plantao ate="2026-03-05T09:00:00Z" />);
     await passar(350);
     expect(screen.getByText('Plantão ligado')).toBeTruthy();
     expect(screen.getByText(/até amanhã, 6h\./)).toBeTruthy();

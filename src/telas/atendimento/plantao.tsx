@@ -9,13 +9,12 @@ import { PontoVivo } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
 import { Icone, caixaVelia, comAlfa } from '@/comum/widgets';
 import { usePlantaoMutation, type RespostaPlantao } from '@/dados/plantao';
-import { quando } from '@/telas/comum_tecnico/datas';
+import { quando } from '@/comum/datas';
 
-const VERMELHO = cores.erro;
 // The web switch has its own prop for the thumb while on.
 const POLEGAR_WEB = Platform.OS === 'web' ? ({ activeThumbColor: cores.branco } as object) : {};
 const DESLIGADO = caixaVelia();
-const LIGADO = caixaVelia({ borda: comAlfa(VERMELHO, 0.5), largura: 1.6 });
+const LIGADO = caixaVelia({ borda: comAlfa(cores.erro, 0.5), largura: 1.6 });
 
 /** What a load tells of the on-call: its end while it lasts, off, or nothing at all. */
 function estadoDe(ate: unknown): { ligado: boolean; fim: Date | null } | null {
@@ -30,7 +29,7 @@ function estadoDe(ate: unknown): { ligado: boolean; fim: Date | null } | null {
  * an ISO moment, or null when off); a load without a readable one starts the card off.
  * After that the look follows only what the server accepted, never the finger on the switch.
  */
-function Plantao({ ate }: { ate?: string | null }) {
+export function Plantao({ ate }: { ate?: string | null }) {
   const [ligado, setLigado] = useState(() => estadoDe(ate)?.ligado ?? false);
   // Known only from a load; a switch turned on here lasts "the next 24 hours".
   const [fim, setFim] = useState(() => estadoDe(ate)?.fim ?? null);
@@ -105,9 +104,9 @@ function Plantao({ ate }: { ate?: string | null }) {
     >
       <View style={estilos.selo}>
         {ligado ? (
-          <PontoVivo cor={VERMELHO} diametro={12} />
+          <PontoVivo cor={cores.erro} diametro={12} />
         ) : (
-          <Icone nome="alarm-light" tamanho={24} cor={VERMELHO} />
+          <Icone nome="alarm-light" tamanho={24} cor={cores.erro} />
         )}
       </View>
       <View style={estilos.textos}>
@@ -127,13 +126,11 @@ function Plantao({ ate }: { ate?: string | null }) {
         onValueChange={(valor) => void _trocar(valor)}
         thumbColor={cores.branco}
         {...POLEGAR_WEB}
-        trackColor={{ true: VERMELHO, false: '#C9D3DE' }}
+        trackColor={{ true: cores.erro, false: '#C9D3DE' }}
       />
     </Animated.View>
   );
 }
-
-export const _Plantao = Plantao;
 
 const estilos = StyleSheet.create({
   cartao: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },

@@ -3,7 +3,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Api } from '@/comum/api';
 import { escolherEEnviarFoto, tirarEEnviarFoto } from '@/comum/fotos';
 import type { Registro } from '@/comum/registro';
-import { AppTecnico } from '@/main/AppTecnico';
 import { navegador } from '@/main/navegador';
 import {
   corpoDe,
@@ -13,15 +12,13 @@ import {
   servidorFalso,
   type Chamada,
   type Resposta,
-} from '@/telas/entrar/servidorFalso';
+} from '@/teste/servidorFalso';
 import { renderTela } from '@/teste/render';
 
 import { TelaCadastro } from './TelaCadastro';
 
 jest.mock('@/main/navegador', () => ({ navegador: { trocarTudo: jest.fn() } }));
 jest.mock('@/comum/fotos', () => ({ escolherEEnviarFoto: jest.fn(), tirarEEnviarFoto: jest.fn() }));
-
-const atualizar = jest.fn();
 
 const umCadastro = (r: Registro = {}): Resposta => ({
   corpo: { verificacao: 'pendente', faltando: ['selfie'], ...r },
@@ -72,8 +69,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   Api.i.token = 'tok';
   Api.i.usuario = { id: 9, tipo: 'tecnico', nome: 'Fernanda Lima', telefone: '41998760002' };
-  jest.spyOn(AppTecnico, 'of').mockReturnValue({ atualizar });
-  atualizar.mockClear();
   jest.mocked(navegador.trocarTudo).mockClear();
   jest.mocked(escolherEEnviarFoto).mockReset();
   jest.mocked(tirarEEnviarFoto).mockReset();
@@ -320,7 +315,7 @@ describe('working hours', () => {
 });
 
 describe('approval, logout and a failed first load', () => {
-  it('an approving answer to the send updates the user in memory and rebuilds the root', async () => {
+  it('an approving answer to the send updates the user in memory, which the shell follows', async () => {
     // The reload after the send fails, so only the send's answer can approve.
     await abrir({
       '/tecnico/cadastro': [umCadastro(), new Error('rede')],
@@ -330,7 +325,6 @@ describe('approval, logout and a failed first load', () => {
     await tocar('Enviar para análise');
     expect(screen.getByText('Seus documentos serão aprovados após análise.')).toBeOnTheScreen();
     expect(Api.i.usuario).toMatchObject({ nome: 'Fernanda Lima', verificacao: 'aprovado' });
-    expect(atualizar).toHaveBeenCalled();
   });
 
   it('an approved record shows the profile: who, the banner, the two editable blocks, "Sair"', async () => {
@@ -359,7 +353,6 @@ describe('approval, logout and a failed first load', () => {
     await abrir({ '/tecnico/cadastro': umCadastro({ verificacao: 'em_analise' }) });
     expect(Api.i.usuario?.verificacao).toBe('em_analise');
     expect(screen.getByText('Meu cadastro')).toBeOnTheScreen();
-    expect(atualizar).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -27,14 +27,14 @@ import {
   type Especialidades,
 } from '@/dados/segmentos';
 import { useUsuario, type Usuario } from '@/dados/usuario';
-import { Bloco } from '@/telas/comum_tecnico/bloco';
-import { BarraAcao, BotaoClaro, BotaoGrande } from '@/telas/comum_tecnico/botoes';
+import { Bloco } from '@/comum/bloco';
+import { BarraAcao, BotaoClaro, BotaoGrande } from '@/comum/botoes';
 import { navegador } from '@/main/navegador';
 
 import { ComDados } from './comum';
-import { _indicador, _situacao } from './indicador';
-import { DADOS_VAZIOS, PassoDados, _dataParaServidor, type Dados } from './passoDados';
-import { PassoDocumentos, PassoSelfie } from './passoDocumentos';
+import { indicadorDoCadastro, situacaoDoCadastro } from './indicador';
+import { DADOS_VAZIOS, PassoDados, dataParaServidor, type Dados } from './passoDados';
+import { PASSO_DOCUMENTOS, PASSO_SELFIE, PassoEnvios } from './passoDocumentos';
 import { FormHorarios, PassoHorarios, alternar, horariosDoServidor } from './passoHorarios';
 import { EscolhaServicos, PassoServicos } from './passoServicos';
 import { PerfilAprovado } from './perfil';
@@ -94,7 +94,7 @@ export function TelaCadastro() {
   ) => mutacao.mutate(variaveis, { onSuccess: () => avisar(textoOk), onError: avisar });
 
   const _salvarDados = () => {
-    const nascimento = _dataParaServidor(dados.nascimento);
+    const nascimento = dataParaServidor(dados.nascimento);
     if (nascimento === null) {
       avisar(new ErroApi('Use o formato DD/MM/AAAA.'));
       return;
@@ -207,13 +207,13 @@ export function TelaCadastro() {
       curto: 'Documentos',
       titulo: 'Documentos',
       icone: 'card-account-details',
-      conteudo: <PassoDocumentos enviados={enviados} doc={doc} />,
+      conteudo: <PassoEnvios {...PASSO_DOCUMENTOS} enviados={enviados} doc={doc} />,
     },
     {
       curto: 'Selfie',
       titulo: 'Verificação facial',
       icone: 'face-recognition',
-      conteudo: <PassoSelfie enviados={enviados} doc={doc} />,
+      conteudo: <PassoEnvios {...PASSO_SELFIE} enviados={enviados} doc={doc} />,
     },
     {
       curto: 'Serviços',
@@ -307,7 +307,7 @@ export function TelaCadastro() {
         aprovado(c, usuario) ? (
           <PerfilAprovado
             usuario={usuario}
-            situacao={_situacao({ cadastro: c, aprovado: true })}
+            situacao={situacaoDoCadastro({ cadastro: c, aprovado: true })}
             blocos={[
               <View key="servicos">{bloco(passos[3]!)}</View>,
               <View key="horarios">{bloco(passos[4]!)}</View>,
@@ -316,8 +316,12 @@ export function TelaCadastro() {
           />
         ) : (
           <>
-            {_indicador({ nomes: passos.map((p) => p.curto), atual: passo, aoEscolher: setPasso })}
-            {_situacao({ cadastro: c, aprovado: false })}
+            {indicadorDoCadastro({
+              nomes: passos.map((p) => p.curto),
+              atual: passo,
+              aoEscolher: setPasso,
+            })}
+            {situacaoDoCadastro({ cadastro: c, aprovado: false })}
             <TrocaSuave>
               <View key={`passo-${passo}`}>{bloco(atual)}</View>
             </TrocaSuave>

@@ -32,7 +32,12 @@ export function ComDados<T>({
 }
 
 /** A document row: a check once the document is registered, else the given icon. */
-export function _item(icone: NomeIcone, titulo: string, aoTocar: () => void, enviado: boolean) {
+export function itemDocumento(
+  icone: NomeIcone,
+  titulo: string,
+  aoTocar: () => void,
+  enviado: boolean,
+) {
   return (
     <ItemMenu
       key={titulo}

@@ -9,7 +9,7 @@ const cinzaAzul = (v: Animated.Value) =>
   v.interpolate({ inputRange: [0, 1], outputRange: [cores.linha, cores.azul] });
 
 /** Steps as circles joined by lines; a tap on a circle goes to that step. */
-export function _indicador({
+export function indicadorDoCadastro({
   nomes,
   atual,
   aoEscolher,
@@ -83,14 +83,20 @@ function PassoDoIndicador({
  * The wizard's banner text: the server's message, else what is still missing; null when
  * the record says neither, rather than telling the technician that all is done.
  */
-export function textoSituacao({ mensagem, faltando }: Cadastro): string | null {
+function textoSituacao({ mensagem, faltando }: Cadastro): string | null {
   if (mensagem !== null) return mensagem;
   if (faltando === null) return null;
   if (faltando.length === 0) return 'Tudo pronto. Envie para análise.';
   return `Falta: ${faltando.join(', ')}.`;
 }
 
-export function _situacao({ cadastro, aprovado }: { cadastro: Cadastro; aprovado: boolean }) {
+export function situacaoDoCadastro({
+  cadastro,
+  aprovado,
+}: {
+  cadastro: Cadastro;
+  aprovado: boolean;
+}) {
   if (aprovado) {
     return (
       <Faixa

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { cores, poppins } from '@/comum/tema';
 import { Campo, Entrada } from '@/comum/widgets';
-import { BotaoClaro } from '@/telas/comum_tecnico/botoes';
+import { BotaoClaro } from '@/comum/botoes';
 
 export interface Dados {
   cpf: string;
@@ -17,7 +17,7 @@ export const DADOS_VAZIOS: Dados = { cpf: '', nascimento: '', pix: '' };
  * null unless there are exactly three pieces. The pieces are not checked further: the
  * server's review decides.
  */
-export function _dataParaServidor(digitado: string): string | null {
+export function dataParaServidor(digitado: string): string | null {
   const partes = digitado.split('/');
   if (partes.length !== 3) return null;
   const [dia, mes, ano] = partes as [string, string, string];

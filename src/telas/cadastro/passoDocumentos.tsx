@@ -1,47 +1,50 @@
 import { View } from 'react-native';
 
-import { GrupoMenu } from '@/comum/widgets';
+import { GrupoMenu, type NomeIcone } from '@/comum/widgets';
 
-import { Explicacao, _item } from './comum';
+import { Explicacao, itemDocumento } from './comum';
 
-/** The identity documents, in the order of their rows. */
-const DOCUMENTOS = [
-  { tipo: 'rg', titulo: 'RG' },
-  { tipo: 'cnh', titulo: 'ou CNH' },
-  { tipo: 'antecedentes', titulo: 'Certidão de antecedentes criminais' },
-] as const;
-
-export function PassoDocumentos({
-  enviados,
-  doc,
-}: {
-  enviados: ReadonlySet<string>;
-  doc: (tipo: string) => void;
-}) {
-  return (
-    <View>
-      <Explicacao texto="Foto nítida, sem reflexo. Seus documentos serão aprovados após análise." />
-      <GrupoMenu>
-        {DOCUMENTOS.map(({ tipo, titulo }) =>
-          _item('file-upload-outline', titulo, () => doc(tipo), enviados.has(tipo)),
-        )}
-      </GrupoMenu>
-    </View>
-  );
+interface PassoDeEnvios {
+  explicacao: string;
+  envios: readonly { tipo: string; titulo: string; icone: NomeIcone }[];
 }
 
-export function PassoSelfie({
+/** The identity documents, in the order of their rows. */
+export const PASSO_DOCUMENTOS = {
+  explicacao: 'Foto nítida, sem reflexo. Seus documentos serão aprovados após análise.',
+  envios: [
+    { tipo: 'rg', titulo: 'RG', icone: 'file-upload-outline' },
+    { tipo: 'cnh', titulo: 'ou CNH', icone: 'file-upload-outline' },
+    {
+      tipo: 'antecedentes',
+      titulo: 'Certidão de antecedentes criminais',
+      icone: 'file-upload-outline',
+    },
+  ],
+} as const satisfies PassoDeEnvios;
+
+export const PASSO_SELFIE = {
+  explicacao: 'Tire uma selfie sem boné e sem óculos, em lugar claro.',
+  envios: [{ tipo: 'selfie', titulo: 'Tirar selfie', icone: 'camera' }],
+} as const satisfies PassoDeEnvios;
+
+/** A step of pictures to send (the documents, the selfie): what to do, then one row each. */
+export function PassoEnvios({
+  explicacao,
+  envios,
   enviados,
   doc,
-}: {
+}: PassoDeEnvios & {
   enviados: ReadonlySet<string>;
   doc: (tipo: string) => void;
 }) {
   return (
     <View>
-      <Explicacao texto="Tire uma selfie sem boné e sem óculos, em lugar claro." />
+      <Explicacao texto={explicacao} />
       <GrupoMenu>
-        {_item('camera', 'Tirar selfie', () => doc('selfie'), enviados.has('selfie'))}
+        {envios.map(({ tipo, titulo, icone }) =>
+          itemDocumento(icone, titulo, () => doc(tipo), enviados.has(tipo)),
+        )}
       </GrupoMenu>
     </View>
   );

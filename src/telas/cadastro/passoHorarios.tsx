@@ -4,13 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { Campo, Entrada, Escolha } from '@/comum/widgets';
 import type { Horarios } from '@/dados/cadastro';
 import type { Especialidades } from '@/dados/segmentos';
-import { BotaoClaro } from '@/telas/comum_tecnico/botoes';
+import { BotaoClaro } from '@/comum/botoes';
 
 import { Explicacao } from './comum';
 
 export const DIAS = ['seg', 'ter', 'qua', 'qui', 'sex', 'sab', 'dom'] as const;
 
-export const HORARIOS_INICIAIS: Horarios = {
+const HORARIOS_INICIAIS: Horarios = {
   dias: ['seg', 'ter', 'qua', 'qui', 'sex'],
   inicio: '08:00',
   fim: '18:00',

@@ -7,7 +7,7 @@ import { Toque } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
 import { Escolha, GrupoMenu, ItemMenu, TituloSecao } from '@/comum/widgets';
 import { useBuscarCidades, type Cidade, type Segmento } from '@/dados/segmentos';
-import { BotaoClaro } from '@/telas/comum_tecnico/botoes';
+import { BotaoClaro } from '@/comum/botoes';
 
 import { Explicacao } from './comum';
 
@@ -15,7 +15,7 @@ const MINIMO_BUSCA = 3;
 const RESULTADOS = 6;
 
 /** "nome/uf" of a city. */
-export function nomeCidade(cidade: Cidade): string {
+function nomeCidade(cidade: Cidade): string {
   return `${cidade.nome ?? ''}/${cidade.uf ?? ''}`;
 }
 
@@ -76,7 +76,7 @@ export function EscolhaServicos({
   aoSalvar: () => void;
 }) {
   const buscar = async () => {
-    const cidade = await _buscarCidade();
+    const cidade = await buscarCidade();
     if (cidade !== null) aoMudarCidades((atuais) => [...atuais, { ...cidade }]);
   };
   return (
@@ -119,7 +119,7 @@ export function EscolhaServicos({
 }
 
 /** The city search dialog; the chosen city, or null when closed otherwise. */
-export function _buscarCidade(): Promise<Cidade | null> {
+function buscarCidade(): Promise<Cidade | null> {
   return abrirDialogo<Cidade>((fechar) => <JanelaCidade fechar={fechar} />, {
     larguraMaxima: 320,
   });

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { Api } from '@/comum/api';
 import type { Registro } from '@/comum/registro';
-import { passar, restaurarFetch, servidorFalso } from '@/telas/entrar/servidorFalso';
+import { passar, restaurarFetch, servidorFalso } from '@/teste/servidorFalso';
 import { renderTela } from '@/teste/render';
 
 import { decodificar } from '@/dados/cliente';

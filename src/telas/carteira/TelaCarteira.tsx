@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { Carregar, emLista } from '@/comum/carregar';
-import { diaMes, doisDigitos, lerIso, reais } from '@/comum/formatos';
+import { diaMes, diaMesDe, lerIso, reais } from '@/comum/formatos';
 import { Aparecer } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
 import {
@@ -14,9 +14,9 @@ import {
   type TomPilula,
 } from '@/comum/widgets';
 import { useCarteira, type Repasse } from '@/dados/carteira';
-import { dataHora } from '@/telas/comum_tecnico/datas';
+import { dataHora } from '@/comum/datas';
 
-import { _Barras } from './barras';
+import { Barras } from './barras';
 import { figuras, type Figuras } from './figuras';
 
 /** A date the server sent, or nothing when it is not readable. */
@@ -82,7 +82,7 @@ function _Topo({ f }: { f: Figuras }) {
         <Text style={estilos.tituloCartao}>Últimos meses</Text>
         <Text style={estilos.total}>{`6 meses: ${reais(f.totalSeisMeses)}`}</Text>
       </View>
-      <_Barras valores={f.meses.map((m) => m.valor)} rotulos={f.meses.map((m) => m.rotulo)} />
+      <Barras valores={f.meses.map((m) => m.valor)} rotulos={f.meses.map((m) => m.rotulo)} />
     </View>,
     <Faixa
       key="pix"
@@ -182,10 +182,7 @@ function aparencia(r: Repasse): Aparencia {
       };
     default: {
       const previsto = lerIso(r.previsto_para);
-      const data =
-        previsto === null
-          ? ''
-          : ` ${doisDigitos(previsto.getDate())}/${doisDigitos(previsto.getMonth() + 1)}`;
+      const data = previsto === null ? '' : ` ${diaMesDe(previsto)}`;
       return {
         icone: 'timer-sand',
         cor: cores.laranja,

@@ -6,7 +6,7 @@ import { cores, poppins } from '@/comum/tema';
 import { alturaBarra, rotuloBarra } from './figuras';
 
 /** Six months side by side, the newest (the current month) in green, rising in turn. */
-export function _Barras({ valores, rotulos }: { valores: number[]; rotulos: string[] }) {
+export function Barras({ valores, rotulos }: { valores: number[]; rotulos: string[] }) {
   const escala = Math.max(0, ...valores);
   return (
     <View style={estilos.area}>

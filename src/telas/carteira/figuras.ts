@@ -1,7 +1,7 @@
 import { doisDigitos } from '@/comum/formatos';
 import type { Carteira, Repasse } from '@/dados/carteira';
 
-export const MESES_CURTOS = [
+const MESES_CURTOS = [
   'Jan',
   'Fev',
   'Mar',
@@ -16,7 +16,7 @@ export const MESES_CURTOS = [
   'Dez',
 ];
 
-export const MESES = [
+const MESES = [
   'janeiro',
   'fevereiro',
   'março',
@@ -31,7 +31,7 @@ export const MESES = [
   'dezembro',
 ];
 
-export function chaveMes(ano: number, mes: number): string {
+function chaveMes(ano: number, mes: number): string {
   return `${ano}-${doisDigitos(mes)}`;
 }
 

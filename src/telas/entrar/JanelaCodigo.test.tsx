@@ -13,7 +13,7 @@ import {
   restaurarFetch,
   servidorFalso,
   type Resposta,
-} from './servidorFalso';
+} from '@/teste/servidorFalso';
 import { TelaEntrar } from './TelaEntrar';
 
 jest.mock('@/main/navegador', () => ({ navegador: { trocarTudo: jest.fn() } }));
@@ -114,7 +114,7 @@ it('asks with the digits of CPF and phone, confirms the trimmed code, saves the 
 
   fireEvent.changeText(entrada('rec_senha'), ' Nova@Senha2026 ');
   fireEvent(entrada('rec_senha'), 'submitEditing');
-  await waitFor(() => expect(navegador.trocarTudo).toHaveBeenCalledWith('/casca'));
+  await waitFor(() => expect(navegador.trocarTudo).toHaveBeenCalledWith('/atendimento'));
   expect(corpoDe(chamadas, '/auth/nova-senha')).toEqual({ senha: ' Nova@Senha2026 ' });
 });
 
@@ -199,7 +199,7 @@ it.each([
   if (confirmado) await confirmar('123456');
   await fecharComX();
   await passar(60_000);
-  if (confirmado) expect(navegador.trocarTudo).toHaveBeenCalledWith('/casca');
+  if (confirmado) expect(navegador.trocarTudo).toHaveBeenCalledWith('/atendimento');
   else expect(navegador.trocarTudo).not.toHaveBeenCalled();
   expect(screen.getByTestId('cpf')).toBeTruthy();
 });

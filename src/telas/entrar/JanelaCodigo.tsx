@@ -7,11 +7,11 @@ import { avisar } from '@/comum/mensagens';
 import { Toque } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
 import { useConfirmarCodigo, useNovaSenha, usePedirCodigo } from '@/dados/acesso';
-import { BotaoGrande } from '@/telas/comum_tecnico/botoes';
+import { BotaoGrande } from '@/comum/botoes';
 
 import { useMontado } from '@/comum/montado';
-import { REGRA_SENHA, VERDE_WHATSAPP, _digitos } from './apoio';
-import { CampoTexto } from './campos';
+import { REGRA_SENHA, VERDE_WHATSAPP, apenasDigitos } from './apoio';
+import { CampoCpf, CampoTexto } from './campos';
 import { GrupoAutofill } from './grupoAutofill';
 import { Janela } from './janela';
 
@@ -99,8 +99,8 @@ export function JanelaCodigo({
   const _pedir = () =>
     _faz(async () => {
       const envio = await pedirCodigo.mutateAsync({
-        telefone: _digitos(tel),
-        opcoes: { cpf: _digitos(cpf) },
+        telefone: apenasDigitos(tel),
+        opcoes: { cpf: apenasDigitos(cpf) },
       });
       // A dialog closed meanwhile starts no countdown.
       if (!mostrada()) return;
@@ -114,7 +114,7 @@ export function JanelaCodigo({
 
   const _confirmar = () =>
     _faz(async () => {
-      await confirmarCodigo.mutateAsync({ codigo: codigo.trim(), destino: _digitos(tel) });
+      await confirmarCodigo.mutateAsync({ codigo: codigo.trim(), destino: apenasDigitos(tel) });
       setPasso(3);
     });
 
@@ -157,16 +157,10 @@ export function JanelaCodigo({
           O código chega pelo WhatsApp da vElia (ORVI). Depois de entrar, crie uma senha nova.
         </Text>
         <GrupoAutofill>
-          <CampoTexto
+          <CampoCpf
             testID="rec_cpf"
-            rotulo="CPF"
             placeholder="000.000.000-00"
-            icone="badge-account-horizontal"
-            autofill="usuario"
-            keyboardType="number-pad"
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => campoTel.current?.focus()}
+            proximo={campoTel}
             value={cpf}
             onChangeText={setCpf}
           />
@@ -250,7 +244,7 @@ export function JanelaCodigo({
       <Text style={estilos.texto}>
         Você entrou. Agora crie a senha nova para as próximas vezes (entrar com CPF + senha).
       </Text>
-      <GrupoAutofill usuario={_digitos(cpf)}>
+      <GrupoAutofill usuario={apenasDigitos(cpf)}>
         <CampoTexto
           testID="rec_senha"
           rotulo="Senha nova"

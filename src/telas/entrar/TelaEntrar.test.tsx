@@ -15,7 +15,7 @@ import {
   segurar,
   servidorFalso,
   type Resposta,
-} from './servidorFalso';
+} from '@/teste/servidorFalso';
 import { TelaEntrar } from './TelaEntrar';
 
 jest.mock('@/main/navegador', () => ({ navegador: { trocarTudo: jest.fn() } }));
@@ -59,12 +59,28 @@ describe('sign-in', () => {
     fireEvent.changeText(entrada('senha'), ' Orvi@2026demo ');
     fireEvent.press(screen.getByText('Entrar'));
 
-    await waitFor(() => expect(navegador.trocarTudo).toHaveBeenCalledWith('/casca'));
+    await waitFor(() => expect(navegador.trocarTudo).toHaveBeenCalledWith('/atendimento'));
     expect(corpoDe(chamadas, '/auth/entrar')).toEqual({
       tipo: 'tecnico',
       login,
       senha: ' Orvi@2026demo ',
     });
+  });
+
+  it.each([
+    ['pending', 'pendente', '/cadastro'],
+    ['approved', 'aprovado', '/atendimento'],
+  ])('a %s technician lands on %s', async (_caso, verificacao, rota) => {
+    servidorFalso({
+      '/auth/entrar': {
+        corpo: { token: 'tok-1', usuario: { id: 7, tipo: 'tecnico', verificacao } },
+      },
+    });
+    await abrir();
+    fireEvent.changeText(entrada('cpf'), '41829375628');
+    fireEvent.changeText(entrada('senha'), 'Orvi@2026demo');
+    fireEvent.press(screen.getByText('Entrar'));
+    await waitFor(() => expect(navegador.trocarTudo).toHaveBeenCalledWith(rota));
   });
 
   it.each<[string, Resposta, string]>([
@@ -100,7 +116,7 @@ describe('sign-in', () => {
     fireEvent.press(screen.getByLabelText('Entrar'));
     fireEvent(entrada('senha'), 'submitEditing');
     resposta.soltar();
-    await waitFor(() => expect(navegador.trocarTudo).toHaveBeenCalledWith('/casca'));
+    await waitFor(() => expect(navegador.trocarTudo).toHaveBeenCalledWith('/atendimento'));
     expect(chamadas.filter((c) => c.caminho === '/auth/entrar')).toHaveLength(1);
   });
 });
@@ -242,7 +258,7 @@ describe('first access', () => {
     expect(entrada('senha_nova').props.value).toBe(' Forte@2026x ');
 
     fireEvent.press(screen.getByText('Confirmar'));
-    await waitFor(() => expect(navegador.trocarTudo).toHaveBeenCalledWith('/casca'));
+    await waitFor(() => expect(navegador.trocarTudo).toHaveBeenCalledWith('/atendimento'));
     expect(corpoDe(chamadas, '/auth/confirmar')).toEqual({
       tipo: 'tecnico',
       destino: '41998760009',

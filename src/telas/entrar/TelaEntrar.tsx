@@ -10,18 +10,19 @@ import { Aparecer, Toque } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
 import { Escolha, Icone, LogoOrvi, type NomeIcone } from '@/comum/widgets';
 import { useCanais, useConfirmarCodigo, useEntrar, usePedirCodigo } from '@/dados/acesso';
-import { AppTecnico } from '@/main/AppTecnico';
+import { lerUsuario } from '@/dados/usuario';
+import { rotaDaCasca } from '@/main/abas';
 import { navegador } from '@/main/navegador';
-import { BotaoClaro, BotaoGrande } from '@/telas/comum_tecnico/botoes';
+import { BotaoClaro, BotaoGrande } from '@/comum/botoes';
 
 import { useMontado } from '@/comum/montado';
-import { REGRA_SENHA, VERDE_WHATSAPP, _digitos } from './apoio';
+import { REGRA_SENHA, VERDE_WHATSAPP, apenasDigitos } from './apoio';
 import { JanelaBoasVindas } from './boasVindas';
-import { CampoTexto } from './campos';
+import { CampoCpf, CampoTexto } from './campos';
 import { GrupoAutofill } from './grupoAutofill';
 import { JanelaCodigo } from './JanelaCodigo';
 
-export enum Modo {
+enum Modo {
   entrar,
   cadastro,
 }
@@ -55,7 +56,7 @@ export function TelaEntrar() {
 
   const _whatsLigado = canais.includes('whatsapp');
   const _canal = _whatsLigado ? canalEscolhido : 'email';
-  const _tel = _digitos(tel);
+  const _tel = apenasDigitos(tel);
   const _email = email.trim().toLowerCase();
 
   const _ir = useCallback((novo: Modo) => {
@@ -92,8 +93,7 @@ export function TelaEntrar() {
 
   const _entrou = () => {
     if (!montadoRef.current) return;
-    AppTecnico.of().atualizar();
-    navegador.trocarTudo('/casca');
+    navegador.trocarTudo(rotaDaCasca(lerUsuario(Api.i.usuario)));
   };
 
   /** Runs a sign-in or code request of this screen; one at a time, failures told to the user. */
@@ -113,7 +113,7 @@ export function TelaEntrar() {
 
   const _entrarSenha = () =>
     ocupar(async () => {
-      await entrar.mutateAsync({ login: _digitos(cpf), senha });
+      await entrar.mutateAsync({ login: apenasDigitos(cpf), senha });
       // No call tells the autofill service the form was sent: leaving the page is the sign
       // (the browser sees the form go after a successful request; Android's session ends
       // when its inputs leave the screen).
@@ -171,18 +171,7 @@ export function TelaEntrar() {
       <View style={estilos.painel}>
         <Secao icone="key" texto="Já tem cadastro? Entre aqui" cor={cores.azul} />
         <GrupoAutofill>
-          <CampoTexto
-            testID="cpf"
-            rotulo="CPF"
-            icone="badge-account-horizontal"
-            autofill="usuario"
-            keyboardType="number-pad"
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => campoSenha.current?.focus()}
-            value={cpf}
-            onChangeText={setCpf}
-          />
+          <CampoCpf testID="cpf" proximo={campoSenha} value={cpf} onChangeText={setCpf} />
           <CampoTexto
             ref={campoSenha}
             testID="senha"

@@ -1,5 +1,5 @@
 /** The decimal digits of `texto`, everything else dropped (CPF and phone are typed freely). */
-export function _digitos(texto: string): string {
+export function apenasDigitos(texto: string): string {
   return texto.replace(/\D/g, '');
 }
 

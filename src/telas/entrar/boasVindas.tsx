@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Fechar } from '@/comum/janelas';
 import { cores, poppins } from '@/comum/tema';
-import { BotaoClaro, BotaoGrande } from '@/telas/comum_tecnico/botoes';
+import { BotaoClaro, BotaoGrande } from '@/comum/botoes';
 
 import { Janela } from './janela';
 
@@ -97,8 +97,8 @@ function Bloco({
 
 const TOM_VERDE = { fundo: '#E2F5EC', borda: '#B9E3CD', titulo: '#0F5A37', texto: '#0F5A37' };
 const TOM_NEUTRO = {
-  fundo: '#F3F6FA',
-  borda: '#E3E9F0',
+  fundo: cores.pagina,
+  borda: cores.linha,
   titulo: cores.marinho,
   texto: cores.tinta,
 };

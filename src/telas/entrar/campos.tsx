@@ -1,11 +1,11 @@
-import { type ComponentProps } from 'react';
+import { type ComponentProps, type RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { cores, poppins } from '@/comum/tema';
 import { Entrada, type NomeIcone } from '@/comum/widgets';
 
-import { _digitos } from './apoio';
+import { apenasDigitos } from './apoio';
 
 type PropsEntrada = ComponentProps<typeof Entrada>;
 
@@ -15,7 +15,7 @@ type PropsEntrada = ComponentProps<typeof Entrada>;
  * Android's hints (current-password → password, new-password → password-new,
  * one-time-code → sms-otp); `textContentType` is the iOS form.
  */
-export const AUTOFILL = {
+const AUTOFILL = {
   usuario: { autoComplete: 'username', textContentType: 'username' },
   senha: { autoComplete: 'current-password', textContentType: 'password' },
   senhaNova: { autoComplete: 'new-password', textContentType: 'newPassword' },
@@ -28,7 +28,7 @@ export const AUTOFILL = {
   Required<Pick<PropsEntrada, 'autoComplete' | 'textContentType'>>
 >;
 
-export type TipoAutofill = keyof typeof AUTOFILL;
+type TipoAutofill = keyof typeof AUTOFILL;
 
 /** A login input: floating label (when given), optional icon, autofill hints and the help line under it. */
 export function CampoTexto({
@@ -58,7 +58,7 @@ export function CampoTexto({
   const limpeza = soDigitos
     ? {
         maxLength: undefined,
-        onChangeText: (texto: string) => onChangeText?.(_digitos(texto).slice(0, maxLength)),
+        onChangeText: (texto: string) => onChangeText?.(apenasDigitos(texto).slice(0, maxLength)),
       }
     : {};
   return (
@@ -97,3 +97,37 @@ const estilos = StyleSheet.create({
   ajuda: { ...poppins(400), flex: 1, fontSize: 12, lineHeight: 17, color: cores.textoSuave },
   contador: { ...poppins(400), fontSize: 12, color: cores.textoSuave },
 });
+
+/**
+ * The CPF of a login (the password manager's user name): digits, dots and dash as typed;
+ * "next" moves to `proximo`.
+ */
+export function CampoCpf({
+  testID,
+  placeholder,
+  proximo,
+  value,
+  onChangeText,
+}: {
+  testID: string;
+  placeholder?: string;
+  proximo: RefObject<{ focus(): void } | null>;
+  value: string;
+  onChangeText: (texto: string) => void;
+}) {
+  return (
+    <CampoTexto
+      testID={testID}
+      rotulo="CPF"
+      placeholder={placeholder}
+      icone="badge-account-horizontal"
+      autofill="usuario"
+      keyboardType="number-pad"
+      returnKeyType="next"
+      submitBehavior="submit"
+      onSubmitEditing={() => proximo.current?.focus()}
+      value={value}
+      onChangeText={onChangeText}
+    />
+  );
+}

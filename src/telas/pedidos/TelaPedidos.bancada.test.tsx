@@ -3,11 +3,11 @@
 import { screen } from '@testing-library/react-native';
 
 import { Api } from '@/comum/api';
-import { restaurarFetch, servidorFalso } from '@/telas/entrar/servidorFalso';
+import { restaurarFetch, servidorFalso } from '@/teste/servidorFalso';
 import { renderTela } from '@/teste/render';
 
 import { TelaPedidos } from './TelaPedidos';
-import { umPedido } from './construtores';
+import { umPedido } from '@/teste/construtores';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useFocusEffect: jest.fn() }));
 

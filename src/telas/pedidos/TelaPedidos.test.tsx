@@ -3,11 +3,11 @@ import { router, useFocusEffect } from 'expo-router';
 
 import { Api } from '@/comum/api';
 import type { Registro } from '@/comum/registro';
-import { restaurarFetch, servidorFalso, type Resposta } from '@/telas/entrar/servidorFalso';
+import { restaurarFetch, servidorFalso, type Resposta } from '@/teste/servidorFalso';
 import { renderTela } from '@/teste/render';
 
 import { TelaPedidos } from './TelaPedidos';
-import { umOrcamento, umPedido } from './construtores';
+import { umOrcamento, umPedido } from '@/teste/construtores';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useFocusEffect: jest.fn() }));
 

@@ -8,12 +8,10 @@ import { cores } from '@/comum/tema';
 import { Faixa, Segmentos, TrocaSuave, type Segmento } from '@/comum/widgets';
 import { useQuadro, type Orcamento, type PedidoDoMural, type Quadro } from '@/dados/quadro';
 
-import { _CartaoOrcamento, _CartaoPedido } from './cartoes';
-
-export { haQuanto, textoDisponibilidade } from './textos';
+import { CartaoOrcamento, CartaoPedido } from './cartoes';
 
 /** The quotes by status, each group in server order. */
-export function separarOrcamentos(orcamentos: readonly Orcamento[]) {
+function separarOrcamentos(orcamentos: readonly Orcamento[]) {
   const enviados: Orcamento[] = [];
   const aceitos: Orcamento[] = [];
   const outros: Orcamento[] = [];
@@ -70,9 +68,9 @@ export function TelaPedidos() {
           linha.tipo === 'faixa' ? (
             linha.faixa
           ) : linha.tipo === 'pedido' ? (
-            <_CartaoPedido pedido={linha.pedido} aoAbrir={abrir} />
+            <CartaoPedido pedido={linha.pedido} aoAbrir={abrir} />
           ) : (
-            <_CartaoOrcamento orcamento={linha.orcamento} aoAbrir={abrir} />
+            <CartaoOrcamento orcamento={linha.orcamento} aoAbrir={abrir} />
           );
         return (
           <View style={estilos.linha}>

@@ -5,15 +5,12 @@ import { Toque } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
 import { Etiqueta, Icone, caixaVelia, type TomPilula } from '@/comum/widgets';
 import type { Orcamento, PedidoDoMural } from '@/dados/quadro';
-import { quando } from '@/telas/comum_tecnico/datas';
+import { haQuanto, quando } from '@/comum/datas';
 
-import { haQuanto, textoDisponibilidade } from './textos';
-
-const VERMELHO = '#DC2626';
-const AZUL = '#0A6FB0';
+import { textoDisponibilidade } from './textos';
 
 /** An open request on the board; tapping it opens the request. */
-export function _CartaoPedido({
+export function CartaoPedido({
   pedido,
   aoAbrir,
 }: {
@@ -22,7 +19,7 @@ export function _CartaoPedido({
 }) {
   const { id, endereco, descricao } = pedido;
   const urgente = pedido.urgente === true;
-  const acento = urgente ? VERMELHO : AZUL;
+  const acento = urgente ? cores.erro : cores.azul;
   const midias = pedido.midias.length;
   const tipo = pedido.tipo_servico === 'instalacao' ? 'Instalação' : 'Manutenção';
 
@@ -36,7 +33,7 @@ export function _CartaoPedido({
         style={[
           urgente
             ? { ...caixaVelia({ borda: '#DC262673', largura: 1.4 }), backgroundColor: '#FFF7F7' }
-            : caixaVelia({ borda: '#E3E9F0', largura: 1 }),
+            : caixaVelia({ borda: cores.linha, largura: 1 }),
           estilos.cartao,
         ]}
       >
@@ -86,7 +83,7 @@ const PILULA_ORCAMENTO: Record<string, { texto: string; tom: TomPilula }> = {
 const NAO_ESCOLHIDO = { texto: 'Não escolhido', tom: 'info' as const };
 
 /** A quote the technician sent; tapping it opens its request. */
-export function _CartaoOrcamento({
+export function CartaoOrcamento({
   orcamento,
   aoAbrir,
 }: {

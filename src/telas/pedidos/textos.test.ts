@@ -1,7 +1,9 @@
 import { decodificar } from '@/dados/cliente';
 import { lerDisponibilidade } from '@/dados/pedido';
 
-import { haQuanto, textoDisponibilidade } from './textos';
+import { haQuanto } from '@/comum/datas';
+
+import { textoDisponibilidade } from './textos';
 
 const AGORA = new Date('2025-03-05T12:00:00Z');
 const antes = (ms: number) => new Date(AGORA.getTime() - ms).toISOString();

@@ -1,16 +1,4 @@
-import { lerIso } from '@/comum/formatos';
 import type { Disponibilidade } from '@/dados/pedido';
-
-/** «agora», «há 12 min», «há 3 h», «há 2 dias»; empty without a readable moment. */
-export function haQuanto(iso: string | null | undefined, agora: Date = new Date()): string {
-  const quando = lerIso(iso);
-  if (quando === null) return '';
-  const minutos = Math.floor((agora.getTime() - quando.getTime()) / 60_000);
-  if (minutos < 1) return 'agora';
-  if (minutos < 60) return `há ${minutos} min`;
-  if (minutos >= 1440) return `há ${Math.floor(minutos / 1440)} dias`;
-  return `há ${Math.floor(minutos / 60)} h`;
-}
 
 /** The client's availability in words, from whichever shape the request carries. */
 export function textoDisponibilidade(disponibilidade: Disponibilidade): string {

@@ -30,11 +30,10 @@ import {
   type Aba,
   type TomPilula,
 } from '@/comum/widgets';
-import { Bloco, LinhaInfo } from '@/telas/comum_tecnico/bloco';
-import { BarraAcao, BotaoClaro, BotaoGrande } from '@/telas/comum_tecnico/botoes';
-import { CabecalhoTecnico } from '@/telas/comum_tecnico/cabecalho';
-import { BotaoCursos } from '@/telas/comum_tecnico/cursos';
-import { TopoTecnico } from '@/telas/comum_tecnico/topoTecnico';
+import { Bloco, LinhaInfo } from '@/comum/bloco';
+import { BarraAcao, BotaoClaro, BotaoCursos, BotaoGrande } from '@/comum/botoes';
+import { CabecalhoTecnico } from '@/main/cabecalho';
+import { TopoTecnico } from '@/main/topoTecnico';
 
 const TONS: readonly TomPilula[] = ['ok', 'aviso', 'info', 'perigo', 'laranja'];
 

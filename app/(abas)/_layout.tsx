@@ -1,0 +1,1 @@
+export { LayoutAbas as default } from '@/main/Casca';

@@ -1,0 +1,5 @@
+import { TelaAgenda } from '@/telas/agenda/TelaAgenda';
+
+export default function Agenda() {
+  return <TelaAgenda />;
+}

@@ -1,0 +1,5 @@
+import { TelaAtendimento } from '@/telas/atendimento/TelaAtendimento';
+
+export default function Atendimento() {
+  return <TelaAtendimento />;
+}

@@ -1,0 +1,5 @@
+import { TelaCadastro } from '@/telas/cadastro/TelaCadastro';
+
+export default function Cadastro() {
+  return <TelaCadastro />;
+}

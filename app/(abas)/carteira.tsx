@@ -1,0 +1,5 @@
+import { TelaCarteira } from '@/telas/carteira/TelaCarteira';
+
+export default function Carteira() {
+  return <TelaCarteira />;
+}

@@ -1,0 +1,5 @@
+import { TelaPedidos } from '@/telas/pedidos/TelaPedidos';
+
+export default function Pedidos() {
+  return <TelaPedidos />;
+}

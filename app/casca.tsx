@@ -1,1 +1,0 @@
-export { Casca as default } from '@/main/Casca';

@@ -1,0 +1,189 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { router } from 'expo-router';
+import { createContext, useContext, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useBarraEmbaixo } from '@/comum/mensagens';
+import { Toque } from '@/comum/movimento';
+import { cores, poppins } from '@/comum/tema';
+import { Icone, comAlfa, misturar, useEstreito, type NomeIcone } from '@/comum/widgets';
+
+// Inside the bar the buttons share its width equally, and each one's box grows to the
+// height of the tallest (a label on two lines makes its button taller).
+const NaBarra = createContext(false);
+
+/** The bottom action bar: its buttons side by side in equal widths. */
+export function BarraAcao({ children }: { children: ReactNode }) {
+  const margens = useSafeAreaInsets();
+  const medir = useBarraEmbaixo();
+  return (
+    <View style={[estilos.barra, { paddingBottom: 12 + margens.bottom }]} onLayout={medir}>
+      <NaBarra.Provider value>{children}</NaBarra.Provider>
+    </View>
+  );
+}
+
+/** The primary button; while busy it shows only a spinner and ignores taps. */
+export function BotaoGrande({
+  rotulo,
+  icone,
+  aoTocar,
+  cor = cores.azul,
+  ocupado = false,
+}: {
+  rotulo: string;
+  icone?: NomeIcone | null;
+  aoTocar?: (() => void) | null;
+  cor?: string;
+  ocupado?: boolean;
+}) {
+  const naBarra = useContext(NaBarra);
+  return (
+    <View
+      style={[
+        naBarra && estilos.naBarra,
+        estilos.sombraGrande,
+        { boxShadow: `0px 5px 12px ${comAlfa(cor, 0.35)}` },
+      ]}
+      accessibilityState={{ busy: ocupado }}
+    >
+      <Toque
+        aoTocar={ocupado ? undefined : (aoTocar ?? undefined)}
+        escala={0.96}
+        accessibilityLabel={rotulo}
+        style={naBarra && estilos.preenche}
+        preencher={naBarra}
+      >
+        <LinearGradient
+          colors={[misturar(cor, cores.branco, 0.12), cor]}
+          style={[estilos.grande, naBarra && estilos.preenche]}
+        >
+          {ocupado ? (
+            <ActivityIndicator color={cores.branco} size={22} testID="botao-ocupado" />
+          ) : (
+            <>
+              {icone != null && (
+                <View style={estilos.quadroIcone}>
+                  <Icone nome={icone} tamanho={19} cor={cores.branco} />
+                </View>
+              )}
+              <Text style={estilos.rotuloGrande}>{rotulo}</Text>
+            </>
+          )}
+        </LinearGradient>
+      </Toque>
+    </View>
+  );
+}
+
+/** The secondary button. */
+export function BotaoClaro({
+  rotulo,
+  icone,
+  aoTocar,
+}: {
+  rotulo: string;
+  icone?: NomeIcone | null;
+  aoTocar?: (() => void) | null;
+}) {
+  const naBarra = useContext(NaBarra);
+  return (
+    <View style={naBarra && estilos.naBarra}>
+      <Toque
+        aoTocar={aoTocar ?? undefined}
+        escala={0.96}
+        accessibilityLabel={rotulo}
+        style={naBarra && estilos.preenche}
+        preencher={naBarra}
+      >
+        <View style={[estilos.claro, naBarra && estilos.preenche]}>
+          {icone != null && <Icone nome={icone} tamanho={20} cor={cores.marinho} />}
+          <Text style={estilos.rotuloClaro}>{rotulo}</Text>
+        </View>
+      </Toque>
+    </View>
+  );
+}
+
+/**
+ * The orange "Cursos" pill that opens the courses page. On a narrow bar only the cap
+ * stays (the label still names the button); the shell's header decides that itself.
+ */
+export function BotaoCursos({ soIcone }: { soIcone?: boolean }) {
+  const estreito = useEstreito();
+  const semRotulo = soIcone ?? estreito;
+  return (
+    <Toque aoTocar={() => router.push('/cursos')} escala={0.96} accessibilityLabel="Cursos">
+      <LinearGradient
+        colors={['#FFA63D', cores.laranja]}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={estilos.botaoCursos}
+      >
+        <Icone nome="school" tamanho={16} cor={cores.branco} />
+        {!semRotulo && <Text style={estilos.rotuloCursos}>Cursos</Text>}
+      </LinearGradient>
+    </Toque>
+  );
+}
+
+const estilos = StyleSheet.create({
+  botaoCursos: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    boxShadow: '0px 2px 6px #00000040',
+  },
+  rotuloCursos: { ...poppins(800), color: cores.branco, fontSize: 13 },
+  barra: {
+    flexDirection: 'row',
+    gap: 8,
+    backgroundColor: cores.superficie,
+    borderTopWidth: 1,
+    borderTopColor: cores.linha,
+    boxShadow: '0px -2px 12px #04225E14',
+    paddingHorizontal: 16,
+    paddingTop: 12,
+  },
+  naBarra: { flex: 1 },
+  preenche: { flexGrow: 1 },
+  sombraGrande: { borderRadius: 16 },
+  grande: {
+    minHeight: 52,
+    borderRadius: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  quadroIcone: {
+    width: 30,
+    height: 30,
+    borderRadius: 9,
+    backgroundColor: '#FFFFFF33',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  rotuloGrande: { ...poppins(800), color: cores.branco, fontSize: 15.5, textAlign: 'center' },
+  claro: {
+    minHeight: 52,
+    backgroundColor: '#EAF1F9',
+    borderWidth: 1,
+    borderColor: '#D5E2F1',
+    borderRadius: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    gap: 8,
+  },
+  rotuloClaro: { ...poppins(800), color: cores.marinho, fontSize: 14.5, textAlign: 'center' },
+});

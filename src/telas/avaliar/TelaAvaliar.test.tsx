@@ -1,0 +1,160 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+
+import { Api } from '@/comum/api';
+import { Sino } from '@/comum/avisos';
+import {
+  corpoDe,
+  passar,
+  restaurarFetch,
+  segurar,
+  servidorFalso,
+  type Chamada,
+  type Resposta,
+} from '@/teste/servidorFalso';
+import { renderTela } from '@/teste/render';
+
+import { TelaAvaliar, comentarioAvaliacao } from './TelaAvaliar';
+
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true },
+}));
+
+const ID = 812;
+const AVALIAR = `/pedidos/${ID}/avaliar`;
+const PEDIDO: Resposta = { corpo: { cliente: 'Mariana Alves', servico: 'Portão' } };
+
+let chamadas: Chamada[];
+
+function servidor(
+  pedido: Resposta | (() => Promise<Resposta>),
+  avaliar: Resposta | Resposta[] = { corpo: { ok: true } },
+) {
+  chamadas = servidorFalso({ [`/tecnico/pedidos/${ID}`]: pedido, [AVALIAR]: avaliar });
+}
+
+async function abrir() {
+  renderTela(<TelaAvaliar pedidoId={ID} />);
+  await passar(0);
+}
+
+const enviar = async () => {
+  fireEvent.press(screen.getByLabelText('Enviar avaliação'));
+  await passar(0);
+};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(router.back).mockClear();
+  Api.i.token = 'tok-1';
+  Sino.extra.valor = 3;
+});
+
+afterEach(() => {
+  restaurarFetch();
+  Api.i.token = null;
+  jest.useRealTimers();
+});
+
+it.each<[string, string[], string, string | null]>([
+  ['nothing chosen', [], '', null],
+  ['only spaces typed', [], '   ', null],
+  [
+    'two highlights in the order chosen',
+    ['Estava no horário', 'Pagou na hora'],
+    '',
+    'Destaques: Estava no horário, Pagou na hora.',
+  ],
+  [
+    'a highlight and a padded comment',
+    ['Educado(a)'],
+    '  Voltaria.  ',
+    'Destaques: Educado(a). Voltaria.',
+  ],
+  ['a comment alone', [], ' Ótimo ', 'Ótimo'],
+])('the comment with %s', (_caso, destaques, comentario, esperado) => {
+  expect(comentarioAvaliacao(destaques, comentario)).toBe(esperado);
+});
+
+it('sends the stars and the highlights in the order tapped, a removed one moving to the end', async () => {
+  servidor(PEDIDO);
+  await abrir();
+  expect(screen.getByText('Portão · pedido 812')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('4 estrelas'));
+  for (const d of [
+    'Pagou na hora',
+    'Estava no horário',
+    'Pagou na hora',
+    'Educado(a)',
+    'Pagou na hora',
+  ]) {
+    fireEvent.press(screen.getByLabelText(d));
+  }
+  fireEvent.changeText(screen.getByTestId('comentario'), ' Tudo certo ');
+  await enviar();
+  expect(corpoDe(chamadas, AVALIAR)).toEqual({
+    nota: 4,
+    comentario: 'Destaques: Estava no horário, Educado(a), Pagou na hora. Tudo certo',
+  });
+  expect(screen.getByText('Avaliação enviada. Obrigado!')).toBeTruthy();
+  expect(router.back).toHaveBeenCalled();
+  expect(Sino.extra.valor).toBe(2);
+});
+
+it.each([
+  ['still loading', () => segurar(PEDIDO).rota],
+  ['failed', () => ({ status: 500, corpo: { detail: 'Pedido indisponível.' } }) as Resposta],
+])('the button sends 5 stars and no comment while the order is %s', async (_caso, pedido) => {
+  servidor(pedido());
+  await abrir();
+  await enviar();
+  expect(corpoDe(chamadas, AVALIAR)).toEqual({ nota: 5, comentario: null });
+});
+
+it.each<[string, Resposta, string]>([
+  [
+    'a refusal',
+    { status: 404, corpo: { detail: 'Pedido não encontrado.' } },
+    'Pedido não encontrado.',
+  ],
+  ['a record that is a list', { corpo: [1] }, 'Sem conexão.'],
+  ['a body cut in half', { texto: '{"cliente": "Mar' }, 'Sem conexão.'],
+])('an order failed by %s shows the loader error in the body', async (_caso, pedido, erro) => {
+  servidor(pedido);
+  await abrir();
+  expect(screen.getByText(erro)).toBeTruthy();
+  expect(screen.getByText('Tentar de novo')).toBeTruthy();
+  expect(screen.queryByText(/· pedido 812/)).toBeNull();
+  expect(screen.getByText('Avaliar o cliente')).toBeTruthy();
+});
+
+it('a refused rating keeps the choices and the bell count', async () => {
+  servidor(PEDIDO, [
+    { status: 409, corpo: { detail: 'Você já avaliou este pedido.' } },
+    { corpo: {} },
+  ]);
+  await abrir();
+  fireEvent.press(screen.getByLabelText('2 estrelas'));
+  fireEvent.press(screen.getByLabelText('Local de fácil acesso'));
+  await enviar();
+  expect(screen.getByText('Você já avaliou este pedido.')).toBeTruthy();
+  expect(Sino.extra.valor).toBe(3);
+  expect(router.back).not.toHaveBeenCalled();
+  await enviar();
+  expect(corpoDe(chamadas, AVALIAR)).toEqual({
+    nota: 2,
+    comentario: 'Destaques: Local de fácil acesso.',
+  });
+});
+
+it.each([
+  [0, 0],
+  [1, 0],
+  [150, 99],
+])('the bell count %i becomes %i after a rating', async (antes, depois) => {
+  Sino.extra.valor = antes;
+  servidor(PEDIDO);
+  await abrir();
+  await enviar();
+  expect(Sino.extra.valor).toBe(depois);
+});

@@ -1,0 +1,161 @@
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Sino } from '@/comum/avisos';
+import { Carregar } from '@/comum/carregar';
+import { avisar } from '@/comum/mensagens';
+import { SALTO, emCascata, useTransicao } from '@/comum/movimento';
+import { cores, poppins } from '@/comum/tema';
+import { Campo, Entrada, Escolha, FotoPessoa, Icone } from '@/comum/widgets';
+import { useAvaliarMutation } from '@/dados/avaliacao';
+import { usePedido } from '@/dados/pedido';
+import { Bloco } from '@/comum/bloco';
+import { BarraAcao, BotaoGrande } from '@/comum/botoes';
+import { TopoTecnico } from '@/main/topoTecnico';
+
+const OURO = '#F5B301';
+
+const DESTAQUES = [
+  'Pagou na hora',
+  'Local de fácil acesso',
+  'Educado(a)',
+  'Respeitou o combinado',
+  'Estava no horário',
+  'Pediu algo fora do orçamento',
+] as const;
+
+/** The rating's comment: the highlights in the order chosen, then the trimmed comment. */
+export function comentarioAvaliacao(
+  destaques: readonly string[],
+  comentario: string,
+): string | null {
+  const partes: string[] = [];
+  if (destaques.length > 0) partes.push(`Destaques: ${destaques.join(', ')}.`);
+  const limpo = comentario.trim();
+  if (limpo) partes.push(limpo);
+  return partes.length > 0 ? partes.join(' ') : null;
+}
+
+function voltar() {
+  if (router.canGoBack()) router.back();
+  else router.replace('/atendimento');
+}
+
+/** The technician rates the client of a finished and paid job. */
+export function TelaAvaliar({ pedidoId }: { pedidoId: number }) {
+  const [nota, setNota] = useState(5);
+  const [destaques, setDestaques] = useState<string[]>([]);
+  const [comentario, setComentario] = useState('');
+  const avaliar = useAvaliarMutation(pedidoId);
+
+  const alternar = (d: string) =>
+    setDestaques((lista) => (lista.includes(d) ? lista.filter((x) => x !== d) : [...lista, d]));
+
+  // The choices stay on a failure, for another try.
+  const _enviar = () =>
+    avaliar.mutate(
+      { nota, comentario: comentarioAvaliacao(destaques, comentario) },
+      {
+        onSuccess: () => {
+          Sino.extra.valor = Math.min(99, Math.max(0, Sino.extra.valor - 1));
+          avisar('Avaliação enviada. Obrigado!');
+          voltar();
+        },
+        onError: avisar,
+      },
+    );
+
+  return (
+    <View style={estilos.pagina}>
+      <TopoTecnico titulo="Avaliar o cliente" />
+      <View style={estilos.corpo}>
+        <Carregar
+          consulta={usePedido(pedidoId)}
+          estiloConteudo={estilos.conteudo}
+          construir={(pedido) => {
+            const cliente = pedido.cliente;
+            return emCascata([
+              <Bloco key="cliente">
+                <View style={estilos.centro}>
+                  <FotoPessoa nome={cliente ?? '?'} diametro={64} />
+                  <Text style={estilos.nome}>{cliente ?? ''}</Text>
+                  <Text style={estilos.servico}>
+                    {`${pedido.servico ?? ''} · pedido ${pedidoId}`}
+                  </Text>
+                  <View style={estilos.estrelas}>
+                    {[1, 2, 3, 4, 5].map((k) => (
+                      <Estrela key={k} k={k} acesa={nota >= k} aoTocar={() => setNota(k)} />
+                    ))}
+                  </View>
+                </View>
+              </Bloco>,
+              <Bloco key="destaques" titulo="Foi tudo ok?">
+                <View style={estilos.chips}>
+                  {DESTAQUES.map((d) => (
+                    <Escolha
+                      key={d}
+                      rotulo={d}
+                      cor={cores.marinho}
+                      selecionado={destaques.includes(d)}
+                      aoTocar={() => alternar(d)}
+                    />
+                  ))}
+                </View>
+                <Campo rotulo="Comentário (só técnicos veem)">
+                  <Entrada
+                    testID="comentario"
+                    value={comentario}
+                    onChangeText={setComentario}
+                    multiline
+                    numberOfLines={3}
+                    placeholder="Opcional"
+                  />
+                </Campo>
+              </Bloco>,
+            ]);
+          }}
+        />
+      </View>
+      <BarraAcao>
+        <BotaoGrande
+          rotulo="Enviar avaliação"
+          icone="send"
+          cor={cores.verde}
+          ocupado={avaliar.isPending}
+          aoTocar={_enviar}
+        />
+      </BarraAcao>
+    </View>
+  );
+}
+
+function Estrela({ k, acesa, aoTocar }: { k: number; acesa: boolean; aoTocar: () => void }) {
+  const t = useTransicao(acesa, 200, { curva: SALTO, nativo: true });
+  const escala = t.interpolate({ inputRange: [0, 1], outputRange: [0.85, 1] });
+  return (
+    <Pressable
+      onPress={aoTocar}
+      accessibilityRole="button"
+      accessibilityLabel={`${k} ${k === 1 ? 'estrela' : 'estrelas'}`}
+      // A lit star is a pressed toggle; on the web a button may not be "selected".
+      {...(Platform.OS === 'web' ? { 'aria-pressed': acesa } : { 'aria-selected': acesa })}
+      testID={`estrela-${k}`}
+    >
+      <Animated.View style={{ transform: [{ scale: escala }] }}>
+        <Icone nome="star" tamanho={40} cor={acesa ? OURO : cores.linha} />
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const estilos = StyleSheet.create({
+  pagina: { flex: 1, backgroundColor: cores.pagina },
+  corpo: { flex: 1 },
+  conteudo: { padding: 16, gap: 12 },
+  centro: { alignItems: 'center', gap: 4 },
+  nome: { ...poppins(800), fontSize: 17, color: cores.tinta, marginTop: 6 },
+  servico: { ...poppins(400), fontSize: 13, color: cores.textoSuave },
+  estrelas: { flexDirection: 'row', gap: 6, marginTop: 10 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});

@@ -1,0 +1,319 @@
+import { router } from 'expo-router';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Carregar, juntar } from '@/comum/carregar';
+import { abrirJanela, abrirLink } from '@/comum/janelas';
+import { avisar } from '@/comum/mensagens';
+import { useMontado } from '@/comum/montado';
+import { emCascata } from '@/comum/movimento';
+import { cores, poppins } from '@/comum/tema';
+import { AcaoQuadrada, Etiqueta, Faixa, FotoPessoa, LinhaDoTempo } from '@/comum/widgets';
+import { useOs, usePassoOsMutation, type Os, type PassoOs } from '@/dados/os';
+import { usePedido, type Pedido } from '@/dados/pedido';
+import { Bloco } from '@/comum/bloco';
+import { BarraAcao, BotaoClaro, BotaoGrande } from '@/comum/botoes';
+import { TopoTecnico } from '@/main/topoTecnico';
+import { rotuloOs } from '@/comum/statusOs';
+
+import {
+  BlocoCombinado,
+  BlocoFotos,
+  EscolhaMapa,
+  FaixaGps,
+  TextoInfo,
+  enderecoFoto,
+} from './blocosOs';
+import { useCompartilharPosicao } from './compartilhar';
+import { osAoVivo, tomOs } from './estadoOs';
+import { enderecoDoPedido, etapasDaOs, linkMapa, type AppMapa } from './linhaOs';
+
+function _info(titulo: string, conteudo: string) {
+  void abrirJanela(() => <TextoInfo texto={conteudo} />, titulo);
+}
+
+/** The service order of one order: its steps, position sharing while travelling, the job's data. */
+export function TelaOS({
+  pedidoId,
+  acaoInicial = null,
+}: {
+  pedidoId: number;
+  acaoInicial?: string | null;
+}) {
+  const pedido = usePedido(pedidoId);
+  const os = useOs(pedidoId);
+  const consulta = juntar(pedido, os);
+  const passoOs = usePassoOsMutation(pedidoId);
+  const montado = useMontado();
+  const compartilhamento = useCompartilharPosicao(pedidoId, montado);
+  const { seguir } = compartilhamento;
+  const inicialFeita = useRef(false);
+
+  // The answered record replaces the shown one (the mutation puts it in the cache).
+  const { mutate } = passoOs;
+  const _passo = useCallback((passo: PassoOs) => mutate(passo, { onError: avisar }), [mutate]);
+
+  // Each OS answer this screen gets, from a load or a step: sharing runs exactly while the
+  // OS is travelling (a reload that finds it arrived stops it), and the first load runs
+  // the step the board asked for. Reloads never run it again.
+  const recebido = consulta.isFetchedAfterMount && consulta.data !== undefined;
+  const osAtual = recebido ? os.data : undefined;
+  const respondidoEm = recebido ? os.dataUpdatedAt : 0;
+  useEffect(() => {
+    if (osAtual === undefined) return;
+    const status = osAtual.status;
+    seguir(status);
+    if (inicialFeita.current) return;
+    inicialFeita.current = true;
+    if (
+      (acaoInicial === 'a-caminho' && status === 'agendada') ||
+      (acaoInicial === 'cheguei' && status === 'a_caminho')
+    ) {
+      _passo(acaoInicial);
+    }
+  }, [osAtual, respondidoEm, acaoInicial, seguir, _passo]);
+
+  return (
+    <View style={estilos.pagina}>
+      <Carregar
+        consulta={consulta}
+        // A failed reload keeps the order on screen and says why in a message bar.
+        manterAoFalhar
+        esqueleto={3}
+        estiloConteudo={estilos.conteudo}
+        topo={(dados) => (
+          <TopoTecnico
+            titulo={
+              dados === undefined
+                ? 'Atendimento'
+                : `OS nº ${dados[1].id ?? ''} · ${dados[0].servico ?? ''}`
+            }
+          />
+        )}
+        construir={([p, o]) => (
+          <ConteudoOs
+            pedidoId={pedidoId}
+            pedido={p}
+            os={o}
+            gpsLigado={!compartilhamento.naoLigou}
+          />
+        )}
+        rodape={([p, o]) => (
+          <BarraOs
+            status={o.status}
+            concluido={p.status === 'concluido'}
+            ocupado={passoOs.isPending}
+            passo={_passo}
+            // Finishing loads this page again itself: its send marks the OS as changed.
+            finalizar={() => router.push(`/os/${pedidoId}/finalizar`)}
+            avaliar={() => router.push(`/avaliar/${pedidoId}`)}
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+function ConteudoOs({
+  pedidoId,
+  pedido,
+  os,
+  gpsLigado,
+}: {
+  pedidoId: number;
+  pedido: Pedido;
+  os: Os;
+  gpsLigado: boolean;
+}) {
+  const status = os.status;
+  const cliente = pedido.cliente ?? 'Cliente';
+  const endereco = enderecoDoPedido(pedido);
+  const fotos = os.fotos.map(enderecoFoto).filter((u): u is string => u !== null);
+
+  const _irAteLa = async () => {
+    const app = await abrirJanela<AppMapa>((fechar) => <EscolhaMapa fechar={fechar} />, null);
+    if (app !== null) void abrirLink(linkMapa(app, endereco));
+  };
+
+  const blocos: ReactNode[] = [
+    <Bloco key="cliente">
+      <View style={estilos.cliente}>
+        <FotoPessoa nome={cliente} diametro={48} />
+        <View style={estilos.colunaCliente}>
+          <Text style={estilos.nome}>{cliente}</Text>
+          {!!endereco && <Text style={estilos.endereco}>{endereco}</Text>}
+          <View style={estilos.pilula} testID={osAoVivo(status) ? 'pilula-os-viva' : 'pilula-os'}>
+            <Etiqueta texto={rotuloOs(status)} tom={tomOs(status)} viva={osAoVivo(status)} />
+          </View>
+        </View>
+      </View>
+      <View style={estilos.acoes}>
+        {[
+          <AcaoQuadrada
+            key="chat"
+            icone="chat-processing"
+            rotulo="Chat"
+            aoTocar={() => router.push(`/chat/${pedidoId}?titulo=${encodeURIComponent(cliente)}`)}
+          />,
+          <AcaoQuadrada
+            key="pedido"
+            icone="clipboard-text"
+            rotulo="Pedido"
+            aoTocar={() => router.push(`/pedido/${pedidoId}`)}
+          />,
+          <AcaoQuadrada
+            key="acesso"
+            icone="key-variant"
+            rotulo="Acesso"
+            aoTocar={() => _info('Acesso ao local', pedido.acesso ?? 'O cliente não informou.')}
+          />,
+          <AcaoQuadrada
+            key="ir"
+            icone="map-marker-radius"
+            rotulo="Ir até lá"
+            aoTocar={() => void _irAteLa()}
+          />,
+        ].map((acao) => (
+          <View key={acao.key} style={estilos.acao}>
+            {acao}
+          </View>
+        ))}
+      </View>
+    </Bloco>,
+  ];
+  if (status === 'a_caminho') {
+    blocos.push(<FaixaGps key="gps" ligado={gpsLigado} />);
+  }
+  if (status === 'finalizada') {
+    blocos.push(
+      pedido.status === 'concluido' ? (
+        <Faixa
+          key="pago"
+          titulo="Pagamento confirmado"
+          mensagem="O cliente conferiu e pagou. O repasse cai sozinho no seu Pix."
+          tom="ok"
+          icone="check-decagram"
+        />
+      ) : (
+        <Faixa
+          key="conferir"
+          titulo="Aguardando o cliente conferir"
+          mensagem="OS enviada ao cliente. Aguarde no local enquanto ele confere e paga pelo app."
+          tom="aviso"
+          icone="timer-sand"
+        />
+      ),
+    );
+  }
+  blocos.push(
+    <Bloco key="andamento" titulo="Andamento" icone="timeline-clock">
+      <LinhaDoTempo etapas={etapasDaOs(status, os)} />
+    </Bloco>,
+    <Bloco
+      key="pediu"
+      titulo="O que o cliente pediu"
+      icone="account-voice"
+      corIcone={cores.laranja}
+    >
+      <Text style={estilos.citacao}>{`"${os.pedido_do_cliente ?? ''}"`}</Text>
+    </Bloco>,
+    <BlocoCombinado key="combinado" escopo={os.escopo_combinado} />,
+  );
+  if (fotos.length > 0) blocos.push(<BlocoFotos key="fotos" fotos={fotos} />);
+
+  return emCascata(blocos);
+}
+
+interface PropsBarra {
+  status: string | null;
+  concluido: boolean;
+  ocupado: boolean;
+  passo: (p: PassoOs) => void;
+  finalizar: () => void;
+  avaliar: () => void;
+}
+
+/** The bottom bar with the buttons of the OS status; absent when there are none. */
+function BarraOs(props: PropsBarra) {
+  const botoes = botoesDaBarra(props);
+  return botoes === null ? null : <BarraAcao>{botoes}</BarraAcao>;
+}
+
+function botoesDaBarra({ status, concluido, ocupado, passo, finalizar, avaliar }: PropsBarra) {
+  // Light buttons have no busy look: while busy they simply do not react.
+  const seLivre = (p: PassoOs) => (ocupado ? null : () => passo(p));
+  switch (status) {
+    case 'agendada':
+      return (
+        <>
+          <BotaoClaro rotulo="Já estou no local" aoTocar={seLivre('iniciar')} />
+          <BotaoGrande
+            rotulo="Iniciar deslocamento"
+            icone="car"
+            cor={cores.azul}
+            ocupado={ocupado}
+            aoTocar={() => passo('a-caminho')}
+          />
+        </>
+      );
+    case 'a_caminho':
+      return (
+        <BotaoGrande
+          rotulo="Cheguei"
+          icone="map-marker"
+          cor={cores.azul}
+          ocupado={ocupado}
+          aoTocar={() => passo('cheguei')}
+        />
+      );
+    case 'no_local':
+      return (
+        <BotaoGrande
+          rotulo="Iniciar o serviço"
+          icone="play"
+          cor={cores.azul}
+          ocupado={ocupado}
+          aoTocar={() => passo('iniciar')}
+        />
+      );
+    case 'em_execucao':
+      return (
+        <>
+          <BotaoClaro rotulo="Pausar" icone="pause" aoTocar={seLivre('pausar')} />
+          <BotaoGrande rotulo="Finalizar" icone="check" cor={cores.verde} aoTocar={finalizar} />
+        </>
+      );
+    case 'pausada':
+      return (
+        <BotaoGrande
+          rotulo="Retomar"
+          icone="play"
+          cor={cores.azul}
+          ocupado={ocupado}
+          aoTocar={() => passo('retomar')}
+        />
+      );
+    default:
+      return concluido ? (
+        <BotaoGrande
+          rotulo="Avaliar o cliente"
+          icone="star"
+          cor={cores.laranja}
+          aoTocar={avaliar}
+        />
+      ) : null;
+  }
+}
+
+const estilos = StyleSheet.create({
+  pagina: { flex: 1, backgroundColor: cores.pagina },
+  conteudo: { padding: 16, gap: 12 },
+  cliente: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  colunaCliente: { flex: 1, gap: 2 },
+  nome: { ...poppins(800), fontSize: 16, color: cores.tinta },
+  endereco: { ...poppins(400), fontSize: 13, color: cores.textoSuave },
+  pilula: { marginTop: 4, flexDirection: 'row' },
+  acoes: { flexDirection: 'row', gap: 8, marginTop: 14 },
+  acao: { flex: 1 },
+  citacao: { ...poppins(400), fontSize: 14, color: cores.tinta, fontStyle: 'italic' },
+});

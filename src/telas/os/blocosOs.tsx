@@ -1,0 +1,141 @@
+import { useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { Api } from '@/comum/api';
+import { reais } from '@/comum/formatos';
+import { Toque } from '@/comum/movimento';
+import { cores, poppins } from '@/comum/tema';
+import { Faixa, Icone, type NomeIcone } from '@/comum/widgets';
+import type { Escopo, Os, ProdutoOs } from '@/dados/os';
+import { Bloco, LinhaInfo } from '@/comum/bloco';
+
+import type { AppMapa } from './linhaOs';
+
+/** The text of a quote's product row, «2x Cremalheira». */
+function produto(p: ProdutoOs): string {
+  return `${p.quantidade ?? ''}x ${p.descricao ?? ''}`;
+}
+
+/** "O que foi combinado": observations, labour, products, deadline and total. */
+export function BlocoCombinado({ escopo }: { escopo: Escopo | null }) {
+  const observacoes = escopo?.observacoes;
+  const prazo = escopo?.prazo;
+  return (
+    <Bloco titulo="O que foi combinado (orçamento aprovado)" icone="handshake">
+      {!!observacoes && <Text style={estilos.paragrafo}>{observacoes}</Text>}
+      <LinhaInfo rotulo="Mão de obra" valor={reais(escopo?.mao_obra)} />
+      {(escopo?.produtos ?? []).map((p, i) => (
+        <LinhaInfo key={i} rotulo="Produto" valor={produto(p)} />
+      ))}
+      {escopo?.produtos_embutidos === true && (
+        <LinhaInfo rotulo="Produtos" valor="embutidos na mão de obra" />
+      )}
+      {!!prazo && <LinhaInfo rotulo="Prazo" valor={prazo} />}
+      <LinhaInfo
+        rotulo="Total"
+        ultima
+        valor={<Text style={estilos.total}>{reais(escopo?.total)}</Text>}
+      />
+    </Bloco>
+  );
+}
+
+/** The address of a photo of the record: a path of the API is completed, a full address kept. */
+export function enderecoFoto(foto: Os['fotos'][number]): string | null {
+  return foto.url ? Api.i.link(foto.url) : null;
+}
+
+/** "Fotos enviadas" as square thumbnails; a photo that fails shows a grey square. */
+export function BlocoFotos({ fotos }: { fotos: string[] }) {
+  return (
+    <Bloco titulo="Fotos enviadas" icone="image-multiple">
+      <View style={estilos.fotos}>
+        {fotos.map((url, i) => (
+          <Miniatura key={`${i}-${url}`} url={url} />
+        ))}
+      </View>
+    </Bloco>
+  );
+}
+
+function Miniatura({ url }: { url: string }) {
+  const [falhou, setFalhou] = useState(false);
+  if (falhou) {
+    return (
+      <View style={[estilos.foto, estilos.semFoto]} testID="foto-falhou">
+        <Icone nome="image-off" tamanho={26} cor={cores.textoSuave} />
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={{ uri: url }}
+      style={estilos.foto}
+      resizeMode="cover"
+      onError={() => setFalhou(true)}
+      testID="foto-os"
+      accessibilityLabel="Foto enviada"
+    />
+  );
+}
+
+/**
+ * The banner of a travelling OS: green while the position is shared, a warning while the
+ * phone could not start the GPS yet (it starts once the app is back on the screen).
+ */
+export function FaixaGps({ ligado }: { ligado: boolean }) {
+  return ligado ? (
+    <Faixa
+      titulo="GPS ligado · em deslocamento"
+      mensagem={
+        'O cliente acompanha sua chegada no mapa. O GPS desliga quando você tocar em "Cheguei".'
+      }
+      tom="ok"
+      icone="satellite-variant"
+    />
+  ) : (
+    <Faixa
+      titulo="GPS ainda não ligou · abra o app para ligar"
+      mensagem="O cliente ainda não vê sua posição. O GPS liga quando o app estiver aberto na tela."
+      tom="aviso"
+      icone="crosshairs-question"
+    />
+  );
+}
+
+/** The sheet's text for "Pedido"-like info. */
+export function TextoInfo({ texto: t }: { texto: string }) {
+  return <Text style={estilos.info}>{t}</Text>;
+}
+
+const APPS: readonly { app: AppMapa; rotulo: string; icone: NomeIcone }[] = [
+  { app: 'google', rotulo: 'Abrir no Google Maps', icone: 'map' },
+  { app: 'waze', rotulo: 'Abrir no Waze', icone: 'navigation' },
+];
+
+/** The two navigation apps of "Ir até lá". */
+export function EscolhaMapa({ fechar }: { fechar: (app: AppMapa) => void }) {
+  return (
+    <View>
+      {APPS.map(({ app, rotulo, icone }) => (
+        <Toque key={app} aoTocar={() => fechar(app)} escala={0.98} accessibilityLabel={rotulo}>
+          <View style={estilos.linhaMapa}>
+            <Icone nome={icone} tamanho={24} cor={cores.marinho} />
+            <Text style={estilos.textoMapa}>{rotulo}</Text>
+          </View>
+        </Toque>
+      ))}
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  paragrafo: { ...poppins(400), fontSize: 13.5, color: cores.tinta, marginBottom: 4 },
+  total: { ...poppins(800), fontSize: 14.5, color: cores.tinta },
+  fotos: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  foto: { width: 92, height: 92, borderRadius: 12 },
+  semFoto: { backgroundColor: cores.pagina, alignItems: 'center', justifyContent: 'center' },
+  info: { ...poppins(400), fontSize: 14.5, color: cores.tinta, lineHeight: 21 },
+  linhaMapa: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 14 },
+  textoMapa: { ...poppins(600), fontSize: 15, color: cores.tinta },
+});

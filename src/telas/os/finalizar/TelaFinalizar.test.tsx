@@ -1,0 +1,189 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+
+import { Api } from '@/comum/api';
+import type { Registro } from '@/comum/registro';
+import type * as Falso from '@/plataforma/__mocks__/imagens';
+import {
+  corpoDe,
+  passar,
+  restaurarFetch,
+  servidorFalso,
+  type Chamada,
+  type Resposta,
+} from '@/teste/servidorFalso';
+import { renderTela } from '@/teste/render';
+
+import { TelaFinalizar, corpoFinalizar } from './TelaFinalizar';
+
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true },
+}));
+
+const { seletorFalso } = jest.requireMock<typeof Falso>('@/plataforma/imagens');
+
+const ID = 5;
+const FINALIZAR = `/tecnico/pedidos/${ID}/finalizar`;
+
+function umaOs(escopo: Registro = {}): Registro {
+  return {
+    id: 41,
+    pedido_do_cliente: 'Seis luminárias.',
+    escopo_combinado: {
+      observacoes: 'Levo a escada.',
+      produtos: [],
+      produtos_embutidos: false,
+      ...escopo,
+    },
+  };
+}
+
+let chamadas: Chamada[];
+let enviar: jest.SpyInstance;
+
+function servidor(os: Resposta | Resposta[], finalizar: Resposta | Resposta[] = { corpo: {} }) {
+  chamadas = servidorFalso({ [`/tecnico/pedidos/${ID}/os`]: os, [FINALIZAR]: finalizar });
+}
+
+async function abrir() {
+  renderTela(<TelaFinalizar pedidoId={ID} />);
+  await passar(0);
+}
+
+async function adicionarFoto(ref: string) {
+  seletorFalso.responder({ uri: `file:///${ref}.jpg`, caminho: `/${ref}.jpg`, nome: `${ref}.jpg` });
+  enviar.mockResolvedValueOnce(ref);
+  fireEvent.press(screen.getByText('Adicionar foto'));
+  await passar(300);
+  fireEvent.press(screen.getByText('Escolher da galeria'));
+  await passar(300);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  seletorFalso.limpar();
+  enviar = jest.spyOn(Api.i, 'enviarArquivo');
+  jest.mocked(router.back).mockClear();
+  Api.i.token = 'tok-1';
+});
+
+afterEach(() => {
+  enviar.mockRestore();
+  restaurarFetch();
+  Api.i.token = null;
+  jest.useRealTimers();
+});
+
+it.each<[string, string, { url: string; legenda: string }[], Registro]>([
+  ['an empty form', '', [], { relatorio: '', fotos: [] }],
+  ['a report of spaces', '   ', [], { relatorio: '   ', fotos: [] }],
+  [
+    'captions blank, padded and plain',
+    'Feito.\n',
+    [
+      { url: '/arquivos/a', legenda: '   ' },
+      { url: '/arquivos/b', legenda: '  Quadro novo ' },
+      { url: '/arquivos/c', legenda: 'Teste' },
+    ],
+    {
+      relatorio: 'Feito.\n',
+      fotos: [
+        { url: '/arquivos/a', legenda: null },
+        { url: '/arquivos/b', legenda: 'Quadro novo' },
+        { url: '/arquivos/c', legenda: 'Teste' },
+      ],
+    },
+  ],
+])('the body of %s', (_caso, relatorio, fotos, esperado) => {
+  expect(corpoFinalizar(relatorio, fotos)).toEqual(esperado);
+});
+
+it('shows the quote products for reference, the last row without a divider', async () => {
+  servidor({
+    corpo: umaOs({
+      produtos: [
+        { descricao: 'Cremalheira', quantidade: 2 },
+        { descricao: 'Fim de curso', quantidade: 1 },
+        { descricao: 'Sensor', quantidade: 3 },
+      ],
+    }),
+  });
+  await abrir();
+  expect(screen.getByText('OS nº 41 · finalizar')).toBeTruthy();
+  expect(screen.getByText('Produtos do orçamento (vêm sozinhos, não se edita aqui)')).toBeTruthy();
+  expect(screen.getByText('✔ Sensor')).toBeTruthy();
+  expect(screen.getByText('3 un')).toBeTruthy();
+  expect(screen.queryByText('Produtos embutidos na mão de obra.')).toBeNull();
+});
+
+it.each<[string, Resposta, string]>([
+  ['a refusal', { status: 500, corpo: { detail: 'Falhou.' } }, 'Falhou.'],
+  ['a record that is a list', { corpo: [umaOs()] }, 'Sem conexão.'],
+  ['a body cut in half', { texto: '{"id": 41, "esc' }, 'Sem conexão.'],
+])(
+  'an OS record failed by %s: the reduced form says why, finishing still works',
+  async (_c, os, erro) => {
+    servidor(os);
+    await abrir();
+    expect(screen.getByText('Finalizar OS')).toBeTruthy();
+    expect(screen.queryByText('O que o cliente pediu')).toBeNull();
+    expect(screen.getByText(erro)).toBeTruthy();
+    expect(screen.getByText('Tentar de novo')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('relatorio'), 'Troquei o motor.');
+    fireEvent.press(screen.getByLabelText('Finalizar e enviar ao cliente'));
+    await passar(0);
+    expect(corpoDe(chamadas, FINALIZAR)).toEqual({ relatorio: 'Troquei o motor.', fotos: [] });
+    expect(router.back).toHaveBeenCalled();
+  },
+);
+
+it('"Tentar de novo" loads the OS record and keeps what was typed', async () => {
+  servidor([{ status: 500, corpo: { detail: 'Falhou.' } }, { corpo: umaOs() }]);
+  await abrir();
+  fireEvent.changeText(screen.getByTestId('relatorio'), 'Troquei o motor.');
+  fireEvent.press(screen.getByText('Tentar de novo'));
+  await passar(0);
+  expect(screen.getByText('OS nº 41 · finalizar')).toBeTruthy();
+  expect(screen.getByText('"Seis luminárias."')).toBeTruthy();
+  expect(screen.queryByText('Falhou.')).toBeNull();
+  expect(screen.getByTestId('relatorio').props.value).toBe('Troquei o motor.');
+});
+
+it('a refused finish keeps report, photos and captions for another try', async () => {
+  servidor({ corpo: umaOs() }, [
+    { status: 409, corpo: { detail: 'Só dá para finalizar com o serviço em execução.' } },
+    { corpo: {} },
+  ]);
+  await abrir();
+  fireEvent.changeText(screen.getByTestId('relatorio'), 'Feito ');
+  await adicionarFoto('/arquivos/f1');
+  fireEvent.changeText(screen.getByLabelText('Legenda da foto'), ' Sala ');
+  fireEvent.press(screen.getByLabelText('Finalizar e enviar ao cliente'));
+  await passar(0);
+  expect(screen.getByText('Só dá para finalizar com o serviço em execução.')).toBeTruthy();
+  expect(router.back).not.toHaveBeenCalled();
+
+  fireEvent.press(screen.getByLabelText('Finalizar e enviar ao cliente'));
+  await passar(0);
+  expect(corpoDe(chamadas, FINALIZAR)).toEqual({
+    relatorio: 'Feito ',
+    fotos: [{ url: '/arquivos/f1', legenda: 'Sala' }],
+  });
+  expect(router.back).toHaveBeenCalled();
+});
+
+it('a photo still uploading when the button is pressed is not in the body', async () => {
+  servidor({ corpo: umaOs() });
+  await abrir();
+  let terminar: (ref: string) => void = () => {};
+  seletorFalso.responder({ uri: 'file:///x.jpg', caminho: '/x.jpg', nome: 'x.jpg' });
+  enviar.mockImplementationOnce(() => new Promise<string>((r) => (terminar = r)));
+  fireEvent.press(screen.getByText('Adicionar foto'));
+  await passar(300);
+  fireEvent.press(screen.getByText('Escolher da galeria'));
+  await passar(300);
+  fireEvent.press(screen.getByLabelText('Finalizar e enviar ao cliente'));
+  await passar(0);
+  await act(async () => terminar('/arquivos/tarde'));
+  expect(corpoDe(chamadas, FINALIZAR)).toEqual({ relatorio: '', fotos: [] });
+});

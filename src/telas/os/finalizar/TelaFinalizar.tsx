@@ -1,0 +1,135 @@
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { ErroDaCarga, useCarga } from '@/comum/carregar';
+import { FotosComLegenda, type FotoEnviada } from '@/comum/fotos';
+import { avisar } from '@/comum/mensagens';
+import { Esqueleto } from '@/comum/movimento';
+import { cores, poppins } from '@/comum/tema';
+import { Entrada } from '@/comum/widgets';
+import { useFinalizarMutation, useOs, type CorpoFinalizar, type Os } from '@/dados/os';
+import { Bloco, LinhaInfo } from '@/comum/bloco';
+import { BarraAcao, BotaoGrande } from '@/comum/botoes';
+import { TopoTecnico } from '@/main/topoTecnico';
+
+/** The finishing body: the report as typed, each photo with its caption trimmed or null. */
+export function corpoFinalizar(relatorio: string, fotos: readonly FotoEnviada[]): CorpoFinalizar {
+  return {
+    relatorio,
+    fotos: fotos.map(({ url, legenda }) => ({ url, legenda: legenda.trim() || null })),
+  };
+}
+
+function voltar() {
+  if (router.canGoBack()) router.back();
+  else router.replace('/atendimento');
+}
+
+/** Closes a running service order with the report and captioned photos for the client. */
+export function TelaFinalizar({ pedidoId }: { pedidoId: number }) {
+  const consulta = useOs(pedidoId);
+  const carga = useCarga(consulta);
+  const finalizar = useFinalizarMutation(pedidoId);
+  const [relatorio, setRelatorio] = useState('');
+  const [fotos, setFotos] = useState<FotoEnviada[]>([]);
+  const os = carga.tipo === 'dados' ? carga.dados : null;
+  const recarregar = () => void consulta.refetch();
+
+  // Nothing typed is lost on a failure: the report and the photos stay for another try.
+  const _enviar = () =>
+    finalizar.mutate(corpoFinalizar(relatorio, fotos), { onSuccess: voltar, onError: avisar });
+
+  return (
+    <View style={estilos.pagina}>
+      <TopoTecnico titulo={os === null ? 'Finalizar OS' : `OS nº ${os.id ?? ''} · finalizar`} />
+      <ScrollView
+        contentContainerStyle={estilos.conteudo}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={recarregar}
+            colors={[cores.marinho]}
+            tintColor={cores.marinho}
+          />
+        }
+      >
+        {/* The report and the photos do not wait for the OS: finishing works without it. */}
+        {carga.tipo === 'esperando' && <Esqueleto quantidade={2} />}
+        {carga.tipo === 'erro' && <ErroDaCarga erro={carga.erro} aoTentar={recarregar} />}
+        {os !== null && (
+          <>
+            <Bloco titulo="O que o cliente pediu" icone="account-voice" corIcone={cores.laranja}>
+              <Text style={estilos.citacao}>{`"${os.pedido_do_cliente ?? ''}"`}</Text>
+            </Bloco>
+            <Combinado os={os} />
+          </>
+        )}
+        <Bloco titulo="O que foi feito" icone="clipboard-text">
+          <Entrada
+            testID="relatorio"
+            accessibilityLabel="O que foi feito"
+            value={relatorio}
+            onChangeText={setRelatorio}
+            multiline
+            numberOfLines={6}
+            placeholder="Descreva o serviço feito. O cliente lê isso antes de pagar."
+            style={estilos.relatorio}
+          />
+        </Bloco>
+        <Bloco titulo="Fotos (com legenda)" icone="camera" corIcone={cores.roxo}>
+          <FotosComLegenda fotos={fotos} aoMudar={setFotos} />
+        </Bloco>
+      </ScrollView>
+      <BarraAcao>
+        <BotaoGrande
+          rotulo="Finalizar e enviar ao cliente"
+          icone="check-circle"
+          cor={cores.verde}
+          ocupado={finalizar.isPending}
+          aoTocar={_enviar}
+        />
+      </BarraAcao>
+    </View>
+  );
+}
+
+/** "O que foi combinado": the observations and, for reference only, the quote's products. */
+function Combinado({ os }: { os: Os }) {
+  const escopo = os.escopo_combinado;
+  const produtos = escopo?.produtos ?? [];
+  return (
+    <Bloco titulo="O que foi combinado" icone="handshake">
+      {!!escopo?.observacoes && <Text style={estilos.paragrafo}>{escopo.observacoes}</Text>}
+      {produtos.length > 0 && (
+        <>
+          <Text style={estilos.legenda}>
+            Produtos do orçamento (vêm sozinhos, não se edita aqui)
+          </Text>
+          {produtos.map((p, i) => (
+            <LinhaInfo
+              key={i}
+              rotulo={`✔ ${p.descricao ?? ''}`}
+              valor={`${p.quantidade ?? ''} un`}
+              larguraRotulo={240}
+              ultima={i === produtos.length - 1}
+            />
+          ))}
+        </>
+      )}
+      {escopo?.produtos_embutidos === true && (
+        <Text style={estilos.paragrafo}>Produtos embutidos na mão de obra.</Text>
+      )}
+    </Bloco>
+  );
+}
+
+const estilos = StyleSheet.create({
+  pagina: { flex: 1, backgroundColor: cores.pagina },
+  conteudo: { padding: 16, gap: 12 },
+  citacao: { ...poppins(400), fontSize: 14, color: cores.tinta, fontStyle: 'italic' },
+  paragrafo: { ...poppins(400), fontSize: 13.5, color: cores.tinta, marginVertical: 4 },
+  legenda: { ...poppins(600), fontSize: 12.5, color: cores.textoSuave, marginTop: 6 },
+  relatorio: { backgroundColor: cores.superficie, maxHeight: 6 * 22 + 24 },
+});

@@ -1,0 +1,231 @@
+import { router } from 'expo-router';
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+
+import { ErroDaCarga, useCarga } from '@/comum/carregar';
+import { reais } from '@/comum/formatos';
+import { avisar } from '@/comum/mensagens';
+import { Esqueleto } from '@/comum/movimento';
+import { cores } from '@/comum/tema';
+import { Campo, Entrada, Faixa } from '@/comum/widgets';
+import { useOrcamentoMutation } from '@/dados/orcamento';
+import { usePedido, type Pedido } from '@/dados/pedido';
+import { Bloco } from '@/comum/bloco';
+import { BarraAcao, BotaoClaro, BotaoGrande } from '@/comum/botoes';
+import { TopoTecnico } from '@/main/topoTecnico';
+import {
+  CampoMaoObra,
+  Embutindo,
+  EscolhaVisita,
+  LinhaDeProduto,
+  SeletoresVisita,
+  type PassoVisita,
+} from './orcarCampos';
+import {
+  corpoDoOrcamento,
+  totalDoOrcamento,
+  visitaAgora,
+  visitaNoDia,
+  type LinhaProduto,
+} from './orcamento';
+import { textoDisponibilidade } from '@/telas/pedidos/textos';
+
+const TITULO = 'Enviar orçamento';
+
+/**
+ * The quote form of a request: the record the detail left in the cache, or, opened
+ * without it (a reload, a link), the request loaded from the server.
+ */
+export function TelaOrcarDoPedido({ pedidoId }: { pedidoId: number }) {
+  const consulta = usePedido(pedidoId, { doCache: true });
+  // The form lays itself out (its own scroll view, bar and pickers), so it is not drawn
+  // inside the loader's scroll view.
+  const carga = useCarga(consulta, { doCache: true });
+
+  if (carga.tipo === 'dados') return <TelaOrcar pedidoId={pedidoId} pedido={carga.dados} />;
+  return (
+    <View style={estilos.pagina}>
+      <TopoTecnico titulo={TITULO} />
+      {carga.tipo === 'erro' ? (
+        <ErroDaCarga erro={carga.erro} aoTentar={() => void consulta.refetch()} />
+      ) : (
+        <Esqueleto quantidade={4} />
+      )}
+    </View>
+  );
+}
+
+export function TelaOrcar({ pedidoId, pedido }: { pedidoId: number; pedido: Pedido }) {
+  const urgente = pedido.urgente === true;
+  const envio = useOrcamentoMutation(pedidoId);
+
+  const [visita, setVisita] = useState<Date | null>(null);
+  const [prazo, setPrazo] = useState('');
+  const [maoObra, setMaoObra] = useState('');
+  const [obs, setObs] = useState('');
+  const [linhas, setLinhas] = useState<readonly LinhaProduto[]>([]);
+  const [embutidos, setEmbutidos] = useState(false);
+  const proximaChave = useRef(1);
+
+  const [passo, setPasso] = useState<PassoVisita>(null);
+  const [abertoEm, setAbertoEm] = useState(() => new Date());
+  const diaEscolhido = useRef<Date | null>(null);
+
+  const total = totalDoOrcamento({ maoObra, linhas });
+
+  const _escolherData = () => {
+    setAbertoEm(new Date());
+    setPasso('dia');
+  };
+
+  const _aoEscolherDia = (dia: Date) => {
+    diaEscolhido.current = dia;
+    setPasso('hora');
+  };
+
+  const _aoEscolherHora = (horas: number, minutos: number) => {
+    setPasso(null);
+    const dia = diaEscolhido.current;
+    if (dia !== null) setVisita(visitaNoDia(dia, horas, minutos));
+  };
+
+  const _agora = () => setVisita(visitaAgora());
+
+  const _adicionar = () => {
+    const chave = proximaChave.current++;
+    setLinhas((atuais) => [...atuais, { chave, desc: '', qtd: '1', valor: '' }]);
+  };
+
+  const _mudarLinha = (chave: number, mudanca: Partial<Omit<LinhaProduto, 'chave'>>) =>
+    setLinhas((atuais) => atuais.map((l) => (l.chave === chave ? { ...l, ...mudanca } : l)));
+
+  const _tirarLinha = (chave: number) =>
+    setLinhas((atuais) => atuais.filter((l) => l.chave !== chave));
+
+  const _enviar = () => {
+    if (visita === null) {
+      avisar('Escolha a data e o horário da visita.');
+      return;
+    }
+    if (envio.isPending) return;
+    envio.mutate(corpoDoOrcamento({ visita, prazo, maoObra, obs, linhas, embutidos }), {
+      onSuccess: (resposta) => {
+        // An answer without a readable total still means the quote went: say what was sent.
+        avisar(`Orçamento enviado: ${reais(resposta.total ?? total)}`);
+        _voltar(pedidoId);
+      },
+      onError: avisar,
+    });
+  };
+
+  return (
+    // Drawn edge to edge, Android no longer resizes the window for the keyboard.
+    <KeyboardAvoidingView
+      style={estilos.pagina}
+      behavior={Platform.OS === 'web' ? undefined : 'padding'}
+    >
+      <TopoTecnico titulo={TITULO} subtitulo={pedido.servico} />
+      <ScrollView contentContainerStyle={estilos.conteudo} keyboardShouldPersistTaps="handled">
+        {urgente && (
+          <Faixa
+            tom="perigo"
+            icone="bullhorn"
+            titulo="Serviço urgente: o cliente quer atendimento agora"
+            mensagem="O cliente não vai esperar agendamento. Você pode cobrar um valor um pouco maior para ir agora."
+          />
+        )}
+
+        <Bloco titulo="Visita e prazo" icone="calendar" corIcone={cores.azul}>
+          <Faixa
+            tom="ok"
+            icone="clock-outline"
+            titulo="O cliente pode"
+            mensagem={textoDisponibilidade(pedido.disponibilidade)}
+          />
+          {urgente && (
+            <View style={estilos.agora}>
+              <BotaoClaro
+                rotulo="Vou agora (em até 45 min)"
+                icone="lightning-bolt"
+                aoTocar={_agora}
+              />
+            </View>
+          )}
+          <EscolhaVisita visita={visita} aoTocar={_escolherData} />
+          <Campo rotulo="Prazo para execução">
+            <Entrada
+              placeholder="Ex.: 2 horas, 1 dia"
+              testID="prazo"
+              value={prazo}
+              onChangeText={setPrazo}
+            />
+          </Campo>
+        </Bloco>
+
+        <Bloco titulo="Mão de obra" icone="tools" corIcone={cores.azul}>
+          <CampoMaoObra valor={maoObra} aoMudar={setMaoObra} />
+        </Bloco>
+
+        <Bloco titulo="Produtos" icone="package-variant-closed" corIcone={cores.roxo}>
+          {linhas.map((linha, i) => (
+            <LinhaDeProduto
+              key={linha.chave}
+              linha={linha}
+              indice={i}
+              aoMudar={(mudanca) => _mudarLinha(linha.chave, mudanca)}
+              aoTirar={() => _tirarLinha(linha.chave)}
+            />
+          ))}
+          <BotaoClaro rotulo="Adicionar produto" icone="plus" aoTocar={_adicionar} />
+          {linhas.length === 0 && <Embutindo ligado={embutidos} aoMudar={setEmbutidos} />}
+        </Bloco>
+
+        <Bloco titulo="Observações" icone="note-text-outline" corIcone={cores.textoSuave}>
+          <Entrada
+            placeholder="Opcional"
+            accessibilityLabel="Observações"
+            testID="obs"
+            multiline
+            numberOfLines={3}
+            value={obs}
+            onChangeText={setObs}
+          />
+        </Bloco>
+
+        <Faixa
+          tom="info"
+          icone="lock-outline"
+          mensagem="Seu orçamento é sigiloso: outros técnicos não veem."
+        />
+      </ScrollView>
+      <BarraAcao>
+        <BotaoGrande
+          rotulo={`Enviar orçamento · ${reais(total)}`}
+          icone="send"
+          cor={cores.verde}
+          ocupado={envio.isPending}
+          aoTocar={_enviar}
+        />
+      </BarraAcao>
+      <SeletoresVisita
+        passo={passo}
+        agora={abertoEm}
+        aoEscolherDia={_aoEscolherDia}
+        aoEscolherHora={_aoEscolherHora}
+        aoCancelar={() => setPasso(null)}
+      />
+    </KeyboardAvoidingView>
+  );
+}
+
+/** Back to the detail; a form opened on its own (a link) has no page below, so it opens one. */
+function _voltar(pedidoId: number) {
+  if (router.canGoBack()) router.back();
+  else router.replace(`/pedido/${pedidoId}`);
+}
+
+const estilos = StyleSheet.create({
+  pagina: { flex: 1, backgroundColor: cores.pagina },
+  conteudo: { padding: 16, gap: 12, paddingBottom: 24 },
+  agora: { marginTop: 12 },
+});
