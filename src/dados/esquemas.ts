@@ -5,6 +5,8 @@
 // functions rather than a schema library: a board of a thousand requests decodes in a
 // few milliseconds, and the first load carries no validator.
 
+import { lerDecimal } from '@/comum/formatos';
+
 /** A value that does not have the shape its reader needs. */
 export class Ilegivel extends Error {
   override name = 'Ilegivel';
@@ -15,8 +17,6 @@ export type Leitor<T> = (v: unknown) => T;
 
 /** The type a reader gives. */
 export type Lido<L> = L extends Leitor<infer T> ? T : never;
-
-import { lerDecimal } from '@/comum/formatos';
 
 /** Numbers, or numeric texts as some amounts arrive; null for anything else. */
 export const lerNumero = lerDecimal;
