@@ -1,10 +1,9 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { z } from 'zod/mini';
 
-import { Api } from '@/comum/api';
-
 import { chaves } from './chaves';
 import { invalidar, lerDoServidor } from './cliente';
+import { GUARDADO, enviarJa, enviarOuGuardar } from './fila';
 import { lista } from './esquemas';
 
 export const CHAVE_PENDENTES = chaves.pendentes;
@@ -31,8 +30,10 @@ export interface Avaliacao {
 export function useAvaliarMutation(pedidoId: number) {
   return useMutation({
     mutationFn: (avaliacao: Avaliacao) =>
-      Api.i.post(`/pedidos/${pedidoId}/avaliar`, { ...avaliacao }),
-    onSuccess: () =>
-      invalidar(chaves.pendentes, chaves.avisos, chaves.atendimentos, chaves.os(pedidoId)),
+      enviarOuGuardar({ tipo: 'avaliar', pedidoId, ...avaliacao }, enviarJa),
+    onSuccess: (resposta) => {
+      if (resposta !== GUARDADO)
+        invalidar(chaves.pendentes, chaves.avisos, chaves.atendimentos, chaves.os(pedidoId));
+    },
   });
 }

@@ -7,6 +7,7 @@ import { cores, useTema } from '@/comum/tema';
 import { BarraBaixo, TrocaSuave, type Aba } from '@/comum/widgets';
 import { intervaloAvisosMs } from '@/config';
 import { useAvisos } from '@/dados/avisos';
+import { useContagemFila } from '@/dados/fila';
 import { useUsuario } from '@/dados/usuario';
 import { CabecalhoTecnico, abrirSino } from '@/telas/comum_tecnico/cabecalho';
 import { abrirSinoTecnico } from '@/telas/sino/sino';
@@ -84,6 +85,8 @@ function CascaAprovada({
   estado: CascaEstado;
 }) {
   const avisos = useAvisos(intervaloAvisosMs);
+  const naFila = useContagemFila();
+  const abas = ABAS.map((a, i) => (i === 0 ? { ...a, selo: naFila } : a));
 
   const { letra, Tela } = ABAS[indice]!;
   return (
@@ -98,7 +101,7 @@ function CascaAprovada({
           </TrocaSuave>
         </VigiaAvisos>
       </View>
-      <BarraBaixo abas={ABAS} selecionada={indice} aoEscolher={estado.irPara} />
+      <BarraBaixo abas={abas} selecionada={indice} aoEscolher={estado.irPara} />
     </View>
   );
 }
