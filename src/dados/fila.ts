@@ -21,7 +21,14 @@ export interface FotoDoEnvio {
 /** The writes that may wait for the connection. */
 export type Envio =
   | { tipo: 'passo'; pedidoId: number; passo: PassoOs }
-  | { tipo: 'finalizar'; pedidoId: number; relatorio: string; fotos: FotoDoEnvio[] }
+  | {
+      tipo: 'finalizar';
+      pedidoId: number;
+      relatorio: string;
+      fotos: FotoDoEnvio[];
+      /** Kept photos already uploaded, whose files go once the report is taken. */
+      enviadas?: string[];
+    }
   | { tipo: 'avaliar'; pedidoId: number; nota: number; comentario: string | null }
   | { tipo: 'mensagem'; pedidoId: number; usuarioId: number; texto: string };
 
@@ -226,7 +233,8 @@ async function enviarItem(
       );
     case 'finalizar': {
       // Photos kept on the phone go up first, one by one; each reference is kept as soon
-      // as it comes, so a replay does not upload it again.
+      // as it comes, so a replay does not upload it again. The kept files go once the
+      // report is taken.
       let atual = envio;
       for (const [i, foto] of envio.fotos.entries()) {
         if (!ehFotoGuardada(foto.url)) continue;
@@ -235,7 +243,11 @@ async function enviarItem(
         if (guardada === null)
           throw new ErroApi('Uma foto guardada no aparelho não foi encontrada.', 'recusa');
         const url = await Api.i.enviarArquivo(guardada.arquivo, guardada.nome, guardada.tipo);
-        atual = { ...atual, fotos: atual.fotos.map((f, k) => (k === i ? { ...f, url } : f)) };
+        atual = {
+          ...atual,
+          fotos: atual.fotos.map((f, k) => (k === i ? { ...f, url } : f)),
+          enviadas: [...(atual.enviadas ?? []), ref],
+        };
         await atualizar({ ...item, envio: atual });
       }
       const resposta = await Api.i.post(
@@ -243,7 +255,7 @@ async function enviarItem(
         { relatorio: atual.relatorio, fotos: atual.fotos },
         cabecalho(item),
       );
-      await apagarGuardadas(envio);
+      await apagarGuardadas(atual);
       return resposta;
     }
     case 'avaliar':
@@ -263,10 +275,11 @@ async function enviarItem(
 
 async function apagarGuardadas(envio: Envio): Promise<void> {
   if (envio.tipo !== 'finalizar') return;
-  for (const f of envio.fotos) {
-    if (ehFotoGuardada(f.url))
-      await fotosGuardadas.apagar(f.url.slice(PREFIXO_GUARDADA.length)).catch(() => undefined);
-  }
+  const refs = envio.fotos
+    .filter((f) => ehFotoGuardada(f.url))
+    .map((f) => f.url.slice(PREFIXO_GUARDADA.length));
+  for (const ref of [...refs, ...(envio.enviadas ?? [])])
+    await fotosGuardadas.apagar(ref).catch(() => undefined);
 }
 
 /** What changes on screen once a waiting write reached the server. */
@@ -302,7 +315,7 @@ export const filaEnvios = new Fila({
   usuario: usuarioAtual,
   online: () => onlineManager.isOnline(),
   enviar: async (item, atualizar) => {
-    await enviarItem(item, atualizar);
+    await enviarJa(item, atualizar);
     aposEnvio(item.envio);
   },
   aoDescartar: (item) => apagarGuardadas(item.envio),
@@ -349,9 +362,12 @@ export async function enviarOuGuardar<T>(
   return GUARDADO;
 }
 
-/** The first attempt of a write, through the same path as its replay. */
-export function enviarJa(item: ItemFila): Promise<unknown> {
-  return enviarItem(item, async () => undefined);
+/** One attempt of a write, the same for the first one and every replay. */
+export function enviarJa(
+  item: ItemFila,
+  atualizar: (item: ItemFila) => Promise<void> = async () => undefined,
+): Promise<unknown> {
+  return enviarItem(item, atualizar);
 }
 
 /** The current login's waiting writes; follows every change. */
