@@ -55,9 +55,12 @@ export function novaChave(): string {
   return texto;
 }
 
-/** The failures after which the write may still have a future: the server was not reached or failed. */
+/**
+ * The failures after which the write may still go as it is: the server was not reached,
+ * failed, or the login ended (the write waits for the same technician to sign in again).
+ */
 function passageira(erro: unknown): boolean {
-  return !(erro instanceof ErroApi) || erro.tipo !== 'recusa';
+  return !(erro instanceof ErroApi) || erro.tipo !== 'recusa' || erro.status === 401;
 }
 
 export interface OpcoesFila {
