@@ -84,7 +84,7 @@ describe('a send repeated with the same Idempotency-Key', () => {
     const vazia = await postComChave(caminho, 'chat-vazia-0001', { texto: '  ' });
     assert.equal(vazia.status, 400);
     const antes = (await conversa(id)).length;
-    for (const _ of [1, 2, 3]) {
+    for (let vez = 0; vez < 3; vez++) {
       const r = await postComChave(caminho, 'chat-msg-00001', { texto: 'Chego em 10 minutos.' });
       assert.equal(r.status, 200);
     }
