@@ -23,6 +23,9 @@ const DENSIDADES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const PERMISSOES_DA_VERSAO = [
   'ACCESS_COARSE_LOCATION',
   'ACCESS_FINE_LOCATION',
+  // NetInfo, to learn when the signal returns (its Wi-Fi details, which need
+  // ACCESS_WIFI_STATE, are left out: it checks that permission before reading them).
+  'ACCESS_NETWORK_STATE',
   'CAMERA',
   'FOREGROUND_SERVICE',
   'FOREGROUND_SERVICE_LOCATION',
