@@ -130,7 +130,9 @@ export class Fila {
 
   async guardar(item: ItemFila): Promise<void> {
     await this.pronta;
-    await this.mudar([...this.itens.valor, item]);
+    // A store that fails still leaves the write waiting in memory: reporting a failure
+    // here would have it sent later and tapped again.
+    await this.mudar([...this.itens.valor, item]).catch(() => undefined);
     this.agendar(0);
   }
 
