@@ -1,5 +1,6 @@
 // Every form keeps what was typed or chosen when its send fails, whether the server refuses
-// it or the connection drops, and a second tap sends exactly that.
+// it or the connection drops, and a second tap sends exactly that. Without a connection the
+// report, the rating and the chat wait in the outbox instead (fila.e2e.ts).
 import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
@@ -24,6 +25,11 @@ type Falha = { nome: string; status?: number; detail?: string };
 /** The two ways a send fails: the server's refusal (with its text) and no connection. */
 function falhas(status: number, detail: string): Falha[] {
   return [{ nome: `refused with ${status}`, status, detail }, { nome: 'without connection' }];
+}
+
+/** Forms whose writes wait in the outbox without a connection (fila.e2e.ts walks that). */
+function recusa(status: number, detail: string): Falha[] {
+  return [{ nome: `refused with ${status}`, status, detail }];
 }
 
 const avisoDa = (falha: Falha) => falha.detail ?? SEM_CONEXAO;
@@ -207,7 +213,7 @@ for (const falha of falhas(409, 'Este pedido não está mais aberto.')) {
   );
 }
 
-for (const falha of falhas(400, 'Uma das fotos não foi enviada por você.')) {
+for (const falha of recusa(400, 'Uma das fotos não foi enviada por você.')) {
   historia(
     `finishing report ${falha.nome}: report, photos and captions stay`,
     async ({ pagina }) => {
@@ -267,7 +273,7 @@ for (const falha of falhas(400, 'Uma das fotos não foi enviada por você.')) {
   );
 }
 
-for (const falha of falhas(422, 'A avaliação libera depois que o cliente conferir e pagar.')) {
+for (const falha of recusa(422, 'A avaliação libera depois que o cliente conferir e pagar.')) {
   historia(`client rating ${falha.nome}: stars, choices and comment stay`, async ({ pagina }) => {
     const login = await entrarPelaApi();
     const id = await novaOs(login.token, 'Conserto de torneira');
@@ -314,7 +320,7 @@ for (const falha of falhas(422, 'A avaliação libera depois que o cliente confe
   });
 }
 
-for (const falha of falhas(409, 'O chat deste pedido ainda não foi liberado.')) {
+for (const falha of recusa(409, 'O chat deste pedido ainda não foi liberado.')) {
   historia(`chat ${falha.nome}: the message stays in the field`, async ({ pagina }) => {
     const login = await entrarPelaApi();
     const pedidoId = await pedidoNovo('Porteiro eletrônico');

@@ -14,6 +14,8 @@ export interface EntradaRegistro {
   falha?: FormaCaos;
   /** How long the lists of the real answer were (before any simulated fault). */
   listas?: TamanhoListas;
+  /** Answered with the first answer of an earlier send with the same Idempotency-Key. */
+  repetida?: true;
 }
 
 export interface Contexto {

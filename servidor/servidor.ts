@@ -6,6 +6,7 @@ import { abrirBanco, agora } from './banco';
 import { PAGINA_502, quebrarRegistro, sortearForma, truncar, type FormaCaos } from './caos';
 import { LIMITE_REGISTRO, type Contexto, type TamanhoListas } from './contexto';
 import { ehDoPainel, enderecoLocal, guardarPainel, novaSenhaPainel } from './guardaPainel';
+import { foiRepetida, registrarIdempotencia } from './idempotencia';
 import { limpar } from './limpeza';
 import { Freio, LIMITES_PADRAO, type Limites } from './limites';
 import { LIMITE_ARQUIVO, MENSAGEM_GRANDE, registrarAcesso } from './rotas/acesso';
@@ -103,7 +104,7 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
           : {
               origin: true,
               methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-              allowedHeaders: ['Content-Type', 'Authorization'],
+              allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
               maxAge: 600,
             },
       ),
@@ -117,6 +118,9 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
       await dormir(ctx.ajustes.atrasoMs);
     }
   });
+
+  // Before the chaos hook, so a repeated send gets the real first answer.
+  registrarIdempotencia(app, db);
 
   // Which answers the chaos replaced, and how long the lists of the real ones were, for the
   // request log.
@@ -146,6 +150,7 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
       em: agora(),
       ...(falhas.has(req) ? { falha: falhas.get(req) } : {}),
       ...(listas.has(req) ? { listas: listas.get(req) } : {}),
+      ...(foiRepetida(req) ? { repetida: true } : {}),
     });
     if (ctx.registro.length > LIMITE_REGISTRO)
       ctx.registro.splice(0, ctx.registro.length - LIMITE_REGISTRO);

@@ -169,8 +169,9 @@ export class Api {
     return this.pedir('GET', this.endereco(caminho, consulta));
   }
 
-  async post(caminho: string, corpo?: Registro): Promise<unknown> {
-    return this.pedir('POST', this.endereco(caminho), corpo ?? {});
+  /** `chave` goes as `Idempotency-Key`: the server answers a repeated write with its first answer. */
+  async post(caminho: string, corpo?: Registro, opcoes: { chave?: string } = {}): Promise<unknown> {
+    return this.pedir('POST', this.endereco(caminho), corpo ?? {}, opcoes.chave);
   }
 
   async put(caminho: string, corpo: Registro): Promise<unknown> {
@@ -331,10 +332,17 @@ export class Api {
     return pares.length > 0 ? `${semConsulta}?${pares.join('&')}` : semConsulta;
   }
 
-  private pedir(metodo: string, endereco: string, corpo?: Registro): Promise<unknown> {
+  private pedir(
+    metodo: string,
+    endereco: string,
+    corpo?: Registro,
+    chave?: string,
+  ): Promise<unknown> {
+    const cabecalhos = this._cab();
+    if (chave !== undefined) cabecalhos['Idempotency-Key'] = chave;
     return this.buscar(endereco, {
       method: metodo,
-      headers: this._cab(),
+      headers: cabecalhos,
       body: corpo === undefined ? undefined : JSON.stringify(corpo),
     });
   }

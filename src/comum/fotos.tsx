@@ -1,11 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { onlineManager } from '@tanstack/react-query';
 import { useState, type Dispatch, type SetStateAction } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton, TextInput } from 'react-native-paper';
 
+import { fotosGuardadas } from '@/plataforma/fotosGuardadas';
 import { FalhaSeletor, imagens, type OrigemImagem } from '@/plataforma/imagens';
 
-import { Api } from './api';
+import { Api, ErroApi } from './api';
 import { useMontado } from './montado';
 import { abrirJanela } from './janelas';
 import { avisar } from './mensagens';
@@ -25,6 +27,19 @@ export interface OpcoesFoto {
   frontal?: boolean;
   /** Whether the caller is still shown; a caller that has gone gets no message. */
   mostrado?: () => boolean;
+  /** Without a connection the photo is kept on the phone and its `url` names the kept file. */
+  guardarSemRede?: boolean;
+}
+
+/** The `url` of a photo kept on the phone until it can be uploaded. */
+export const PREFIXO_GUARDADA = 'guardada:';
+
+export function ehFotoGuardada(url: string): boolean {
+  return url.startsWith(PREFIXO_GUARDADA);
+}
+
+async function guardarNoAparelho(uri: string, tipo: string): Promise<string> {
+  return PREFIXO_GUARDADA + (await fotosGuardadas.guardar(uri, tipo));
 }
 
 const LARGURA_MAXIMA = 1920;
@@ -48,6 +63,7 @@ export async function escolherEEnviarFoto({
   soCamera = false,
   frontal = false,
   mostrado = () => true,
+  guardarSemRede = false,
 }: OpcoesFoto = {}): Promise<string | null> {
   const origem: OrigemImagem | null = soCamera
     ? 'camera'
@@ -68,8 +84,17 @@ export async function escolherEEnviarFoto({
   }
   if (imagem === null) return null;
 
+  const tipo = tipoDaFoto(imagem.caminho);
   try {
-    return await Api.i.enviarArquivo({ uri: imagem.uri }, imagem.nome, tipoDaFoto(imagem.caminho));
+    if (guardarSemRede && !onlineManager.isOnline())
+      return await guardarNoAparelho(imagem.uri, tipo);
+    try {
+      return await Api.i.enviarArquivo({ uri: imagem.uri }, imagem.nome, tipo);
+    } catch (erro) {
+      if (guardarSemRede && erro instanceof ErroApi && erro.tipo === 'conexao')
+        return await guardarNoAparelho(imagem.uri, tipo);
+      throw erro;
+    }
   } catch (erro) {
     if (mostrado()) avisar(erro);
     return null;
@@ -129,17 +154,19 @@ export interface PropsFotosComLegenda {
   fotos: readonly FotoEnviada[];
   /** Receives updates as functions of the current list, so an upload that ends late never undoes a removal. */
   aoMudar: Dispatch<SetStateAction<FotoEnviada[]>>;
+  /** Photos taken without a connection are kept on the phone (see `OpcoesFoto`). */
+  guardarSemRede?: boolean;
 }
 
 /** The uploaded photos, each with its caption and a remove button, and "Adicionar foto". */
-export function FotosComLegenda({ fotos, aoMudar }: PropsFotosComLegenda) {
+export function FotosComLegenda({ fotos, aoMudar, guardarSemRede = false }: PropsFotosComLegenda) {
   const tema = useTema();
   const [ocupado, setOcupado] = useState(false);
   const montado = useMontado();
 
   const adicionar = async () => {
     setOcupado(true);
-    const url = await escolherEEnviarFoto({ mostrado: () => montado.current });
+    const url = await escolherEEnviarFoto({ mostrado: () => montado.current, guardarSemRede });
     if (url !== null) aoMudar((lista) => [...lista, { url, legenda: '' }]);
     if (montado.current) setOcupado(false);
   };
@@ -172,7 +199,13 @@ export function FotosComLegenda({ fotos, aoMudar }: PropsFotosComLegenda) {
               <MaterialCommunityIcons name="close" size={size} color={color} />
             )}
             accessibilityLabel="Remover foto"
-            onPress={() => aoMudar((lista) => lista.filter((f) => f.url !== foto.url))}
+            onPress={() => {
+              aoMudar((lista) => lista.filter((f) => f.url !== foto.url));
+              if (ehFotoGuardada(foto.url))
+                void fotosGuardadas
+                  .apagar(foto.url.slice(PREFIXO_GUARDADA.length))
+                  .catch(() => undefined);
+            }}
           />
         </View>
       ))}

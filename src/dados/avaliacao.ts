@@ -1,10 +1,9 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
 
-import { Api } from '@/comum/api';
-
 import { chaves } from './chaves';
 import { invalidar, lerDoServidor } from './cliente';
 import { id, lista } from './esquemas';
+import { GUARDADO, enviarJa, enviarOuGuardar } from './fila';
 
 export const CHAVE_PENDENTES = chaves.pendentes;
 
@@ -30,8 +29,10 @@ export interface Avaliacao {
 export function useAvaliarMutation(pedidoId: number) {
   return useMutation({
     mutationFn: (avaliacao: Avaliacao) =>
-      Api.i.post(`/pedidos/${pedidoId}/avaliar`, { ...avaliacao }),
-    onSuccess: () =>
-      invalidar(chaves.pendentes, chaves.avisos, chaves.atendimentos, chaves.os(pedidoId)),
+      enviarOuGuardar({ tipo: 'avaliar', pedidoId, ...avaliacao }, enviarJa),
+    onSuccess: (resposta) => {
+      if (resposta !== GUARDADO)
+        invalidar(chaves.pendentes, chaves.avisos, chaves.atendimentos, chaves.os(pedidoId));
+    },
   });
 }

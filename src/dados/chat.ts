@@ -1,10 +1,9 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
 
-import { Api } from '@/comum/api';
-
 import { chaves } from './chaves';
 import { invalidar, lerDoServidor } from './cliente';
 import { booleano, inteiro, lista, objeto, texto, type Lido } from './esquemas';
+import { GUARDADO, enviarJa, enviarOuGuardar } from './fila';
 
 export const chaveChat = chaves.chat;
 
@@ -34,8 +33,11 @@ export function useChat(pedidoId: number, usuarioId: number, ativa: boolean) {
 /** Sends a message; the conversation is read again to show the server's copy. */
 export function useEnviarMensagem(pedidoId: number, usuarioId: number) {
   return useMutation({
+    // Without a connection the message waits in the outbox, drawn with a clock.
     mutationFn: (textoMensagem: string) =>
-      Api.i.post(rota(pedidoId, usuarioId), { texto: textoMensagem }),
-    onSuccess: () => invalidar(chaveChat(pedidoId, usuarioId)),
+      enviarOuGuardar({ tipo: 'mensagem', pedidoId, usuarioId, texto: textoMensagem }, enviarJa),
+    onSuccess: (resposta) => {
+      if (resposta !== GUARDADO) invalidar(chaveChat(pedidoId, usuarioId));
+    },
   });
 }

@@ -4,6 +4,7 @@ import { Api } from '@/comum/api';
 
 import { chaves } from './chaves';
 import { clienteDados, decodificar, invalidar, lerDoServidor } from './cliente';
+import { GUARDADO, enviarJa, enviarOuGuardar, type PassoOs } from './fila';
 import {
   booleano,
   inteiro,
@@ -52,8 +53,7 @@ export type Os = Lido<typeof esquemaOs>;
 export type Escopo = Lido<typeof esquemaEscopo>;
 export type ProdutoOs = Lido<typeof esquemaProduto>;
 
-/** The step paths the server accepts under /os/{passo}. */
-export type PassoOs = 'a-caminho' | 'cheguei' | 'iniciar' | 'pausar' | 'retomar';
+export type { PassoOs };
 
 export function lerOs(pedidoId: number): Promise<Os> {
   return lerDoServidor(esquemaOs, `/tecnico/pedidos/${pedidoId}/os`);
@@ -70,9 +70,13 @@ export function useOs(pedidoId: number) {
  */
 export function usePassoOsMutation(pedidoId: number) {
   return useMutation({
-    mutationFn: async (passo: PassoOs): Promise<Os> =>
-      decodificar(esquemaOs, await Api.i.post(`/tecnico/pedidos/${pedidoId}/os/${passo}`, {})),
+    // Without a connection the step waits in the outbox and the page shows it as taken.
+    mutationFn: (passo: PassoOs) =>
+      enviarOuGuardar({ tipo: 'passo', pedidoId, passo }, async (item) =>
+        decodificar(esquemaOs, await enviarJa(item)),
+      ),
     onSuccess: async (os) => {
+      if (os === GUARDADO) return;
       // A reload still in flight carries the status from before the step: it must not land
       // over the step's answer (a stale "a caminho" would restart the position sharing).
       await clienteDados.cancelQueries({ queryKey: chaveOs(pedidoId) });
@@ -94,8 +98,11 @@ export interface CorpoFinalizar {
 export function useFinalizarMutation(pedidoId: number) {
   return useMutation({
     mutationFn: (corpo: CorpoFinalizar) =>
-      Api.i.post(`/tecnico/pedidos/${pedidoId}/finalizar`, { ...corpo }),
-    onSuccess: () => invalidar(chaves.os(pedidoId), chaves.pedido(pedidoId), chaves.atendimentos),
+      enviarOuGuardar({ tipo: 'finalizar', pedidoId, ...corpo }, enviarJa),
+    onSuccess: (resposta) => {
+      if (resposta !== GUARDADO)
+        invalidar(chaves.os(pedidoId), chaves.pedido(pedidoId), chaves.atendimentos);
+    },
   });
 }
 

@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useEffect } from 'react';
@@ -6,6 +7,7 @@ import { Text } from 'react-native';
 import { Api } from '@/comum/api';
 import { VigiaAvisos } from '@/comum/avisos';
 import type { Registro } from '@/comum/registro';
+import { filaEnvios, type ItemFila } from '@/dados/fila';
 import { armazemCofre, armazemPreferencias } from '@/plataforma/__mocks__/armazem';
 
 import { RaizApp } from './AppTecnico';
@@ -250,4 +252,30 @@ it.each<[string, () => void, string]>([
   expect(screen.queryByText('Avisos')).toBeNull();
   expect(screen).toHavePathname(rota);
   expect(montagens).toEqual(['Atendimento', 'Carteira', 'Carteira']);
+});
+
+it('the "Atendimento" tab counts the writes waiting for this login', async () => {
+  onlineManager.setOnline(false);
+  try {
+    await abrirCasca();
+    expect(screen.queryByTestId('selo-Atendimento')).toBeNull();
+    const item = (usuario: number, chave: string): ItemFila => ({
+      chave,
+      usuario,
+      feitoEm: '2026-12-20T12:00:00.000Z',
+      envio: { tipo: 'passo', pedidoId: 3, passo: 'cheguei' },
+    });
+    await act(async () => {
+      filaEnvios.itens.valor = [item(7, 'a'), item(8, 'b'), item(7, 'c')];
+    });
+    expect(screen.getByTestId('selo-Atendimento')).toHaveTextContent('2');
+    expect(screen.queryByTestId('selo-Pedidos')).toBeNull();
+    await act(async () => {
+      filaEnvios.itens.valor = [];
+    });
+    expect(screen.queryByTestId('selo-Atendimento')).toBeNull();
+  } finally {
+    filaEnvios.parar();
+    onlineManager.setOnline(true);
+  }
 });

@@ -15,6 +15,7 @@ import { cores } from '@/comum/tema';
 import { BarraBaixo, DURACAO_TROCA, TrocaSuave } from '@/comum/widgets';
 import { intervaloAvisosMs } from '@/config';
 import { useAvisos } from '@/dados/avisos';
+import { useContagemFila } from '@/dados/fila';
 import { useUsuario } from '@/dados/usuario';
 
 import { ABAS, ROTA_CADASTRO, ROTA_INICIO, aprovado } from './abas';
@@ -174,7 +175,10 @@ function BarraDasAbas({
     recriar(rota.name);
     if (indice !== state.index) navigation.navigate(rota.name);
   };
-  return <BarraBaixo abas={ABAS} selecionada={state.index} aoEscolher={escolher} />;
+  // The Atendimento tab counts the writes waiting for a connection.
+  const naFila = useContagemFila();
+  const abas = ABAS.map((a, i) => (i === 0 ? { ...a, selo: naFila } : a));
+  return <BarraBaixo abas={abas} selecionada={state.index} aoEscolher={escolher} />;
 }
 
 /**

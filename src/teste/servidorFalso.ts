@@ -12,6 +12,8 @@ type Rota = Resposta | (() => Promise<Resposta>);
 export interface Chamada {
   caminho: string;
   corpo: Registro | undefined;
+  /** The Idempotency-Key the call carried, if any. */
+  chave?: string;
 }
 
 const fetchOriginal = global.fetch;
@@ -29,7 +31,12 @@ export function servidorFalso(rotas: Record<string, Rota | Rota[]> = {}): Chamad
   );
   global.fetch = jest.fn(async (url: string, init: RequestInit) => {
     const caminho = url.replace(Api.i.urlBase, '');
-    chamadas.push({ caminho, corpo: init.body ? JSON.parse(String(init.body)) : undefined });
+    const chave = (init.headers as Record<string, string> | undefined)?.['Idempotency-Key'];
+    chamadas.push({
+      caminho,
+      corpo: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
+      ...(chave === undefined ? {} : { chave }),
+    });
     const fila = filas.get(caminho);
     const rota = (fila && fila.length > 1 ? fila.shift() : fila?.[0]) ?? {
       status: 404,

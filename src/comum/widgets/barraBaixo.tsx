@@ -13,6 +13,8 @@ export interface Aba {
   icone: NomeIcone;
   rotulo: string;
   cor: string;
+  /** A small count over the icon (writes waiting for the connection); none at 0. */
+  selo?: number;
 }
 
 /** The bottom tab bar; the screen keeps the selected index. */
@@ -74,6 +76,11 @@ function UmaAba({
           ]}
         >
           <Icone nome={aba.icone} tamanho={19} cor={selecionada ? cores.branco : aba.cor} />
+          {!!aba.selo && (
+            <View style={estilos.selo} testID={`selo-${aba.rotulo}`}>
+              <Text style={estilos.textoSelo}>{aba.selo > 99 ? '99+' : aba.selo}</Text>
+            </View>
+          )}
         </Animated.View>
         <Text
           numberOfLines={1}
@@ -105,4 +112,17 @@ const estilos = StyleSheet.create({
   aba: { alignItems: 'center' },
   pilula: { height: 30, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
   rotulo: { fontSize: 10.5, marginTop: 3 },
+  selo: {
+    position: 'absolute',
+    top: -4,
+    right: -6,
+    minWidth: 16,
+    height: 16,
+    borderRadius: 8,
+    paddingHorizontal: 3,
+    backgroundColor: cores.laranja,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  textoSelo: { ...poppins(700), fontSize: 10, color: cores.branco },
 });

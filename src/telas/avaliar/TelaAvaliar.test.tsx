@@ -1,8 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { Api } from '@/comum/api';
 import { Sino } from '@/comum/avisos';
+import { filaEnvios } from '@/dados/fila';
+import { armazemPreferencias } from '@/plataforma/__mocks__/armazem';
 import {
   corpoDe,
   passar,
@@ -14,7 +16,7 @@ import {
 } from '@/teste/servidorFalso';
 import { renderTela } from '@/teste/render';
 
-import { TelaAvaliar, comentarioAvaliacao } from './TelaAvaliar';
+import { AVALIACAO_GUARDADA, TelaAvaliar, comentarioAvaliacao } from './TelaAvaliar';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true },
@@ -34,8 +36,9 @@ function servidor(
 }
 
 async function abrir() {
-  renderTela(<TelaAvaliar pedidoId={ID} />);
+  const vista = renderTela(<TelaAvaliar pedidoId={ID} />);
   await passar(0);
+  return vista;
 }
 
 const enviar = async () => {
@@ -157,4 +160,46 @@ it.each([
   await abrir();
   await enviar();
   expect(Sino.extra.valor).toBe(depois);
+});
+
+describe('with a login', () => {
+  beforeEach(() => {
+    Api.i.usuario = { id: 9, tipo: 'tecnico' };
+  });
+  afterEach(() => {
+    // The page goes before the login it reads.
+    screen.unmount();
+    filaEnvios.parar();
+    filaEnvios.itens.valor = [];
+    armazemPreferencias.dados.clear();
+    Api.i.usuario = null;
+  });
+
+  it('keeps the stars, highlights and comment as chosen until queued; the bell keeps its count', async () => {
+    servidor(PEDIDO, new TypeError('Network request failed'));
+    const vista = await abrir();
+    fireEvent.press(screen.getByLabelText('2 estrelas'));
+    fireEvent.press(screen.getByLabelText('Educado(a)'));
+    fireEvent.changeText(screen.getByTestId('comentario'), 'Atrasou o portão.');
+    await passar(0);
+
+    // The page closed ("Voltar", or the app killed) and opened again.
+    await act(async () => vista.unmount());
+    await abrir();
+    expect(screen.getByTestId('comentario').props.value).toBe('Atrasou o portão.');
+
+    await enviar();
+    expect(screen.getByText(AVALIACAO_GUARDADA)).toBeTruthy();
+    expect(router.back).toHaveBeenCalled();
+    expect(Sino.extra.valor).toBe(3);
+    expect(filaEnvios.meus().map((i) => i.envio)).toEqual([
+      {
+        tipo: 'avaliar',
+        pedidoId: ID,
+        nota: 2,
+        comentario: 'Destaques: Educado(a). Atrasou o portão.',
+      },
+    ]);
+    expect(armazemPreferencias.dados.has(`rascunho_avaliar_9_${ID}`)).toBe(false);
+  });
 });

@@ -1,15 +1,17 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Sino } from '@/comum/avisos';
 import { Carregar } from '@/comum/carregar';
 import { avisar } from '@/comum/mensagens';
+import { useRascunho } from '@/comum/rascunho';
 import { SALTO, emCascata, useTransicao } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
 import { Campo, Entrada, Escolha, FotoPessoa, Icone } from '@/comum/widgets';
 import { useAvaliarMutation } from '@/dados/avaliacao';
+import { GUARDADO } from '@/dados/fila';
 import { usePedido } from '@/dados/pedido';
+import { useUsuario } from '@/dados/usuario';
 import { Bloco } from '@/comum/bloco';
 import { BarraAcao, BotaoGrande } from '@/comum/botoes';
 import { TopoTecnico } from '@/main/topoTecnico';
@@ -37,6 +39,29 @@ export function comentarioAvaliacao(
   return partes.length > 0 ? partes.join(' ') : null;
 }
 
+export const AVALIACAO_GUARDADA = 'Avaliação guardada. Vai ser enviada quando a internet voltar.';
+
+interface Escolhas {
+  nota: number;
+  destaques: string[];
+  comentario: string;
+}
+
+const INICIAL: Escolhas = { nota: 5, destaques: [], comentario: '' };
+
+/** A stored draft, or null when it is not one. */
+export function lerRascunhoAvaliacao(v: unknown): Escolhas | null {
+  if (typeof v !== 'object' || v === null) return null;
+  const { nota, destaques, comentario } = v as Record<string, unknown>;
+  if (typeof nota !== 'number' || !Number.isInteger(nota) || nota < 1 || nota > 5) return null;
+  if (!Array.isArray(destaques) || typeof comentario !== 'string') return null;
+  return {
+    nota,
+    destaques: destaques.filter((d): d is string => (DESTAQUES as readonly unknown[]).includes(d)),
+    comentario,
+  };
+}
+
 function voltar() {
   if (router.canGoBack()) router.back();
   else router.replace('/atendimento');
@@ -44,22 +69,36 @@ function voltar() {
 
 /** The technician rates the client of a finished and paid job. */
 export function TelaAvaliar({ pedidoId }: { pedidoId: number }) {
-  const [nota, setNota] = useState(5);
-  const [destaques, setDestaques] = useState<string[]>([]);
-  const [comentario, setComentario] = useState('');
+  // The choices are kept as made, per login and order, until sent or queued.
+  const usuarioId = useUsuario()?.id ?? null;
+  const [{ nota, destaques, comentario }, setEscolhas, limparRascunho] = useRascunho(
+    usuarioId === null ? null : `rascunho_avaliar_${usuarioId}_${pedidoId}`,
+    INICIAL,
+    lerRascunhoAvaliacao,
+  );
+  const setNota = (k: number) => setEscolhas((e) => ({ ...e, nota: k }));
+  const setComentario = (texto: string) => setEscolhas((e) => ({ ...e, comentario: texto }));
   const avaliar = useAvaliarMutation(pedidoId);
 
   const alternar = (d: string) =>
-    setDestaques((lista) => (lista.includes(d) ? lista.filter((x) => x !== d) : [...lista, d]));
+    setEscolhas((e) => ({
+      ...e,
+      destaques: e.destaques.includes(d) ? e.destaques.filter((x) => x !== d) : [...e.destaques, d],
+    }));
 
   // The choices stay on a failure, for another try.
   const _enviar = () =>
     avaliar.mutate(
       { nota, comentario: comentarioAvaliacao(destaques, comentario) },
       {
-        onSuccess: () => {
-          Sino.extra.valor = Math.min(99, Math.max(0, Sino.extra.valor - 1));
-          avisar('Avaliação enviada. Obrigado!');
+        onSuccess: (resposta) => {
+          limparRascunho();
+          // A rating still waiting keeps the client in the bell until it is sent.
+          if (resposta === GUARDADO) avisar(AVALIACAO_GUARDADA);
+          else {
+            Sino.extra.valor = Math.min(99, Math.max(0, Sino.extra.valor - 1));
+            avisar('Avaliação enviada. Obrigado!');
+          }
           voltar();
         },
         onError: avisar,

@@ -8,6 +8,7 @@ import { useNaTela } from '@/comum/navegacao';
 import { cores, poppins } from '@/comum/tema';
 import { Entrada, Icone, Topo } from '@/comum/widgets';
 import { useChat, useEnviarMensagem, type Mensagem } from '@/dados/chat';
+import { useFila } from '@/dados/fila';
 import { useUsuario } from '@/dados/usuario';
 
 export const TEXTO_BLOQUEADA = '(não enviada: contato direto não é permitido)';
@@ -29,6 +30,12 @@ export function TelaChat({
   const { data, error, isError, errorUpdatedAt } = useChat(pedidoId, usuarioId, useNaTela());
   const enviar = useEnviarMensagem(pedidoId, usuarioId);
   const mensagens = data ?? [];
+  // Messages written without a connection, drawn after the server's until they are sent.
+  const esperando = useFila().flatMap(({ chave, envio }) =>
+    envio.tipo === 'mensagem' && envio.pedidoId === pedidoId && envio.usuarioId === usuarioId
+      ? [{ chave, texto: envio.texto }]
+      : [],
+  );
 
   // Once messages are shown, a failed read keeps them quietly; before, each failure tells.
   const avisada = useRef(0);
@@ -53,7 +60,13 @@ export function TelaChat({
   };
 
   // Newest first for the inverted list, so the newest sits by the field.
-  const invertidas = [...mensagens].reverse();
+  const invertidas: Linha[] = [
+    ...esperando.map((m) => ({ chave: m.chave, texto: m.texto })).reverse(),
+    ...[...mensagens].reverse().map((m, i) => ({
+      chave: String(m.id ?? `i${mensagens.length - i}`),
+      mensagem: m,
+    })),
+  ];
 
   return (
     // Drawn edge to edge, Android no longer resizes the window for the keyboard.
@@ -65,10 +78,14 @@ export function TelaChat({
       <FlatList
         inverted
         data={invertidas}
-        keyExtractor={(m, i) => String(m.id ?? `i${invertidas.length - i}`)}
-        renderItem={({ item }) => (
-          <Balao mensagem={item} minha={eu !== null && item.autor_id === eu} />
-        )}
+        keyExtractor={(linha) => linha.chave}
+        renderItem={({ item }) =>
+          'mensagem' in item ? (
+            <Balao mensagem={item.mensagem} minha={eu !== null && item.mensagem.autor_id === eu} />
+          ) : (
+            <BalaoEsperando texto={item.texto} />
+          )
+        }
         contentContainerStyle={estilos.lista}
         keyboardShouldPersistTaps="handled"
       />
@@ -96,6 +113,22 @@ export function TelaChat({
         />
       </View>
     </KeyboardAvoidingView>
+  );
+}
+
+type Linha = { chave: string; mensagem: Mensagem } | { chave: string; texto: string };
+
+/** A message of the technician still in the outbox: their bubble, with a clock. */
+function BalaoEsperando({ texto }: { texto: string }) {
+  return (
+    <View
+      style={[estilos.balao, estilos.minha, estilos.esperando]}
+      testID="balao-esperando"
+      accessibilityLabel={`${texto}. Aguardando internet`}
+    >
+      <Text style={[estilos.texto, estilos.encolher, { color: cores.branco }]}>{texto}</Text>
+      <Icone nome="clock-outline" tamanho={14} cor={cores.branco} />
+    </View>
   );
 }
 
@@ -128,6 +161,8 @@ const estilos = StyleSheet.create({
   },
   automatica: { alignSelf: 'center', backgroundColor: '#FFF7E6' },
   minha: { alignSelf: 'flex-end', backgroundColor: cores.marinho },
+  esperando: { flexDirection: 'row', alignItems: 'flex-end', gap: 6, opacity: 0.8 },
+  encolher: { flexShrink: 1 },
   outra: { alignSelf: 'flex-start', backgroundColor: cores.superficie },
   texto: { ...poppins(400), fontSize: 14, lineHeight: 20 },
   rodape: {

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { onlineManager } from '@tanstack/react-query';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Linking, ScrollView } from 'react-native';
 
@@ -15,6 +16,8 @@ import {
 import type * as Falso from '@/plataforma/__mocks__/posicao';
 import { renderTela } from '@/teste/render';
 import { useAtendimentos } from '@/dados/atendimentos';
+import { filaEnvios } from '@/dados/fila';
+import { armazemPreferencias } from '@/plataforma/__mocks__/armazem';
 
 import { TelaFinalizar } from './finalizar/TelaFinalizar';
 import { TelaOS } from './TelaOS';
@@ -525,5 +528,59 @@ describe('the photos sent', () => {
     act(() => fotos[1]!.props.onError());
     expect(screen.getAllByTestId('foto-os')).toHaveLength(1);
     expect(screen.getByTestId('foto-falhou')).toBeTruthy();
+  });
+});
+
+describe('steps without a connection', () => {
+  beforeEach(() => {
+    Api.i.usuario = { id: 9, tipo: 'tecnico' };
+  });
+  afterEach(() => {
+    // The page goes before the login it reads.
+    screen.unmount();
+    filaEnvios.parar();
+    filaEnvios.itens.valor = [];
+    armazemPreferencias.dados.clear();
+    onlineManager.setOnline(true);
+    Api.i.usuario = null;
+  });
+
+  const linha = (titulo: string) => screen.getByLabelText(new RegExp(`^${titulo}: `));
+
+  it('are shown as taken, waiting, and lead to the next step; a refusal shows its text until the technician decides', async () => {
+    servidor({
+      [`${BASE}/os`]: ok(umaOs('a_caminho')),
+      [`${BASE}/os/cheguei`]: [
+        { status: 409, corpo: { detail: 'Este passo não vale agora: a OS está "Agendada".' } },
+        ok(umaOs('no_local')),
+      ],
+      [`${BASE}/os/iniciar`]: ok(umaOs('em_execucao')),
+    });
+    await abrir();
+    onlineManager.setOnline(false);
+    fireEvent.press(screen.getByLabelText('Cheguei'));
+    await passar(0);
+    expect(within(screen.getByTestId('pilula-os')).getByText('No local')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Iniciar o serviço'));
+    await passar(0);
+    expect(passosPostados()).toEqual([]);
+    expect(screen.getAllByText('Aguardando internet')).toHaveLength(2);
+    expect(within(linha('No local')).getByText('Aguardando internet')).toBeTruthy();
+    expect(within(linha('Em execução')).getByText('Aguardando internet')).toBeTruthy();
+    expect(screen.getByLabelText('Finalizar')).toBeTruthy();
+
+    // Back online, the server refuses the first: it stops both, keeps them, says why.
+    onlineManager.setOnline(true);
+    await passar(0);
+    expect(passosPostados()).toEqual(['cheguei']);
+    expect(screen.getByText('Este passo não vale agora: a OS está "Agendada".')).toBeTruthy();
+    expect(screen.getByLabelText('Cheguei')).toBeTruthy();
+    expect(filaEnvios.meus()).toHaveLength(2);
+
+    fireEvent.press(screen.getByLabelText('Tentar de novo'));
+    await passar(0);
+    expect(passosPostados()).toEqual(['cheguei', 'cheguei', 'iniciar']);
+    expect(screen.queryByText('Aguardando internet')).toBeNull();
+    expect(filaEnvios.meus()).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import { useMontado } from '@/comum/montado';
 import { emCascata } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
 import { AcaoQuadrada, Etiqueta, Faixa, FotoPessoa, LinhaDoTempo } from '@/comum/widgets';
+import { descartar, grupoDe, tentarDeNovo, useFila, type ItemFila } from '@/dados/fila';
 import { useOs, usePassoOsMutation, type Os, type PassoOs } from '@/dados/os';
 import { usePedido, type Pedido } from '@/dados/pedido';
 import { Bloco } from '@/comum/bloco';
@@ -25,6 +26,7 @@ import {
   enderecoFoto,
 } from './blocosOs';
 import { useCompartilharPosicao } from './compartilhar';
+import { marcarAguardando, osComFila } from './esperaOs';
 import { osAoVivo, tomOs } from './estadoOs';
 import { enderecoDoPedido, etapasDaOs, linkMapa, type AppMapa } from './linhaOs';
 
@@ -48,6 +50,9 @@ export function TelaOS({
   const compartilhamento = useCompartilharPosicao(pedidoId, montado);
   const { seguir } = compartilhamento;
   const inicialFeita = useRef(false);
+  // Steps, the report and the rating of this OS still in the outbox.
+  const grupo = `os:${pedidoId}`;
+  const espera = useFila().filter((i) => grupoDe(i.envio) === grupo);
 
   // The answered record replaces the shown one (the mutation puts it in the cache).
   const { mutate } = passoOs;
@@ -95,12 +100,13 @@ export function TelaOS({
             pedidoId={pedidoId}
             pedido={p}
             os={o}
+            espera={espera}
             gpsLigado={!compartilhamento.naoLigou}
           />
         )}
         rodape={([p, o]) => (
           <BarraOs
-            status={o.status}
+            status={osComFila(o, espera).status}
             concluido={p.status === 'concluido'}
             ocupado={passoOs.isPending}
             passo={_passo}
@@ -118,14 +124,16 @@ function ConteudoOs({
   pedidoId,
   pedido,
   os,
+  espera,
   gpsLigado,
 }: {
   pedidoId: number;
   pedido: Pedido;
   os: Os;
+  espera: readonly ItemFila[];
   gpsLigado: boolean;
 }) {
-  const status = os.status;
+  const { status, aguardando, recusado } = osComFila(os, espera);
   const cliente = pedido.cliente ?? 'Cliente';
   const endereco = enderecoDoPedido(pedido);
   const fotos = os.fotos.map(enderecoFoto).filter((u): u is string => u !== null);
@@ -181,6 +189,7 @@ function ConteudoOs({
       </View>
     </Bloco>,
   ];
+  if (recusado !== null) blocos.push(<Recusado key="recusado" item={recusado} />);
   if (status === 'a_caminho') {
     blocos.push(<FaixaGps key="gps" ligado={gpsLigado} />);
   }
@@ -207,7 +216,7 @@ function ConteudoOs({
   }
   blocos.push(
     <Bloco key="andamento" titulo="Andamento" icone="timeline-clock">
-      <LinhaDoTempo etapas={etapasDaOs(status, os)} />
+      <LinhaDoTempo etapas={marcarAguardando(etapasDaOs(status, os), aguardando)} />
     </Bloco>,
     <Bloco
       key="pediu"
@@ -222,6 +231,21 @@ function ConteudoOs({
   if (fotos.length > 0) blocos.push(<BlocoFotos key="fotos" fotos={fotos} />);
 
   return emCascata(blocos);
+}
+
+/** A waiting write the server refused: its text, and the technician decides. */
+function Recusado({ item }: { item: ItemFila }) {
+  return (
+    <Bloco>
+      <View testID="envio-recusado" style={estilos.recusado}>
+        <Faixa mensagem={item.recusa ?? ''} tom="perigo" icone="alert-circle" />
+        <View style={estilos.escolhas}>
+          <BotaoClaro rotulo="Descartar" aoTocar={() => void descartar(item.chave)} />
+          <BotaoClaro rotulo="Tentar de novo" aoTocar={() => void tentarDeNovo(item.chave)} />
+        </View>
+      </View>
+    </Bloco>
+  );
 }
 
 interface PropsBarra {
@@ -315,5 +339,7 @@ const estilos = StyleSheet.create({
   pilula: { marginTop: 4, flexDirection: 'row' },
   acoes: { flexDirection: 'row', gap: 8, marginTop: 14 },
   acao: { flex: 1 },
+  recusado: { gap: 10 },
+  escolhas: { flexDirection: 'row', gap: 8, justifyContent: 'flex-end' },
   citacao: { ...poppins(400), fontSize: 14, color: cores.tinta, fontStyle: 'italic' },
 });

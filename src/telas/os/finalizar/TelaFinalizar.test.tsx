@@ -1,9 +1,13 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { Api } from '@/comum/api';
 import type { Registro } from '@/comum/registro';
+import { filaEnvios } from '@/dados/fila';
+import { armazemPreferencias } from '@/plataforma/__mocks__/armazem';
 import type * as Falso from '@/plataforma/__mocks__/imagens';
+import { fotosGuardadas } from '@/plataforma/fotosGuardadas';
 import {
   corpoDe,
   passar,
@@ -14,7 +18,7 @@ import {
 } from '@/teste/servidorFalso';
 import { renderTela } from '@/teste/render';
 
-import { TelaFinalizar, corpoFinalizar } from './TelaFinalizar';
+import { RELATORIO_GUARDADO, TelaFinalizar, corpoFinalizar } from './TelaFinalizar';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true },
@@ -45,9 +49,15 @@ function servidor(os: Resposta | Resposta[], finalizar: Resposta | Resposta[] = 
   chamadas = servidorFalso({ [`/tecnico/pedidos/${ID}/os`]: os, [FINALIZAR]: finalizar });
 }
 
-async function abrir() {
-  renderTela(<TelaFinalizar pedidoId={ID} />);
+async function abrir(pedidoId = ID) {
+  const vista = renderTela(<TelaFinalizar pedidoId={pedidoId} />);
   await passar(0);
+  return vista;
+}
+
+/** The page closed ("Voltar", or the app killed). */
+async function fechar(vista: { unmount: () => void }) {
+  await act(async () => vista.unmount());
 }
 
 async function adicionarFoto(ref: string) {
@@ -186,4 +196,76 @@ it('a photo still uploading when the button is pressed is not in the body', asyn
   await passar(0);
   await act(async () => terminar('/arquivos/tarde'));
   expect(corpoDe(chamadas, FINALIZAR)).toEqual({ relatorio: '', fotos: [] });
+});
+
+describe('with a login', () => {
+  beforeEach(() => {
+    Api.i.usuario = { id: 9, tipo: 'tecnico' };
+  });
+  afterEach(() => {
+    // The page goes before the login it reads.
+    screen.unmount();
+    filaEnvios.parar();
+    filaEnvios.itens.valor = [];
+    armazemPreferencias.dados.clear();
+    onlineManager.setOnline(true);
+    Api.i.usuario = null;
+  });
+
+  it('keeps the report, photos and captions as typed, per order, until they are queued', async () => {
+    servidor({ corpo: umaOs() }, new TypeError('Network request failed'));
+    let vista = await abrir();
+    fireEvent.changeText(screen.getByTestId('relatorio'), 'Troquei o quadro.');
+    await adicionarFoto('/arquivos/f1');
+    fireEvent.changeText(screen.getByLabelText('Legenda da foto'), 'Quadro novo');
+    await passar(0);
+
+    // "Voltar", or the app closed: the page opened again shows the draft.
+    await fechar(vista);
+    vista = await abrir();
+    expect(screen.getByTestId('relatorio').props.value).toBe('Troquei o quadro.');
+    expect(screen.getByLabelText('Legenda da foto').props.value).toBe('Quadro novo');
+    // Another order has its own.
+    await fechar(vista);
+    vista = await abrir(ID + 1);
+    expect(screen.getByTestId('relatorio').props.value).toBe('');
+    await fechar(vista);
+
+    await abrir();
+    fireEvent.press(screen.getByLabelText('Finalizar e enviar ao cliente'));
+    await passar(0);
+    expect(screen.getByText(RELATORIO_GUARDADO)).toBeTruthy();
+    expect(router.back).toHaveBeenCalled();
+    expect(filaEnvios.meus().map((i) => i.envio)).toEqual([
+      {
+        tipo: 'finalizar',
+        pedidoId: ID,
+        relatorio: 'Troquei o quadro.',
+        fotos: [{ url: '/arquivos/f1', legenda: 'Quadro novo' }],
+      },
+    ]);
+    expect(armazemPreferencias.dados.has(`rascunho_finalizar_9_${ID}`)).toBe(false);
+  });
+
+  it('offline, a photo is kept on the phone, not uploaded, and the report waits with it', async () => {
+    servidor({ corpo: umaOs() });
+    await abrir();
+    onlineManager.setOnline(false);
+    seletorFalso.responder({ uri: 'file:///cache/p.png', caminho: '/cache/p.png', nome: 'p.png' });
+    fireEvent.press(screen.getByText('Adicionar foto'));
+    await passar(300);
+    fireEvent.press(screen.getByText('Escolher da galeria'));
+    await passar(300);
+    expect(enviar).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('Finalizar e enviar ao cliente'));
+    await passar(0);
+    expect(chamadas.filter((c) => c.caminho === FINALIZAR)).toEqual([]);
+    const [foto] = (filaEnvios.meus()[0]!.envio as { fotos: { url: string }[] }).fotos;
+    const ref = foto!.url.replace('guardada:', '');
+    expect(await fotosGuardadas.ler(ref)).toEqual({
+      arquivo: { uri: 'file:///cache/p.png' },
+      nome: ref,
+      tipo: 'image/png',
+    });
+  });
 });

@@ -1,14 +1,17 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { useCallback, type SetStateAction } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ErroDaCarga, useCarga } from '@/comum/carregar';
 import { FotosComLegenda, type FotoEnviada } from '@/comum/fotos';
 import { avisar } from '@/comum/mensagens';
 import { Esqueleto } from '@/comum/movimento';
+import { useRascunho } from '@/comum/rascunho';
 import { cores, poppins } from '@/comum/tema';
 import { Entrada } from '@/comum/widgets';
+import { GUARDADO } from '@/dados/fila';
 import { useFinalizarMutation, useOs, type CorpoFinalizar, type Os } from '@/dados/os';
+import { useUsuario } from '@/dados/usuario';
 import { Bloco, LinhaInfo } from '@/comum/bloco';
 import { BarraAcao, BotaoGrande } from '@/comum/botoes';
 import { TopoTecnico } from '@/main/topoTecnico';
@@ -18,6 +21,32 @@ export function corpoFinalizar(relatorio: string, fotos: readonly FotoEnviada[])
   return {
     relatorio,
     fotos: fotos.map(({ url, legenda }) => ({ url, legenda: legenda.trim() || null })),
+  };
+}
+
+export const RELATORIO_GUARDADO = 'Relatório guardado. Vai ser enviado quando a internet voltar.';
+
+interface Rascunho {
+  relatorio: string;
+  fotos: FotoEnviada[];
+}
+
+const VAZIO: Rascunho = { relatorio: '', fotos: [] };
+
+/** A stored draft, or null when it is not one. */
+export function lerRascunhoFinalizar(v: unknown): Rascunho | null {
+  if (typeof v !== 'object' || v === null) return null;
+  const { relatorio, fotos } = v as Record<string, unknown>;
+  if (typeof relatorio !== 'string' || !Array.isArray(fotos)) return null;
+  return {
+    relatorio,
+    fotos: fotos.filter(
+      (f): f is FotoEnviada =>
+        typeof f === 'object' &&
+        f !== null &&
+        typeof (f as FotoEnviada).url === 'string' &&
+        typeof (f as FotoEnviada).legenda === 'string',
+    ),
   };
 }
 
@@ -31,14 +60,33 @@ export function TelaFinalizar({ pedidoId }: { pedidoId: number }) {
   const consulta = useOs(pedidoId);
   const carga = useCarga(consulta);
   const finalizar = useFinalizarMutation(pedidoId);
-  const [relatorio, setRelatorio] = useState('');
-  const [fotos, setFotos] = useState<FotoEnviada[]>([]);
+  // The report and its photos are kept as typed, per login and order, until sent or queued.
+  const usuarioId = useUsuario()?.id ?? null;
+  const [{ relatorio, fotos }, setRascunho, limparRascunho] = useRascunho(
+    usuarioId === null ? null : `rascunho_finalizar_${usuarioId}_${pedidoId}`,
+    VAZIO,
+    lerRascunhoFinalizar,
+  );
+  const setRelatorio = (texto: string) => setRascunho((r) => ({ ...r, relatorio: texto }));
+  const setFotos = useCallback(
+    (novo: SetStateAction<FotoEnviada[]>) =>
+      setRascunho((r) => ({ ...r, fotos: typeof novo === 'function' ? novo(r.fotos) : novo })),
+    [setRascunho],
+  );
   const os = carga.tipo === 'dados' ? carga.dados : null;
   const recarregar = () => void consulta.refetch();
 
   // Nothing typed is lost on a failure: the report and the photos stay for another try.
+  // Without a connection the report waits in the outbox and the page closes as if sent.
   const _enviar = () =>
-    finalizar.mutate(corpoFinalizar(relatorio, fotos), { onSuccess: voltar, onError: avisar });
+    finalizar.mutate(corpoFinalizar(relatorio, fotos), {
+      onSuccess: (resposta) => {
+        limparRascunho();
+        if (resposta === GUARDADO) avisar(RELATORIO_GUARDADO);
+        voltar();
+      },
+      onError: avisar,
+    });
 
   return (
     <View style={estilos.pagina}>
@@ -79,7 +127,7 @@ export function TelaFinalizar({ pedidoId }: { pedidoId: number }) {
           />
         </Bloco>
         <Bloco titulo="Fotos (com legenda)" icone="camera" corIcone={cores.roxo}>
-          <FotosComLegenda fotos={fotos} aoMudar={setFotos} />
+          <FotosComLegenda fotos={fotos} aoMudar={setFotos} guardarSemRede />
         </Bloco>
       </ScrollView>
       <BarraAcao>

@@ -1,0 +1,268 @@
+// Work without signal: what the technician does offline waits on the phone and reaches the
+// server once, by itself, when the connection returns, also after the page was reloaded.
+import assert from 'node:assert/strict';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import {
+  chamar,
+  comLoginGuardado,
+  entrarPelaApi,
+  escolherDaGaleria,
+  guardarImagem,
+  historia,
+  urlApp,
+  urlServidor,
+  type Login,
+} from './apoio';
+
+interface Entrada {
+  metodo: string;
+  caminho: string;
+  status: number;
+  repetida?: boolean;
+}
+
+interface OsDoPainel {
+  status: string;
+  relatorio: string | null;
+  fotos: { url: string; legenda: string | null }[];
+}
+
+const GUARDADO = 'Relatório guardado. Vai ser enviado quando a internet voltar.';
+const AGUARDANDO = 'Aguardando internet';
+
+const registro = () => chamar<Entrada[]>('GET', '/painel/api/registro');
+const osNoServidor = (id: number) => chamar<OsDoPainel>('GET', `/painel/api/os/${id}`);
+
+/** The app's calls to `caminho` as the server logged them. */
+async function chamadas(metodo: string, caminho: string): Promise<Entrada[]> {
+  return (await registro()).filter((e) => e.metodo === metodo && e.caminho === caminho);
+}
+
+async function ate<T>(
+  descricao: string,
+  ler: () => Promise<T>,
+  pronto: (v: T) => boolean,
+  ms = 90_000,
+): Promise<T> {
+  const fim = Date.now() + ms;
+  for (;;) {
+    const valor = await ler();
+    if (pronto(valor)) return valor;
+    if (Date.now() > fim) throw new Error(`${descricao}: ${JSON.stringify(valor)}`);
+    await new Promise((r) => setTimeout(r, 300));
+  }
+}
+
+/** A new order of the demo technician with an accepted quote, its OS moved to `status`. */
+async function novaOs(login: Login, servico: string, status: string): Promise<number> {
+  const { id } = await chamar<{ id: number }>('POST', '/painel/api/pedidos', {
+    servico,
+    segmentoId: 1,
+    cidade: 'Curitiba',
+    bairro: 'Centro',
+    logradouro: 'Rua XV de Novembro',
+    numero: '700',
+  });
+  await chamar(
+    'POST',
+    `/tecnico/pedidos/${id}/orcamento`,
+    {
+      valor_mao_obra: 150,
+      itens: [],
+      data_hora_visita: new Date(Date.now() + 86_400_000).toISOString(),
+      prazo_execucao: '2 horas',
+      observacoes: null,
+    },
+    login.token,
+  );
+  await chamar('POST', '/painel/api/orcamentos/aceitar', { pedidoId: id });
+  await chamar('POST', '/painel/api/os/status', { pedidoId: id, status });
+  return id;
+}
+
+async function abrirOs(pagina: Page, login: Login, id: number) {
+  await comLoginGuardado(pagina, login.token, login.usuario);
+  await pagina.goto(`${urlApp()}/os/${id}`);
+  await pagina.getByText(/^OS nº \d+ · /).waitFor();
+}
+
+const botao = (pagina: Page, rotulo: string) =>
+  pagina.getByRole('button', { name: rotulo, exact: true });
+
+async function pilula(pagina: Page, status: string) {
+  await pagina
+    .getByTestId(/^pilula-os/)
+    .getByText(status, { exact: true })
+    .waitFor();
+}
+
+/** Finishes from the OS page with a report and captioned photos; offline, it is kept. */
+async function finalizar(pagina: Page, relatorio: string, legendas: string[]) {
+  await botao(pagina, 'Finalizar').click();
+  await pagina.getByText('O que foi feito').waitFor();
+  await pagina.getByTestId('relatorio').fill(relatorio);
+  const campos = pagina.getByLabel('Legenda da foto');
+  for (const [i, legenda] of legendas.entries()) {
+    await pagina.getByText('Adicionar foto', { exact: true }).click();
+    await escolherDaGaleria(pagina, `foto-${i}.png`);
+    await campos.nth(i).fill(legenda);
+  }
+  await pagina.getByText('Finalizar e enviar ao cliente', { exact: true }).click();
+  await pagina.getByText(GUARDADO, { exact: true }).waitFor();
+  await pagina.waitForURL((url) => !url.pathname.endsWith('/finalizar'));
+}
+
+/** The browser online, but no request reaches the server. */
+async function servidorInalcancavel(contexto: BrowserContext) {
+  const doServidor = (url: URL) => url.origin === urlServidor();
+  await contexto.route(doServidor, (rota) => rota.abort('connectionrefused'));
+  return () => contexto.unroute(doServidor);
+}
+
+historia(
+  'steps and a report with photos made offline survive a reload and reach the server once',
+  async ({ pagina, contexto }) => {
+    const login = await entrarPelaApi();
+    const id = await novaOs(login, 'Troca de chuveiro sem sinal', 'a_caminho');
+    await abrirOs(pagina, login, id);
+
+    await contexto.setOffline(true);
+    await botao(pagina, 'Cheguei').click();
+    await pilula(pagina, 'No local');
+    await pagina.getByText(AGUARDANDO, { exact: true }).waitFor();
+    await botao(pagina, 'Iniciar o serviço').click();
+    await pilula(pagina, 'Em execução');
+    await finalizar(pagina, 'Troquei o chuveiro e o disjuntor.', ['Chuveiro velho', 'Novo']);
+    await pilula(pagina, 'Finalizada');
+    await pagina.getByText('Aguardando o cliente conferir', { exact: true }).waitFor();
+    // "No local", "Em execução" and "OS enviada ao cliente" wait.
+    assert.equal(await pagina.getByText(AGUARDANDO, { exact: true }).count(), 3);
+    await guardarImagem(pagina, 'os-aguardando-internet');
+
+    // Reloaded while the server cannot be reached: the outbox waits through it.
+    const liberar = await servidorInalcancavel(contexto);
+    await contexto.setOffline(false);
+    await pagina.reload();
+    await pagina.getByText('Sem conexão.', { exact: true }).first().waitFor();
+    await new Promise((r) => setTimeout(r, 1500));
+    const caminho = (p: string) => `/tecnico/pedidos/${id}/${p}`;
+    assert.deepEqual(await chamadas('POST', caminho('os/cheguei')), []);
+    assert.equal((await osNoServidor(id)).status, 'a_caminho');
+
+    await liberar();
+    const os = await ate(
+      'a OS não chegou a finalizada',
+      () => osNoServidor(id),
+      (o) => o.status === 'finalizada',
+    );
+    assert.equal(os.relatorio, 'Troquei o chuveiro e o disjuntor.');
+    assert.deepEqual(
+      os.fotos.map((f) => f.legenda),
+      ['Chuveiro velho', 'Novo'],
+    );
+    assert.equal(new Set(os.fotos.map((f) => f.url)).size, 2);
+    const aceitas = async (p: string) =>
+      (await chamadas('POST', caminho(p))).filter((e) => e.status < 400 && !e.repetida).length;
+    assert.deepEqual(
+      [await aceitas('os/cheguei'), await aceitas('os/iniciar'), await aceitas('finalizar')],
+      [1, 1, 1],
+    );
+
+    // The page follows the server once everything went.
+    await pilula(pagina, 'Finalizada');
+    await pagina.getByText('Aguardando o cliente conferir', { exact: true }).waitFor();
+    await pagina.getByText(AGUARDANDO, { exact: true }).waitFor({ state: 'detached' });
+    assert.equal(await pagina.evaluate(() => localStorage.getItem('fila_envios')), '[]');
+  },
+);
+
+historia(
+  'a chat message written offline arrives once, even when the answer to its send is lost',
+  async ({ pagina, contexto }) => {
+    const login = await entrarPelaApi();
+    const id = await novaOs(login, 'Interfone sem sinal', 'agendada');
+    await comLoginGuardado(pagina, login.token, login.usuario);
+    await pagina.goto(`${urlApp()}/chat/${id}?titulo=${encodeURIComponent('Mariana Alves')}`);
+    await pagina.getByTestId('mensagem').waitFor();
+    const caminho = `/chat/${id}/${login.usuario.id}`;
+
+    await contexto.setOffline(true);
+    const texto = 'Estou no subsolo, chego em 5 minutos.';
+    await pagina.getByTestId('mensagem').fill(texto);
+    await pagina.getByLabel('Enviar', { exact: true }).click();
+    await pagina.getByTestId('balao-esperando').filter({ hasText: texto }).waitFor();
+    assert.equal(await pagina.getByTestId('mensagem').inputValue(), '');
+
+    // The first send reaches the server, but its answer never comes back.
+    let perdidas = 0;
+    await pagina.route(
+      (url) => url.origin === urlServidor() && url.pathname === caminho,
+      async (rota) => {
+        if (rota.request().method() !== 'POST' || perdidas > 0) return rota.fallback();
+        perdidas++;
+        await rota.fetch();
+        await rota.abort('connectionreset');
+      },
+    );
+    await contexto.setOffline(false);
+    await pagina.getByTestId('balao').filter({ hasText: texto }).waitFor({ timeout: 30_000 });
+    await pagina.getByTestId('balao-esperando').waitFor({ state: 'detached' });
+
+    const envios = await chamadas('POST', caminho);
+    assert.deepEqual(
+      envios.map((e) => [e.status, e.repetida ?? false]),
+      [
+        [200, false],
+        [200, true],
+      ],
+    );
+    const conversa = await chamar<{ texto: string }[]>('GET', `/painel/api/chat/${id}`);
+    assert.equal(conversa.filter((m) => m.texto === texto).length, 1);
+  },
+);
+
+historia(
+  'a report the server refuses on replay shows its text and stays until "Descartar"',
+  async ({ pagina, contexto }) => {
+    const login = await entrarPelaApi();
+    const id = await novaOs(login, 'Reparo de tomada sem sinal', 'em_execucao');
+    await abrirOs(pagina, login, id);
+
+    await contexto.setOffline(true);
+    await finalizar(pagina, 'Troquei a tomada.', ['Tomada nova']);
+    await pilula(pagina, 'Finalizada');
+    // Meanwhile the OS moved on elsewhere.
+    await chamar('POST', '/painel/api/os/status', { pedidoId: id, status: 'agendada' });
+    const texto = 'Só dá para finalizar com o serviço em execução; a OS está "Agendada".';
+    await contexto.setOffline(false);
+    const recusado = pagina.getByTestId('envio-recusado');
+    await recusado.getByText(texto, { exact: true }).waitFor({ timeout: 30_000 });
+
+    // Kept through a reload, and sent again on "Tentar de novo" with the same report.
+    await pagina.reload();
+    await recusado.getByText(texto, { exact: true }).waitFor();
+    const caminho = `/tecnico/pedidos/${id}/finalizar`;
+    const antes = (await chamadas('POST', caminho)).length;
+    await recusado.getByRole('button', { name: 'Tentar de novo', exact: true }).click();
+    await ate(
+      'sem nova tentativa',
+      () => chamadas('POST', caminho),
+      (l) => l.length === antes + 1,
+    );
+    await recusado.getByText(texto, { exact: true }).waitFor();
+    const guardada = await pagina.evaluate(() => localStorage.getItem('fila_envios'));
+    assert.match(guardada ?? '', /Troquei a tomada\./);
+    assert.match(guardada ?? '', /Tomada nova/);
+
+    await recusado.getByRole('button', { name: 'Descartar', exact: true }).click();
+    await recusado.waitFor({ state: 'detached' });
+    assert.equal(await pagina.evaluate(() => localStorage.getItem('fila_envios')), '[]');
+    const envios = await chamadas('POST', caminho);
+    assert.ok(envios.length >= 2);
+    assert.ok(envios.every((e) => e.status === 409));
+    assert.equal((await osNoServidor(id)).status, 'agendada');
+    await pilula(pagina, 'Agendada');
+  },
+);

@@ -1,0 +1,53 @@
+import { useCallback, useEffect, useRef, useState, type SetStateAction } from 'react';
+
+import { preferencias } from '@/plataforma/preferencias';
+
+/**
+ * A form's state kept in the preferences as it is typed, so leaving the page or closing
+ * the app and coming back restores it. `ler` checks what was stored (null: start fresh).
+ * `limpar` forgets it once the form was sent or queued. With `chave` null nothing is kept.
+ */
+export function useRascunho<T>(
+  chave: string | null,
+  inicial: T,
+  ler: (guardado: unknown) => T | null,
+): [T, (novo: SetStateAction<T>) => void, () => void] {
+  const [valor, setValor] = useState(inicial);
+  const mexido = useRef(false);
+  const encerrado = useRef(false);
+  const lerRef = useRef(ler);
+
+  useEffect(() => {
+    if (chave === null) return;
+    let vivo = true;
+    preferencias
+      .lerTexto(chave)
+      .then((texto) => {
+        // What was typed before the store answered wins over the stored draft.
+        if (!vivo || mexido.current || texto === null) return;
+        const lido = lerRef.current(JSON.parse(texto));
+        if (lido !== null) setValor(lido);
+      })
+      .catch(() => undefined);
+    return () => {
+      vivo = false;
+    };
+  }, [chave]);
+
+  useEffect(() => {
+    if (chave === null || !mexido.current || encerrado.current) return;
+    preferencias.gravarTexto(chave, JSON.stringify(valor)).catch(() => undefined);
+  }, [chave, valor]);
+
+  const mudar = useCallback((novo: SetStateAction<T>) => {
+    mexido.current = true;
+    setValor(novo);
+  }, []);
+
+  const limpar = useCallback(() => {
+    encerrado.current = true;
+    if (chave !== null) preferencias.remover(chave).catch(() => undefined);
+  }, [chave]);
+
+  return [valor, mudar, limpar];
+}
