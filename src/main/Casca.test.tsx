@@ -191,11 +191,17 @@ it('tapping "Pedidos" twice creates the orders screen twice', async () => {
   expect(screen.queryByText('Tela Atendimento')).toBeNull();
 });
 
-it('going back to a tab creates its screen anew', async () => {
+it.each([
+  ['after its screen faded out', 500],
+  ['while its screen is still fading out', 50],
+])('going back to a tab %s creates its screen anew, and only that one', async (_caso, ms) => {
   await abrirCasca();
   fireEvent.press(screen.getByRole('tab', { name: 'Carteira' }));
-  await passar(500);
+  await passar(ms);
   fireEvent.press(screen.getByRole('tab', { name: 'Atendimento' }));
+  await passar(10);
+  // Also what is hidden from screen readers: a fading copy is still drawn.
+  expect(screen.getAllByText('Tela Atendimento', { includeHiddenElements: true })).toHaveLength(1);
   await passar(500);
   expect(montagens).toEqual(['Atendimento', 'Carteira', 'Atendimento']);
 });

@@ -196,10 +196,16 @@ function CenaDaAba({
   children: ReactElement;
 }) {
   const [mostrada, setMostrada] = useState(selecionada);
+  const [antes, setAntes] = useState(selecionada);
   const [vez, setVez] = useState(0);
-  if (selecionada && !mostrada) {
-    setMostrada(true);
-    setVez((v) => v + 1);
+  // Shown again: a fresh screen with nothing of the last visit, even while that one is
+  // still fading out (the tabs' own cross-fade covers the change).
+  if (selecionada !== antes) {
+    setAntes(selecionada);
+    if (selecionada) {
+      setMostrada(true);
+      setVez((v) => v + 1);
+    }
   }
   useEffect(() => {
     if (selecionada) return;
@@ -214,8 +220,8 @@ function CenaDaAba({
       aria-hidden={!selecionada}
       pointerEvents={selecionada ? 'auto' : 'none'}
     >
-      <TrocaSuave>
-        <View key={`${vez}-${geracao}`} style={estilos.corpo}>
+      <TrocaSuave key={vez}>
+        <View key={geracao} style={estilos.corpo}>
           {children}
         </View>
       </TrocaSuave>
