@@ -15,6 +15,7 @@ jest.mock('@/plataforma/imagens');
 jest.mock('@/plataforma/audio');
 jest.mock('@/plataforma/areaTransferencia');
 jest.mock('@/plataforma/posicao');
+jest.mock('@/plataforma/conexao');
 
 // Server data: each test starts with an empty cache. Query notifications go out on a
 // real microtask, so fake timers do not hold answers back.

@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
@@ -11,7 +12,8 @@ import {
 } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { textoDaCarga } from './api';
+import { textoDaCarga, tipoDoErro } from './api';
+import { diaMes, hora } from './formatos';
 import { avisar } from './mensagens';
 import { Esqueleto } from './movimento';
 import { useAoVoltar } from './navegacao';
@@ -50,6 +52,8 @@ export interface Consulta<T> {
   /** True once a fetch started for this screen has ended, with data or with an error. */
   isFetchedAfterMount: boolean;
   errorUpdatedAt: number;
+  /** When the data shown was fetched (for a joined read, its oldest part). */
+  dataUpdatedAt?: number;
   refetch: () => unknown;
 }
 
@@ -95,12 +99,16 @@ export function juntar<T extends readonly unknown[]>(
     isError: comErro !== undefined,
     isFetchedAfterMount: lista.every((c) => c.isFetchedAfterMount),
     errorUpdatedAt: Math.max(0, ...lista.map((c) => c.errorUpdatedAt)),
+    dataUpdatedAt: Math.min(...lista.map((c) => c.dataUpdatedAt ?? 0)),
     refetch: () => Promise.all(lista.map((c) => c.refetch())),
   };
 }
 
 type Carga<T> =
-  { tipo: 'esperando' } | { tipo: 'erro'; erro: unknown } | { tipo: 'dados'; dados: T };
+  | { tipo: 'esperando' }
+  | { tipo: 'erro'; erro: unknown }
+  /** `semInternetDesde`: the data is the last one had, of that moment, and no connection now. */
+  | { tipo: 'dados'; dados: T; semInternetDesde: number | null };
 
 /** Which of its three states a screen shows for a read. */
 export function useCarga<T>(
@@ -111,7 +119,9 @@ export function useCarga<T>(
 
   // Online, a screen shows what it fetched itself, never an older answer first.
   const recebido = isFetchedAfterMount || (doCache && (data !== undefined || isError));
-  const mostraDados = data !== undefined && (!isError || manterAoFalhar);
+  // Without a connection, the last data had stays on screen rather than the error.
+  const semInternet = isError && data !== undefined && tipoDoErro(error) === 'conexao';
+  const mostraDados = data !== undefined && (!isError || manterAoFalhar || semInternet);
   const avisado = useRef(0);
   useEffect(() => {
     if (manterAoFalhar && recebido && isError && data !== undefined) {
@@ -122,7 +132,10 @@ export function useCarga<T>(
   }, [manterAoFalhar, recebido, isError, data, error, errorUpdatedAt]);
 
   if (!recebido) return { tipo: 'esperando' };
-  if (mostraDados) return { tipo: 'dados', dados: data };
+  if (mostraDados) {
+    const desde = semInternet ? (consulta.dataUpdatedAt ?? null) : null;
+    return { tipo: 'dados', dados: data, semInternetDesde: desde };
+  }
   if (isError) return { tipo: 'erro', erro: error };
   return { tipo: 'esperando' };
 }
@@ -153,6 +166,14 @@ export function Carregar<T>(props: PropsCarregar<T>) {
         {...{ recarregar, estiloConteudo, testID }}
       />
     );
+    if (carga.semInternetDesde !== null) {
+      corpo = (
+        <View style={estilos.pagina}>
+          <FaixaSemInternet desde={carga.semInternetDesde} aoVoltar={recarregar} />
+          {corpo}
+        </View>
+      );
+    }
   }
 
   const aoVoltar = recarregarAoVoltar ? <AoVoltar acao={recarregar} /> : null;
@@ -179,6 +200,32 @@ export function Carregar<T>(props: PropsCarregar<T>) {
 function AoVoltar({ acao }: { acao: () => void }) {
   useAoVoltar(acao);
   return null;
+}
+
+/** "Sem internet · dados de HH:MM"; the date too when the data is of another day. */
+export function textoSemInternet(desde: number, agora: Date = new Date()): string {
+  const iso = new Date(desde).toISOString();
+  const hoje = diaMes(agora.toISOString()) === diaMes(iso);
+  return `Sem internet · dados de ${hoje ? '' : `${diaMes(iso)} `}${hora(iso)}`;
+}
+
+/**
+ * The thin banner over data shown without a connection. The page loads again by itself
+ * as soon as the connection returns.
+ */
+export function FaixaSemInternet({ desde, aoVoltar }: { desde: number; aoVoltar?: () => void }) {
+  useEffect(
+    () =>
+      onlineManager.subscribe((online) => {
+        if (online) aoVoltar?.();
+      }),
+    [aoVoltar],
+  );
+  return (
+    <View style={estilos.semInternet} testID="sem-internet" accessibilityLiveRegion="polite">
+      <Text style={estilos.textoSemInternet}>{textoSemInternet(desde)}</Text>
+    </View>
+  );
 }
 
 function Conteudo({
@@ -279,4 +326,10 @@ const estilos = StyleSheet.create({
   botao: { marginTop: 12, alignSelf: 'stretch' },
   pagina: { flex: 1 },
   esqueletoComTopo: { flex: 1, padding: 16 },
+  semInternet: {
+    backgroundColor: cores.tinta,
+    paddingHorizontal: 16,
+    paddingVertical: 5,
+  },
+  textoSemInternet: { ...poppins(600), fontSize: 12.5, color: cores.branco, textAlign: 'center' },
 });
