@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Linking, ScrollView } from 'react-native';
@@ -439,6 +440,48 @@ describe('position sharing', () => {
     });
     await passar(0);
     expect(gpsFalso.iniciados).toBe(1);
+  });
+
+  describe('without signal', () => {
+    const [A, B, C] = [-25.4, -25.401, -25.402].map((lat) => ({ lat, lng: -49.2 }));
+    const semRede = (offline: boolean) => act(() => onlineManager.setOnline(!offline));
+    afterEach(() => onlineManager.setOnline(true));
+
+    it('keeps only the latest position and sends it as soon as the connection returns', async () => {
+      servidor({
+        [`${BASE}/os`]: ok(umaOs('a_caminho')),
+        [POSICAO]: [ok({ ok: true }), new Error('rede'), ok({ ok: true })],
+      });
+      await abrir();
+      semRede(true);
+      act(() => gpsFalso.mover(A));
+      act(() => gpsFalso.mover(B));
+      await passar(0);
+      expect(postados(POSICAO)).toEqual([]);
+
+      semRede(false);
+      await passar(0);
+      expect(postados(POSICAO).map((c) => c.corpo)).toEqual([B]);
+
+      // A post that finds no connection while the phone thinks it is online waits the same way.
+      act(() => gpsFalso.mover(C));
+      await passar(0);
+      semRede(true);
+      semRede(false);
+      await passar(0);
+      expect(postados(POSICAO).map((c) => c.corpo)).toEqual([B, C, C]);
+    });
+
+    it('sends nothing when the trip is over before the connection returns', async () => {
+      servidor({ [`${BASE}/os`]: ok(umaOs('a_caminho')) });
+      const tela = await abrir();
+      semRede(true);
+      act(() => gpsFalso.mover(A));
+      tela.unmount();
+      semRede(false);
+      await passar(0);
+      expect(postados(POSICAO)).toEqual([]);
+    });
   });
 
   it('stops when the screen closes', async () => {
