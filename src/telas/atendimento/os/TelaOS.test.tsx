@@ -443,7 +443,9 @@ describe('position sharing', () => {
   });
 
   describe('without signal', () => {
-    const [A, B, C] = [-25.4, -25.401, -25.402].map((lat) => ({ lat, lng: -49.2 }));
+    const A = { lat: -25.4, lng: -49.2 };
+    const B = { lat: -25.401, lng: -49.2 };
+    const C = { lat: -25.402, lng: -49.2 };
     const semRede = (offline: boolean) => act(() => onlineManager.setOnline(!offline));
     afterEach(() => onlineManager.setOnline(true));
 
