@@ -2,10 +2,12 @@ import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useLogin } from '@/comum/api';
 import { ErroDaCarga, useCarga } from '@/comum/carregar';
 import { reais } from '@/comum/formatos';
 import { avisar } from '@/comum/mensagens';
 import { Esqueleto } from '@/comum/movimento';
+import { useRascunho } from '@/comum/rascunho';
 import { cores } from '@/comum/tema';
 import { Campo, Entrada, Faixa } from '@/comum/widgets';
 import { useOrcamentoMutation } from '@/dados/orcamento';
@@ -23,6 +25,9 @@ import {
 } from './orcarCampos';
 import {
   corpoDoOrcamento,
+  orcamentoDoRascunho,
+  orcamentoVazio,
+  rascunhoDoOrcamento,
   totalDoOrcamento,
   visitaAgora,
   visitaNoDia,
@@ -67,6 +72,24 @@ export function TelaOrcar({ pedidoId, pedido }: { pedidoId: number; pedido: Pedi
   const [embutidos, setEmbutidos] = useState(false);
   const proximaChave = useRef(1);
 
+  // What is typed is kept per request and login until it is sent.
+  const usuarioId = useLogin().usuario?.id;
+  const form = { visita, prazo, maoObra, obs, linhas, embutidos };
+  const rascunho = useRascunho(
+    typeof usuarioId === 'number' ? `rascunho_orcamento_${usuarioId}_${pedidoId}` : null,
+    JSON.stringify(rascunhoDoOrcamento(form)),
+    orcamentoVazio(form),
+    (guardado) => {
+      const r = orcamentoDoRascunho(guardado);
+      setVisita(r.visita);
+      setPrazo(r.prazo);
+      setMaoObra(r.maoObra);
+      setObs(r.obs);
+      setLinhas(r.linhas.map((l) => ({ ...l, chave: proximaChave.current++ })));
+      setEmbutidos(r.embutidos);
+    },
+  );
+
   const [passo, setPasso] = useState<PassoVisita>(null);
   const [abertoEm, setAbertoEm] = useState(() => new Date());
   const diaEscolhido = useRef<Date | null>(null);
@@ -110,6 +133,7 @@ export function TelaOrcar({ pedidoId, pedido }: { pedidoId: number; pedido: Pedi
     if (envio.isPending) return;
     envio.mutate(corpoDoOrcamento({ visita, prazo, maoObra, obs, linhas, embutidos }), {
       onSuccess: (resposta) => {
+        rascunho.apagar();
         // An answer without a readable total still means the quote went: say what was sent.
         avisar(`Orçamento enviado: ${reais(resposta.total ?? total)}`);
         _voltar(pedidoId);

@@ -67,3 +67,57 @@ export function diasDaVisita(agora: Date = new Date()) {
     ultimo: new Date(agora.getTime() + 60 * DIA_MS),
   };
 }
+
+/** The form as kept between openings: the visit as an ISO moment, the lines without keys. */
+export interface RascunhoOrcamento {
+  visita: string | null;
+  prazo: string;
+  maoObra: string;
+  obs: string;
+  linhas: { desc: string; qtd: string; valor: string }[];
+  embutidos: boolean;
+}
+
+export function rascunhoDoOrcamento(form: FormOrcamento): RascunhoOrcamento {
+  return {
+    visita: form.visita === null ? null : form.visita.toISOString(),
+    prazo: form.prazo,
+    maoObra: form.maoObra,
+    obs: form.obs,
+    linhas: form.linhas.map(({ desc, qtd, valor }) => ({ desc, qtd, valor })),
+    embutidos: form.embutidos,
+  };
+}
+
+/** Nothing typed or chosen: such a form keeps no draft. */
+export function orcamentoVazio(form: FormOrcamento): boolean {
+  return (
+    form.visita === null &&
+    form.prazo === '' &&
+    form.maoObra === '' &&
+    form.obs === '' &&
+    form.linhas.length === 0 &&
+    !form.embutidos
+  );
+}
+
+const lerTexto = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/** A kept draft read back; whatever is not of its type reads as empty. */
+export function orcamentoDoRascunho(
+  v: unknown,
+): Omit<FormOrcamento, 'linhas'> & { linhas: RascunhoOrcamento['linhas'] } {
+  const r = (typeof v === 'object' && v !== null ? v : {}) as Partial<Record<string, unknown>>;
+  const visita = typeof r.visita === 'string' ? new Date(r.visita) : null;
+  return {
+    visita: visita !== null && !Number.isNaN(visita.getTime()) ? visita : null,
+    prazo: lerTexto(r.prazo),
+    maoObra: lerTexto(r.maoObra),
+    obs: lerTexto(r.obs),
+    linhas: (Array.isArray(r.linhas) ? r.linhas : []).map((l: unknown) => {
+      const linha = (typeof l === 'object' && l !== null ? l : {}) as Record<string, unknown>;
+      return { desc: lerTexto(linha.desc), qtd: lerTexto(linha.qtd), valor: lerTexto(linha.valor) };
+    }),
+    embutidos: r.embutidos === true,
+  };
+}
