@@ -7,7 +7,7 @@ import { clienteDados } from '@/dados/cliente';
 import { renderTela } from '@/teste/render';
 
 import { ErroApi } from './api';
-import { Carregar, emLista, textoSemInternet, type PropsCarregar } from './carregar';
+import { Carregar, emLista, juntar, textoSemInternet, type PropsCarregar } from './carregar';
 
 jest.mock('expo-router', () => ({ useFocusEffect: jest.fn() }));
 
@@ -172,6 +172,24 @@ describe('without a connection', () => {
       expect(screen.queryByTestId('sem-internet')).toBeNull();
     },
   );
+
+  it('a page of several reads gives the time of the oldest', async () => {
+    jest.setSystemTime(new Date('2026-03-05T14:30:00-03:00'));
+    clienteDados.setQueryData(['a'], 'Pedido');
+    jest.setSystemTime(new Date('2026-03-05T14:40:00-03:00'));
+    clienteDados.setQueryData(['b'], 'OS');
+    const semRede = () => Promise.reject(new ErroApi(null, 'conexao'));
+    function Duas() {
+      const a = useQuery({ queryKey: ['a'], queryFn: semRede });
+      const b = useQuery({ queryKey: ['b'], queryFn: semRede });
+      return (
+        <Carregar consulta={juntar(a, b)} construir={([x, y]) => <Text>{`${x} ${y}`}</Text>} />
+      );
+    }
+    renderTela(<Duas />);
+    expect(await screen.findByText('Sem internet · dados de 14:30')).toBeTruthy();
+    expect(screen.getByText('Pedido OS')).toBeTruthy();
+  });
 
   it("a page never loaded shows the loader's error", async () => {
     const { buscar, falhar } = buscaControlada<string>();

@@ -99,9 +99,14 @@ export function juntar<T extends readonly unknown[]>(
     isError: comErro !== undefined,
     isFetchedAfterMount: lista.every((c) => c.isFetchedAfterMount),
     errorUpdatedAt: Math.max(0, ...lista.map((c) => c.errorUpdatedAt)),
-    dataUpdatedAt: Math.min(...lista.map((c) => c.dataUpdatedAt ?? 0)),
+    dataUpdatedAt: maisAntigo(lista.map((c) => c.dataUpdatedAt)),
     refetch: () => Promise.all(lista.map((c) => c.refetch())),
   };
+}
+
+function maisAntigo(momentos: (number | undefined)[]): number | undefined {
+  const conhecidos = momentos.filter((m): m is number => m !== undefined && m > 0);
+  return conhecidos.length > 0 ? Math.min(...conhecidos) : undefined;
 }
 
 type Carga<T> =
@@ -133,7 +138,7 @@ export function useCarga<T>(
 
   if (!recebido) return { tipo: 'esperando' };
   if (mostraDados) {
-    const desde = semInternet ? (consulta.dataUpdatedAt ?? null) : null;
+    const desde = semInternet && consulta.dataUpdatedAt ? consulta.dataUpdatedAt : null;
     return { tipo: 'dados', dados: data, semInternetDesde: desde };
   }
   if (isError) return { tipo: 'erro', erro: error };
@@ -326,10 +331,13 @@ const estilos = StyleSheet.create({
   botao: { marginTop: 12, alignSelf: 'stretch' },
   pagina: { flex: 1 },
   esqueletoComTopo: { flex: 1, padding: 16 },
+  // The light amber of the app's own notes, with an orange edge: not part of the header.
   semInternet: {
-    backgroundColor: cores.tinta,
+    backgroundColor: '#FFF7E6',
+    borderBottomWidth: 1,
+    borderBottomColor: cores.laranja,
     paddingHorizontal: 16,
     paddingVertical: 5,
   },
-  textoSemInternet: { ...poppins(600), fontSize: 12.5, color: cores.branco, textAlign: 'center' },
+  textoSemInternet: { ...poppins(600), fontSize: 12.5, color: cores.tinta, textAlign: 'center' },
 });

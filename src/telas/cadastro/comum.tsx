@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { ErroDaCarga, useCarga, type Consulta } from '@/comum/carregar';
+import { ErroDaCarga, FaixaSemInternet, useCarga, type Consulta } from '@/comum/carregar';
 import { Esqueleto } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
 import { ItemMenu, type NomeIcone } from '@/comum/widgets';
@@ -28,7 +28,13 @@ export function ComDados<T>({
   if (carga.tipo === 'erro') {
     return <ErroDaCarga erro={carga.erro} aoTentar={() => void consulta.refetch()} />;
   }
-  return children(carga.dados);
+  if (carga.semInternetDesde === null) return children(carga.dados);
+  return (
+    <>
+      <FaixaSemInternet desde={carga.semInternetDesde} aoVoltar={() => void consulta.refetch()} />
+      {children(carga.dados)}
+    </>
+  );
 }
 
 /** A document row: a check once the document is registered, else the given icon. */

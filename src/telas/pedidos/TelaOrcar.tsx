@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useLogin } from '@/comum/api';
-import { ErroDaCarga, useCarga } from '@/comum/carregar';
+import { ErroDaCarga, FaixaSemInternet, useCarga } from '@/comum/carregar';
 import { reais } from '@/comum/formatos';
 import { avisar } from '@/comum/mensagens';
 import { Esqueleto } from '@/comum/movimento';
@@ -47,7 +47,20 @@ export function TelaOrcarDoPedido({ pedidoId }: { pedidoId: number }) {
   // inside the loader's scroll view.
   const carga = useCarga(consulta, { doCache: true });
 
-  if (carga.tipo === 'dados') return <TelaOrcar pedidoId={pedidoId} pedido={carga.dados} />;
+  if (carga.tipo === 'dados') {
+    const desde = carga.semInternetDesde;
+    return (
+      <TelaOrcar
+        pedidoId={pedidoId}
+        pedido={carga.dados}
+        faixa={
+          desde !== null && (
+            <FaixaSemInternet desde={desde} aoVoltar={() => void consulta.refetch()} />
+          )
+        }
+      />
+    );
+  }
   return (
     <View style={estilos.pagina}>
       <TopoTecnico titulo={TITULO} />
@@ -60,7 +73,16 @@ export function TelaOrcarDoPedido({ pedidoId }: { pedidoId: number }) {
   );
 }
 
-export function TelaOrcar({ pedidoId, pedido }: { pedidoId: number; pedido: Pedido }) {
+export function TelaOrcar({
+  pedidoId,
+  pedido,
+  faixa,
+}: {
+  pedidoId: number;
+  pedido: Pedido;
+  /** Under the top bar: the request shown is the last one had, without a connection. */
+  faixa?: ReactNode;
+}) {
   const urgente = pedido.urgente === true;
   const envio = useOrcamentoMutation(pedidoId);
 
@@ -149,6 +171,7 @@ export function TelaOrcar({ pedidoId, pedido }: { pedidoId: number; pedido: Pedi
       behavior={Platform.OS === 'web' ? undefined : 'padding'}
     >
       <TopoTecnico titulo={TITULO} subtitulo={pedido.servico} />
+      {faixa}
       <ScrollView contentContainerStyle={estilos.conteudo} keyboardShouldPersistTaps="handled">
         {urgente && (
           <Faixa
