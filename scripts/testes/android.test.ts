@@ -23,6 +23,8 @@ const DENSIDADES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const PERMISSOES_DA_VERSAO = [
   'ACCESS_COARSE_LOCATION',
   'ACCESS_FINE_LOCATION',
+  // NetInfo's, to know when the signal returns. Its Wi-Fi details are not used: blocked.
+  'ACCESS_NETWORK_STATE',
   'CAMERA',
   'FOREGROUND_SERVICE',
   'FOREGROUND_SERVICE_LOCATION',
@@ -205,7 +207,13 @@ describe('Android project generated from app.json', () => {
   test('a release build asks exactly for the permissions the app uses', () => {
     assert.deepEqual([...pedidas()].sort(), PERMISSOES_DA_VERSAO);
     // Blocked outright, so that no library (nor its Maven dependencies) can bring them back.
-    for (const p of ['ACCESS_BACKGROUND_LOCATION', 'RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW']) {
+    const bloqueadas = [
+      'ACCESS_BACKGROUND_LOCATION',
+      'ACCESS_WIFI_STATE',
+      'RECORD_AUDIO',
+      'SYSTEM_ALERT_WINDOW',
+    ];
+    for (const p of bloqueadas) {
       assert.ok(removidos('uses-permission').has(`android.permission.${p}`), p);
     }
   });
