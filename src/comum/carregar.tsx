@@ -118,14 +118,15 @@ type Carga<T> =
 /** Which of its three states a screen shows for a read. */
 export function useCarga<T>(
   consulta: Consulta<T>,
-  { doCache = false, manterAoFalhar = false } = {},
+  { doCache = false, manterAoFalhar = false, ultimosSemInternet = true } = {},
 ): Carga<T> {
   const { data, error, isError, isFetchedAfterMount, errorUpdatedAt } = consulta;
 
   // Online, a screen shows what it fetched itself, never an older answer first.
   const recebido = isFetchedAfterMount || (doCache && (data !== undefined || isError));
   // Without a connection, the last data had stays on screen rather than the error.
-  const semInternet = isError && data !== undefined && tipoDoErro(error) === 'conexao';
+  const semInternet =
+    ultimosSemInternet && isError && data !== undefined && tipoDoErro(error) === 'conexao';
   const mostraDados = data !== undefined && (!isError || manterAoFalhar || semInternet);
   const avisado = useRef(0);
   useEffect(() => {

@@ -80,10 +80,11 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
-it("keeps the login's answers under its user, without its token or its searches", async () => {
+it("keeps the login's answers under its user, without its token, its searches or its registration", async () => {
   entrar(7);
   clienteDados.setQueryData(chaves.carteira, CARTEIRA);
   clienteDados.setQueryData(chaves.cidades('Curi'), [{ id: 1, nome: 'Curitiba' }]);
+  clienteDados.setQueryData(chaves.cadastro, { cpf: '41829375628', pix: 'carlos@orvi' });
   expect(guardado()).toBeNull();
   await gravar();
 

@@ -19,8 +19,18 @@ export const CHAVE_CONSULTAS = 'consultas_guardadas';
 export const IDADE_MAXIMA_MS = 7 * 86_400_000;
 /** Answers arriving together are written once. */
 export const ESPERA_GRAVAR_MS = 1000;
-/** Worth nothing offline: a city search while typing, the login page's channels. */
-const NAO_GUARDAR = new Set<unknown>(['cidades', 'canais']);
+/**
+ * Not kept: a city search while typing and the login page's channels are worth nothing
+ * offline; the registration (CPF, Pix key, documents) is never shown without a
+ * connection, since its steps would save it back, so it stays off the plain store.
+ */
+const NAO_GUARDAR = new Set<unknown>([
+  'cidades',
+  'canais',
+  'cadastro',
+  'especialidades',
+  'segmentos',
+]);
 
 /** The stored copy in the phone's plain preferences (localStorage on the web). */
 export function guardadorEmPreferencias(chave = CHAVE_CONSULTAS): Persister {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { ErroDaCarga, FaixaSemInternet, useCarga, type Consulta } from '@/comum/carregar';
+import { ErroDaCarga, useCarga, type Consulta } from '@/comum/carregar';
 import { Esqueleto } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
 import { ItemMenu, type NomeIcone } from '@/comum/widgets';
@@ -23,18 +23,13 @@ export function ComDados<T>({
   consulta: Consulta<T>;
   children: (dados: T) => ReactNode;
 }) {
-  const carga = useCarga(consulta);
+  // Never the last data had without a connection: the saves would send it back as new.
+  const carga = useCarga(consulta, { ultimosSemInternet: false });
   if (carga.tipo === 'esperando') return <Esqueleto quantidade={2} />;
   if (carga.tipo === 'erro') {
     return <ErroDaCarga erro={carga.erro} aoTentar={() => void consulta.refetch()} />;
   }
-  if (carga.semInternetDesde === null) return children(carga.dados);
-  return (
-    <>
-      <FaixaSemInternet desde={carga.semInternetDesde} aoVoltar={() => void consulta.refetch()} />
-      {children(carga.dados)}
-    </>
-  );
+  return children(carga.dados);
 }
 
 /** A document row: a check once the document is registered, else the given icon. */
