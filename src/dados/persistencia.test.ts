@@ -12,6 +12,28 @@ import {
   persistenciaEmDia,
 } from './persistencia';
 
+// The app's state changes are played by the test.
+jest.mock('react-native/Libraries/AppState/AppState', () => {
+  const ouvintes: ((estado: string) => void)[] = [];
+  return {
+    __esModule: true,
+    default: {
+      currentState: 'active',
+      ouvintes,
+      addEventListener: (_tipo: string, ouvir: (estado: string) => void) => {
+        ouvintes.push(ouvir);
+        return { remove: () => {} };
+      },
+    },
+  };
+});
+const mudarApp = (estado: string) =>
+  jest
+    .requireMock<{ default: { ouvintes: ((e: string) => void)[] } }>(
+      'react-native/Libraries/AppState/AppState',
+    )
+    .default.ouvintes.forEach((ouvir) => ouvir(estado));
+
 const AGORA = new Date('2026-03-05T15:00:00-03:00').getTime();
 const CARTEIRA = { repasses: [{ id: 1, valor: 120 }] };
 
@@ -93,6 +115,14 @@ it("keeps the login's answers under its user, without its token, its searches or
   const copia = JSON.parse(texto) as PersistedClient;
   expect(copia.buster).toBe('1:7');
   expect(copia.clientState.queries.map((q) => q.queryKey)).toEqual([chaves.carteira]);
+});
+
+it('writes at once when the app goes to the background', async () => {
+  entrar(7);
+  clienteDados.setQueryData(chaves.carteira, CARTEIRA);
+  mudarApp('background');
+  await persistenciaEmDia();
+  expect(guardado()).toContain('"carteira"');
 });
 
 it('keeps what a run before stored when this run has not loaded it again', async () => {

@@ -1,5 +1,6 @@
 import { dehydrate, type DehydratedState, type Query } from '@tanstack/react-query';
 import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
+import { AppState } from 'react-native';
 
 import { Api, tipoDoErro } from '@/comum/api';
 import { preferencias } from '@/plataforma/preferencias';
@@ -141,18 +142,26 @@ function copiaAtual(meu: string): PersistedClient {
   };
 }
 
+function gravar(meu: string | null) {
+  if (espera !== null) clearTimeout(espera);
+  espera = null;
+  fila = fila
+    .then(async () => {
+      if (meu !== null && dono === meu) await guardador.persistClient(copiaAtual(meu));
+    })
+    .catch(() => {});
+}
+
 function agendarGravacao() {
   if (espera !== null) return;
   const meu = dono;
-  espera = setTimeout(() => {
-    espera = null;
-    fila = fila
-      .then(async () => {
-        if (meu !== null && dono === meu) await guardador.persistClient(copiaAtual(meu));
-      })
-      .catch(() => {});
-  }, ESPERA_GRAVAR_MS);
+  espera = setTimeout(() => gravar(meu), ESPERA_GRAVAR_MS);
 }
+
+// The app sent to the background may be closed without a word: what waits goes now.
+AppState.addEventListener('change', (estado) => {
+  if (estado !== 'active' && espera !== null) gravar(dono);
+});
 
 /** A read that failed for lack of connection, with nothing in memory, takes its stored copy. */
 function preencher(query: Query) {
