@@ -118,8 +118,18 @@ historia(
     await pagina.route(`${urlServidor()}/**`, (rota) => rota.abort('internetdisconnected'));
     await pagina.goto(`${urlApp()}/os/${id}`);
     await pagina.getByText(`· Troca de disjuntor`, { exact: false }).waitFor();
-    await pagina.getByText('O que foi combinado (orçamento aprovado)').waitFor();
+    const combinado = pagina.getByText('O que foi combinado (orçamento aprovado)');
     await faixa(pagina, de, ate);
+    // The picture once the page's cascade has entered.
+    await pagina.waitForFunction(
+      (el) => {
+        for (let e: Element | null = el; e !== null; e = e.parentElement) {
+          if (Number(getComputedStyle(e).opacity) < 0.99) return false;
+        }
+        return true;
+      },
+      await combinado.elementHandle(),
+    );
     await pagina.screenshot({
       path: join(process.env.E2E_ARTEFATOS ?? join(__dirname, 'artefatos'), 'sem-internet-os.png'),
     });
