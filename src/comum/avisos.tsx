@@ -3,7 +3,8 @@ import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native
 import { IconButton, Portal, ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { textoDaAcao } from './api';
+import { textoDaAcao, tipoDoErro } from './api';
+import { FaixaSemInternet } from './carregar';
 import { doisDigitos, lerIso } from './formatos';
 import { Toque } from './movimento';
 import { cores, poppins } from './tema';
@@ -219,8 +220,10 @@ export function ListaAvisos({
   consulta: ConsultaAvisos;
   aoTocar?: (aviso: Aviso) => void;
 }) {
-  const { data, isError, error, isFetchedAfterMount } = consulta;
-  if (isFetchedAfterMount && isError) {
+  const { data, isError, error, isFetchedAfterMount, dataUpdatedAt } = consulta;
+  // Without a connection the notices last had stay, marked as such.
+  const semInternet = isError && data !== undefined && tipoDoErro(error) === 'conexao';
+  if (isFetchedAfterMount && isError && !semInternet) {
     return <Text style={estilos.vazio}>{textoDaAcao(error)}</Text>;
   }
   if (!isFetchedAfterMount || data === undefined) {
@@ -233,8 +236,14 @@ export function ListaAvisos({
       />
     );
   }
+  const faixa = semInternet && dataUpdatedAt > 0 && <FaixaSemInternet desde={dataUpdatedAt} />;
   if (data.length === 0) return <Text style={estilos.vazio}>Nenhum aviso ainda.</Text>;
-  return <LinhasAvisos avisos={data} aoTocar={aoTocar} />;
+  return (
+    <>
+      {faixa}
+      <LinhasAvisos avisos={data} aoTocar={aoTocar} />
+    </>
+  );
 }
 
 /** The rows as first loaded: they keep the read flags they came with while the sheet is open. */
