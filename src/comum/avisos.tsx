@@ -4,7 +4,7 @@ import { IconButton, Portal, ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { textoDaAcao, tipoDoErro } from './api';
-import { FaixaSemInternet } from './carregar';
+import { FaixaSemInternet } from './semInternet';
 import { doisDigitos, lerIso } from './formatos';
 import { Toque } from './movimento';
 import { cores, poppins } from './tema';

@@ -1,4 +1,3 @@
-import { onlineManager } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
@@ -13,11 +12,13 @@ import {
 import { Button } from 'react-native-paper';
 
 import { textoDaCarga, tipoDoErro } from './api';
-import { diaMes, hora } from './formatos';
 import { avisar } from './mensagens';
 import { Esqueleto } from './movimento';
 import { useAoVoltar } from './navegacao';
+import { FaixaSemInternet } from './semInternet';
 import { cores, poppins, useTema } from './tema';
+
+export { FaixaSemInternet, textoSemInternet } from './semInternet';
 
 export interface DescricaoLista<I> {
   itens: readonly I[];
@@ -208,32 +209,6 @@ function AoVoltar({ acao }: { acao: () => void }) {
   return null;
 }
 
-/** "Sem internet · dados de HH:MM"; the date too when the data is of another day. */
-export function textoSemInternet(desde: number, agora: Date = new Date()): string {
-  const iso = new Date(desde).toISOString();
-  const hoje = diaMes(agora.toISOString()) === diaMes(iso);
-  return `Sem internet · dados de ${hoje ? '' : `${diaMes(iso)} `}${hora(iso)}`;
-}
-
-/**
- * The thin banner over data shown without a connection. The page loads again by itself
- * as soon as the connection returns.
- */
-export function FaixaSemInternet({ desde, aoVoltar }: { desde: number; aoVoltar?: () => void }) {
-  useEffect(
-    () =>
-      onlineManager.subscribe((online) => {
-        if (online) aoVoltar?.();
-      }),
-    [aoVoltar],
-  );
-  return (
-    <View style={estilos.semInternet} testID="sem-internet" accessibilityLiveRegion="polite">
-      <Text style={estilos.textoSemInternet}>{textoSemInternet(desde)}</Text>
-    </View>
-  );
-}
-
 function Conteudo({
   conteudo,
   recarregar,
@@ -332,13 +307,4 @@ const estilos = StyleSheet.create({
   botao: { marginTop: 12, alignSelf: 'stretch' },
   pagina: { flex: 1 },
   esqueletoComTopo: { flex: 1, padding: 16 },
-  // The light amber of the app's own notes, with an orange edge: not part of the header.
-  semInternet: {
-    backgroundColor: '#FFF7E6',
-    borderBottomWidth: 1,
-    borderBottomColor: cores.laranja,
-    paddingHorizontal: 16,
-    paddingVertical: 5,
-  },
-  textoSemInternet: { ...poppins(600), fontSize: 12.5, color: cores.tinta, textAlign: 'center' },
 });
