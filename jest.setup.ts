@@ -16,6 +16,7 @@ jest.mock('@/plataforma/audio');
 jest.mock('@/plataforma/areaTransferencia');
 jest.mock('@/plataforma/posicao');
 jest.mock('@/plataforma/fotosGuardadas');
+jest.mock('@/plataforma/conexao');
 
 // Server data: each test starts with an empty cache. Query notifications go out on a
 // real microtask, so fake timers do not hold answers back.

@@ -37,6 +37,11 @@ export class ErroApi extends Error {
 const SEM_CONEXAO_CARGA = 'Sem conexão.';
 export const SEM_CONEXAO = 'Sem conexão. Confira a internet e tente de novo.';
 
+/** The kind of any error a call may end with; errors that are not the server's count as unreadable. */
+export function tipoDoErro(erro: unknown): TipoErro {
+  return erro instanceof ErroApi ? erro.tipo : 'ilegivel';
+}
+
 /** What a failed load shows: the server's text, else "Sem conexão.". */
 export function textoDaCarga(erro: unknown): string {
   return (erro instanceof ErroApi ? erro.detail : null) ?? SEM_CONEXAO_CARGA;

@@ -232,6 +232,22 @@ describe('ListaAvisos', () => {
     expect(screen.queryByTestId('avisos-carregando')).toBeNull();
   });
 
+  it('without a connection keeps the notices last loaded, under the banner', async () => {
+    jest.setSystemTime(new Date('2026-03-05T14:30:00-03:00'));
+    notificacoes(ok(aviso(1), aviso(2)));
+    renderComProvedores(<Lista />).unmount();
+    await passar(0);
+    global.fetch = jest.fn(async () => {
+      throw new TypeError('Failed to fetch');
+    }) as unknown as typeof fetch;
+
+    renderComProvedores(<Lista />);
+    await passar(0);
+    expect(screen.getByText('Aviso 2')).toBeTruthy();
+    expect(screen.getByText('Sem internet · dados de 14:30')).toBeTruthy();
+    expect(screen.queryByText(SEM_CONEXAO)).toBeNull();
+  });
+
   it('only rows with a pedido_id call back', async () => {
     const aoTocar = jest.fn();
     notificacoes(ok(aviso(1), aviso(2, { pedido_id: 9, lida: true })));

@@ -3,9 +3,10 @@ import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native
 import { IconButton, Portal, ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { textoDaAcao } from './api';
+import { textoDaAcao, tipoDoErro } from './api';
 import { haQuanto } from './datas';
 import { diaMesDe } from './formatos';
+import { FaixaSemInternet } from './semInternet';
 import { Toque } from './movimento';
 import { cores, poppins } from './tema';
 import { Valor } from './valor';
@@ -220,8 +221,10 @@ export function ListaAvisos({
   consulta: ConsultaAvisos;
   aoTocar?: (aviso: Aviso) => void;
 }) {
-  const { data, isError, error, isFetchedAfterMount } = consulta;
-  if (isFetchedAfterMount && isError) {
+  const { data, isError, error, isFetchedAfterMount, dataUpdatedAt } = consulta;
+  // Without a connection the notices last had stay, marked as such.
+  const semInternet = isError && data !== undefined && tipoDoErro(error) === 'conexao';
+  if (isFetchedAfterMount && isError && !semInternet) {
     return <Text style={estilos.vazio}>{textoDaAcao(error)}</Text>;
   }
   if (!isFetchedAfterMount || data === undefined) {
@@ -234,8 +237,14 @@ export function ListaAvisos({
       />
     );
   }
+  const faixa = semInternet && dataUpdatedAt > 0 && <FaixaSemInternet desde={dataUpdatedAt} />;
   if (data.length === 0) return <Text style={estilos.vazio}>Nenhum aviso ainda.</Text>;
-  return <LinhasAvisos avisos={data} aoTocar={aoTocar} />;
+  return (
+    <>
+      {faixa}
+      <LinhasAvisos avisos={data} aoTocar={aoTocar} />
+    </>
+  );
 }
 
 /** The rows as first loaded: they keep the read flags they came with while the sheet is open. */

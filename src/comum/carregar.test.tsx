@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { onlineManager, useQuery } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useFocusEffect } from 'expo-router';
 import { Text } from 'react-native';
@@ -7,7 +7,7 @@ import { clienteDados } from '@/dados/cliente';
 import { renderTela } from '@/teste/render';
 
 import { ErroApi } from './api';
-import { Carregar, emLista, type PropsCarregar } from './carregar';
+import { Carregar, emLista, juntar, textoSemInternet, type PropsCarregar } from './carregar';
 
 jest.mock('expo-router', () => ({ useFocusEffect: jest.fn() }));
 
@@ -140,6 +140,76 @@ it('with manterAoFalhar a failed reload keeps the data and says why in a message
   expect(screen.getByText('OS 21')).toBeTruthy();
   expect(screen.getByText('Sem conexão. Confira a internet e tente de novo.')).toBeTruthy();
   expect(screen.queryByText('Tentar de novo')).toBeNull();
+});
+
+describe('without a connection', () => {
+  afterEach(() => onlineManager.setOnline(true));
+
+  it.each([
+    ['a reload', {}],
+    ['a reload of a page that keeps its data on failure', { manterAoFalhar: true }],
+  ])(
+    '%s keeps the last data under the banner, and loads again when the connection returns',
+    async (_caso, opcoes) => {
+      jest.setSystemTime(new Date('2026-03-05T14:30:00-03:00'));
+      const { buscar, responder, falhar } = buscaControlada<string>();
+      renderTela(<Leitura buscar={buscar} {...opcoes} />);
+      await responder(0, 'Três pedidos');
+      expect(screen.queryByTestId('sem-internet')).toBeNull();
+
+      jest.setSystemTime(new Date('2026-03-05T15:10:00-03:00'));
+      puxar('lista');
+      await falhar(1, new ErroApi(null, 'conexao'));
+      expect(screen.getByText('Três pedidos')).toBeTruthy();
+      expect(screen.getByText('Sem internet · dados de 14:30')).toBeTruthy();
+      expect(screen.queryByText('Tentar de novo')).toBeNull();
+
+      act(() => onlineManager.setOnline(false));
+      act(() => onlineManager.setOnline(true));
+      expect(buscar).toHaveBeenCalledTimes(3);
+      await responder(2, 'Quatro pedidos');
+      expect(screen.getByText('Quatro pedidos')).toBeTruthy();
+      expect(screen.queryByTestId('sem-internet')).toBeNull();
+    },
+  );
+
+  it('a page of several reads gives the time of the oldest', async () => {
+    jest.setSystemTime(new Date('2026-03-05T14:30:00-03:00'));
+    clienteDados.setQueryData(['a'], 'Pedido');
+    jest.setSystemTime(new Date('2026-03-05T14:40:00-03:00'));
+    clienteDados.setQueryData(['b'], 'OS');
+    const semRede = () => Promise.reject(new ErroApi(null, 'conexao'));
+    function Duas() {
+      const a = useQuery({ queryKey: ['a'], queryFn: semRede });
+      const b = useQuery({ queryKey: ['b'], queryFn: semRede });
+      return (
+        <Carregar consulta={juntar(a, b)} construir={([x, y]) => <Text>{`${x} ${y}`}</Text>} />
+      );
+    }
+    renderTela(<Duas />);
+    expect(await screen.findByText('Sem internet · dados de 14:30')).toBeTruthy();
+    expect(screen.getByText('Pedido OS')).toBeTruthy();
+  });
+
+  it("a page never loaded shows the loader's error", async () => {
+    const { buscar, falhar } = buscaControlada<string>();
+    renderTela(<Leitura buscar={buscar} />);
+    await falhar(0, new ErroApi(null, 'conexao'));
+    expect(screen.getByText('Sem conexão.')).toBeTruthy();
+    expect(screen.queryByTestId('sem-internet')).toBeNull();
+  });
+
+  it.each([
+    ['2026-03-05T14:30:00-03:00', '2026-03-05T23:59:00-03:00', 'Sem internet · dados de 14:30'],
+    ['2026-03-05T00:05:00-03:00', '2026-03-05T09:00:00-03:00', 'Sem internet · dados de 00:05'],
+    [
+      '2026-03-04T18:45:00-03:00',
+      '2026-03-05T08:00:00-03:00',
+      'Sem internet · dados de 04/03 18:45',
+    ],
+  ])('data of %s read at %s: «%s»', (de, agora, texto) => {
+    expect(textoSemInternet(new Date(de).getTime(), new Date(agora))).toBe(texto);
+  });
 });
 
 it('reloads when its page is shown again, when asked to', async () => {

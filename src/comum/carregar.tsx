@@ -11,11 +11,14 @@ import {
 } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { textoDaCarga } from './api';
+import { textoDaCarga, tipoDoErro } from './api';
 import { avisar } from './mensagens';
 import { Esqueleto } from './movimento';
 import { useAoVoltar } from './navegacao';
+import { FaixaSemInternet } from './semInternet';
 import { cores, poppins, useTema } from './tema';
+
+export { FaixaSemInternet, textoSemInternet } from './semInternet';
 
 export interface DescricaoLista<I> {
   itens: readonly I[];
@@ -50,6 +53,8 @@ export interface Consulta<T> {
   /** True once a fetch started for this screen has ended, with data or with an error. */
   isFetchedAfterMount: boolean;
   errorUpdatedAt: number;
+  /** When the data shown was fetched (for a joined read, its oldest part). */
+  dataUpdatedAt?: number;
   refetch: () => unknown;
 }
 
@@ -95,23 +100,35 @@ export function juntar<T extends readonly unknown[]>(
     isError: comErro !== undefined,
     isFetchedAfterMount: lista.every((c) => c.isFetchedAfterMount),
     errorUpdatedAt: Math.max(0, ...lista.map((c) => c.errorUpdatedAt)),
+    dataUpdatedAt: maisAntigo(lista.map((c) => c.dataUpdatedAt)),
     refetch: () => Promise.all(lista.map((c) => c.refetch())),
   };
 }
 
+function maisAntigo(momentos: (number | undefined)[]): number | undefined {
+  const conhecidos = momentos.filter((m): m is number => m !== undefined && m > 0);
+  return conhecidos.length > 0 ? Math.min(...conhecidos) : undefined;
+}
+
 type Carga<T> =
-  { tipo: 'esperando' } | { tipo: 'erro'; erro: unknown } | { tipo: 'dados'; dados: T };
+  | { tipo: 'esperando' }
+  | { tipo: 'erro'; erro: unknown }
+  /** `semInternetDesde`: the data is the last one had, of that moment, and no connection now. */
+  | { tipo: 'dados'; dados: T; semInternetDesde: number | null };
 
 /** Which of its three states a screen shows for a read. */
 export function useCarga<T>(
   consulta: Consulta<T>,
-  { doCache = false, manterAoFalhar = false } = {},
+  { doCache = false, manterAoFalhar = false, ultimosSemInternet = true } = {},
 ): Carga<T> {
   const { data, error, isError, isFetchedAfterMount, errorUpdatedAt } = consulta;
 
   // Online, a screen shows what it fetched itself, never an older answer first.
   const recebido = isFetchedAfterMount || (doCache && (data !== undefined || isError));
-  const mostraDados = data !== undefined && (!isError || manterAoFalhar);
+  // Without a connection, the last data had stays on screen rather than the error.
+  const semInternet =
+    ultimosSemInternet && isError && data !== undefined && tipoDoErro(error) === 'conexao';
+  const mostraDados = data !== undefined && (!isError || manterAoFalhar || semInternet);
   const avisado = useRef(0);
   useEffect(() => {
     if (manterAoFalhar && recebido && isError && data !== undefined) {
@@ -122,7 +139,10 @@ export function useCarga<T>(
   }, [manterAoFalhar, recebido, isError, data, error, errorUpdatedAt]);
 
   if (!recebido) return { tipo: 'esperando' };
-  if (mostraDados) return { tipo: 'dados', dados: data };
+  if (mostraDados) {
+    const desde = semInternet && consulta.dataUpdatedAt ? consulta.dataUpdatedAt : null;
+    return { tipo: 'dados', dados: data, semInternetDesde: desde };
+  }
   if (isError) return { tipo: 'erro', erro: error };
   return { tipo: 'esperando' };
 }
@@ -153,6 +173,14 @@ export function Carregar<T>(props: PropsCarregar<T>) {
         {...{ recarregar, estiloConteudo, testID }}
       />
     );
+    if (carga.semInternetDesde !== null) {
+      corpo = (
+        <View style={estilos.pagina}>
+          <FaixaSemInternet desde={carga.semInternetDesde} aoVoltar={recarregar} />
+          {corpo}
+        </View>
+      );
+    }
   }
 
   const aoVoltar = recarregarAoVoltar ? <AoVoltar acao={recarregar} /> : null;

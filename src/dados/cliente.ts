@@ -1,7 +1,8 @@
-import { QueryClient, type QueryKey } from '@tanstack/react-query';
+import { QueryClient, onlineManager, type QueryKey } from '@tanstack/react-query';
 
 import { Api, ErroApi } from '@/comum/api';
 import { Sino, type Aviso } from '@/comum/avisos';
+import { ouvirConexao } from '@/plataforma/conexao';
 
 import { chaves } from './chaves';
 import type { Leitor } from './esquemas';
@@ -23,6 +24,10 @@ export const clienteDados = new QueryClient({
     mutations: { networkMode: 'always', retry: false },
   },
 });
+
+// Whether the phone is online, for whoever waits for the connection to return (the
+// outbox, position sharing, a page showing its last data). Reads still run offline.
+onlineManager.setEventListener((mudar) => ouvirConexao(mudar));
 
 // Nothing of one login is ever drawn for the next: a new token, a logout or an ended
 // login empties the cache.

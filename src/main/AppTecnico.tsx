@@ -14,6 +14,8 @@ import { animacaoDePagina, cores, poppins, respeitaBarraRelogio, temaOrvi } from
 import { IconePaper } from '@/comum/widgets';
 import { problemaUrlBase } from '@/config';
 import { clienteDados } from '@/dados/cliente';
+// The last answers of the login stay on the phone for when the signal is gone.
+import '@/dados/persistencia';
 
 import { navegador } from './navegador';
 

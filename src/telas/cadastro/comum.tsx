@@ -23,7 +23,8 @@ export function ComDados<T>({
   consulta: Consulta<T>;
   children: (dados: T) => ReactNode;
 }) {
-  const carga = useCarga(consulta);
+  // Never the last data had without a connection: the saves would send it back as new.
+  const carga = useCarga(consulta, { ultimosSemInternet: false });
   if (carga.tipo === 'esperando') return <Esqueleto quantidade={2} />;
   if (carga.tipo === 'erro') {
     return <ErroDaCarga erro={carga.erro} aoTentar={() => void consulta.refetch()} />;

@@ -444,6 +444,50 @@ describe('position sharing', () => {
     expect(gpsFalso.iniciados).toBe(1);
   });
 
+  describe('without signal', () => {
+    const A = { lat: -25.4, lng: -49.2 };
+    const B = { lat: -25.401, lng: -49.2 };
+    const C = { lat: -25.402, lng: -49.2 };
+    const semRede = (offline: boolean) => act(() => onlineManager.setOnline(!offline));
+    afterEach(() => onlineManager.setOnline(true));
+
+    it('keeps only the latest position and sends it as soon as the connection returns', async () => {
+      servidor({
+        [`${BASE}/os`]: ok(umaOs('a_caminho')),
+        [POSICAO]: [ok({ ok: true }), new Error('rede'), ok({ ok: true })],
+      });
+      await abrir();
+      semRede(true);
+      act(() => gpsFalso.mover(A));
+      act(() => gpsFalso.mover(B));
+      await passar(0);
+      expect(postados(POSICAO)).toEqual([]);
+
+      semRede(false);
+      await passar(0);
+      expect(postados(POSICAO).map((c) => c.corpo)).toEqual([B]);
+
+      // A post that finds no connection while the phone thinks it is online waits the same way.
+      act(() => gpsFalso.mover(C));
+      await passar(0);
+      semRede(true);
+      semRede(false);
+      await passar(0);
+      expect(postados(POSICAO).map((c) => c.corpo)).toEqual([B, C, C]);
+    });
+
+    it('sends nothing when the trip is over before the connection returns', async () => {
+      servidor({ [`${BASE}/os`]: ok(umaOs('a_caminho')) });
+      const tela = await abrir();
+      semRede(true);
+      act(() => gpsFalso.mover(A));
+      tela.unmount();
+      semRede(false);
+      await passar(0);
+      expect(postados(POSICAO)).toEqual([]);
+    });
+  });
+
   it('stops when the screen closes', async () => {
     servidor({ [`${BASE}/os`]: ok(umaOs('a_caminho')) });
     const tela = await abrir();

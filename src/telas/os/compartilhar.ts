@@ -1,11 +1,18 @@
+import { onlineManager } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
+import { tipoDoErro } from '@/comum/api';
 import { usePosicaoMutation } from '@/dados/os';
-import { posicao, type Acompanhamento } from '@/plataforma/posicao';
+import { posicao, type Acompanhamento, type Posicao } from '@/plataforma/posicao';
 
 interface Sessao {
   parada: boolean;
   acompanhamento: Acompanhamento | null;
+  /** Positions taken so far; only the latest one matters to the client's map. */
+  tomadas: number;
+  /** The latest position that could not go for lack of connection. */
+  pendente: Posicao | null;
+  soltar: (() => void) | null;
 }
 
 /**
@@ -17,7 +24,7 @@ interface Sessao {
  */
 export function useCompartilharPosicao(pedidoId: number, montado: RefObject<boolean>) {
   const sessao = useRef<Sessao | null>(null);
-  const { mutate: enviar } = usePosicaoMutation(pedidoId);
+  const { mutateAsync: enviar } = usePosicaoMutation(pedidoId);
   const [naoLigou, setNaoLigou] = useState(false);
 
   const desligar = useCallback(() => {
@@ -25,6 +32,8 @@ export function useCompartilharPosicao(pedidoId: number, montado: RefObject<bool
     sessao.current = null;
     if (s === null) return;
     s.parada = true;
+    s.pendente = null;
+    s.soltar?.();
     s.acompanhamento?.cancelar();
     if (montado.current) setNaoLigou(false);
   }, [montado]);
@@ -32,7 +41,26 @@ export function useCompartilharPosicao(pedidoId: number, montado: RefObject<bool
   const ligar = useCallback(async () => {
     // A start still waiting for the permission counts as the one stream.
     if (sessao.current !== null || !montado.current) return;
-    const s: Sessao = { parada: false, acompanhamento: null };
+    const s: Sessao = {
+      parada: false,
+      acompanhamento: null,
+      tomadas: 0,
+      pendente: null,
+      soltar: null,
+    };
+    // Without signal the positions are not queued: the latest one waits, and goes as soon
+    // as the connection returns, if the trip is still on by then.
+    const mandar = (p: Posicao) => {
+      const n = ++s.tomadas;
+      s.pendente = null;
+      if (!onlineManager.isOnline()) {
+        s.pendente = p;
+        return;
+      }
+      enviar(p).catch((erro: unknown) => {
+        if (!s.parada && n === s.tomadas && tipoDoErro(erro) === 'conexao') s.pendente = p;
+      });
+    };
     sessao.current = s;
     try {
       let permissao = await posicao.permissao();
@@ -42,10 +70,13 @@ export function useCompartilharPosicao(pedidoId: number, montado: RefObject<bool
         sessao.current = null;
         return;
       }
+      s.soltar = onlineManager.subscribe((online) => {
+        if (online && !s.parada && s.pendente !== null) mandar(s.pendente);
+      });
       s.acompanhamento = posicao.acompanhar(
         ({ lat, lng }) => {
           if (s.parada) return;
-          enviar({ lat, lng });
+          mandar({ lat, lng });
         },
         (ligado) => {
           if (!s.parada && montado.current) setNaoLigou(!ligado);

@@ -6,6 +6,7 @@ import { Api } from '@/comum/api';
 import { HospedeJanelas } from '@/comum/janelas';
 import { HospedeMensagens } from '@/comum/mensagens';
 import type { Registro } from '@/comum/registro';
+import { armazemPreferencias } from '@/plataforma/__mocks__/armazem';
 import {
   corpoDe,
   passar,
@@ -52,6 +53,7 @@ beforeEach(() => {
 
 afterEach(() => {
   restaurarFetch();
+  armazemPreferencias.dados.clear();
   Api.i.token = null;
   Api.i.usuario = null;
   jest.useRealTimers();
@@ -127,6 +129,63 @@ it('sends the quote as typed and goes back to the detail', async () => {
   });
   expect(screen).toHavePathname('/pedido/42');
   expect(screen.getByText('Detalhe do pedido')).toBeTruthy();
+});
+
+describe('the draft', () => {
+  const rascunhos = () =>
+    [...armazemPreferencias.dados.keys()].filter((k) => k.startsWith('rascunho_orcamento'));
+
+  async function preencher() {
+    await escolherVisitaSugerida();
+    fireEvent.changeText(campo('prazo'), '2 horas');
+    fireEvent.changeText(campo('mao_obra'), '150');
+    adicionarProduto('Tomada', '2', '35,5');
+    fireEvent.changeText(campo('obs'), 'Levo a escada.');
+  }
+
+  async function confereRestaurado() {
+    await screen.findByText('Visita amanhã, 9h');
+    expect(botao()).toHaveTextContent('Enviar orçamento · R$ 221,00');
+    expect(campo('prazo').props.value).toBe('2 horas');
+    expect(campo('produto-0').props.value).toBe('Tomada');
+    expect(campo('obs').props.value).toBe('Levo a escada.');
+  }
+
+  it('comes back after "Voltar" and after the app was closed, and is gone once sent', async () => {
+    const chamadas = servidorFalso({ [ORCAMENTO]: { corpo: { id: 9, total: 221 } } });
+    await abrirDoDetalhe();
+    await preencher();
+    act(() => router.back());
+    await screen.findByText('Detalhe do pedido');
+    act(() => router.push('/pedido/42/orcar'));
+    await confereRestaurado();
+
+    screen.unmount();
+    renderRouter(ROTAS, { initialUrl: '/pedido/42' });
+    act(() => router.push('/pedido/42/orcar'));
+    await confereRestaurado();
+
+    fireEvent.press(botao());
+    await screen.findByText('Orçamento enviado: R$ 221,00');
+    expect(corpoDe(chamadas, ORCAMENTO)).toMatchObject({ valor_mao_obra: '150' });
+    await passar(1000);
+    expect(rascunhos()).toEqual([]);
+  });
+
+  it('belongs to its request and its login, and survives a failed send', async () => {
+    servidorFalso({ [ORCAMENTO]: new Error('rede') });
+    await abrirDoDetalhe();
+    await preencher();
+    fireEvent.press(botao());
+    await screen.findByText('Sem conexão. Confira a internet e tente de novo.');
+    screen.unmount();
+    expect(rascunhos()).toEqual(['rascunho_orcamento_7_42']);
+
+    Api.i.usuario = { id: 8, tipo: 'tecnico', verificacao: 'aprovado' };
+    await abrirDoDetalhe();
+    await passar(0);
+    expect(botao()).toHaveTextContent('Enviar orçamento · R$ 0,00');
+  });
 });
 
 it.each<[string, boolean, boolean, boolean]>([

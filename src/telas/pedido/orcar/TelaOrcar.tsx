@@ -1,11 +1,13 @@
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { ErroDaCarga, useCarga } from '@/comum/carregar';
+import { useLogin } from '@/comum/api';
+import { ErroDaCarga, FaixaSemInternet, useCarga } from '@/comum/carregar';
 import { reais } from '@/comum/formatos';
 import { avisar } from '@/comum/mensagens';
 import { Esqueleto } from '@/comum/movimento';
+import { useRascunho } from '@/comum/rascunho';
 import { cores } from '@/comum/tema';
 import { Campo, Entrada, Faixa } from '@/comum/widgets';
 import { useOrcamentoMutation } from '@/dados/orcamento';
@@ -23,14 +25,25 @@ import {
 } from './orcarCampos';
 import {
   corpoDoOrcamento,
+  orcamentoDoRascunho,
   totalDoOrcamento,
   visitaAgora,
   visitaNoDia,
+  type FormOrcamento,
   type LinhaProduto,
 } from './orcamento';
 import { textoDisponibilidade } from '@/telas/pedidos/textos';
 
 const TITULO = 'Enviar orçamento';
+
+const FORM_VAZIO: FormOrcamento = {
+  visita: null,
+  prazo: '',
+  maoObra: '',
+  obs: '',
+  linhas: [],
+  embutidos: false,
+};
 
 /**
  * The quote form of a request: the record the detail left in the cache, or, opened
@@ -42,7 +55,20 @@ export function TelaOrcarDoPedido({ pedidoId }: { pedidoId: number }) {
   // inside the loader's scroll view.
   const carga = useCarga(consulta, { doCache: true });
 
-  if (carga.tipo === 'dados') return <TelaOrcar pedidoId={pedidoId} pedido={carga.dados} />;
+  if (carga.tipo === 'dados') {
+    const desde = carga.semInternetDesde;
+    return (
+      <TelaOrcar
+        pedidoId={pedidoId}
+        pedido={carga.dados}
+        faixa={
+          desde !== null && (
+            <FaixaSemInternet desde={desde} aoVoltar={() => void consulta.refetch()} />
+          )
+        }
+      />
+    );
+  }
   return (
     <View style={estilos.pagina}>
       <TopoTecnico titulo={TITULO} />
@@ -55,17 +81,43 @@ export function TelaOrcarDoPedido({ pedidoId }: { pedidoId: number }) {
   );
 }
 
-export function TelaOrcar({ pedidoId, pedido }: { pedidoId: number; pedido: Pedido }) {
+export function TelaOrcar({
+  pedidoId,
+  pedido,
+  faixa,
+}: {
+  pedidoId: number;
+  pedido: Pedido;
+  /** Under the top bar: the request shown is the last one had, without a connection. */
+  faixa?: ReactNode;
+}) {
   const urgente = pedido.urgente === true;
   const envio = useOrcamentoMutation(pedidoId);
 
-  const [visita, setVisita] = useState<Date | null>(null);
-  const [prazo, setPrazo] = useState('');
-  const [maoObra, setMaoObra] = useState('');
-  const [obs, setObs] = useState('');
-  const [linhas, setLinhas] = useState<readonly LinhaProduto[]>([]);
-  const [embutidos, setEmbutidos] = useState(false);
   const proximaChave = useRef(1);
+
+  // What is typed is kept per request and login until it is sent.
+  const usuarioId = useLogin().usuario?.id;
+  const [form, setForm, limparRascunho] = useRascunho<FormOrcamento>(
+    typeof usuarioId === 'number' ? `rascunho_orcamento_${usuarioId}_${pedidoId}` : null,
+    FORM_VAZIO,
+    (guardado) => {
+      const r = orcamentoDoRascunho(guardado);
+      return { ...r, linhas: r.linhas.map((l) => ({ ...l, chave: proximaChave.current++ })) };
+    },
+  );
+  const { visita, prazo, maoObra, obs, linhas, embutidos } = form;
+  const mudar =
+    <K extends keyof FormOrcamento>(campo: K) =>
+    (valor: FormOrcamento[K]) =>
+      setForm((f) => ({ ...f, [campo]: valor }));
+  const setVisita = mudar('visita');
+  const setPrazo = mudar('prazo');
+  const setMaoObra = mudar('maoObra');
+  const setObs = mudar('obs');
+  const setEmbutidos = mudar('embutidos');
+  const setLinhas = (f: (atuais: readonly LinhaProduto[]) => readonly LinhaProduto[]) =>
+    setForm((atual) => ({ ...atual, linhas: f(atual.linhas) }));
 
   const [passo, setPasso] = useState<PassoVisita>(null);
   const [abertoEm, setAbertoEm] = useState(() => new Date());
@@ -110,6 +162,7 @@ export function TelaOrcar({ pedidoId, pedido }: { pedidoId: number; pedido: Pedi
     if (envio.isPending) return;
     envio.mutate(corpoDoOrcamento({ visita, prazo, maoObra, obs, linhas, embutidos }), {
       onSuccess: (resposta) => {
+        limparRascunho();
         // An answer without a readable total still means the quote went: say what was sent.
         avisar(`Orçamento enviado: ${reais(resposta.total ?? total)}`);
         _voltar(pedidoId);
@@ -125,6 +178,7 @@ export function TelaOrcar({ pedidoId, pedido }: { pedidoId: number; pedido: Pedi
       behavior={Platform.OS === 'web' ? undefined : 'padding'}
     >
       <TopoTecnico titulo={TITULO} subtitulo={pedido.servico} />
+      {faixa}
       <ScrollView contentContainerStyle={estilos.conteudo} keyboardShouldPersistTaps="handled">
         {urgente && (
           <Faixa

@@ -11,7 +11,7 @@ export interface LinhaProduto {
   valor: string;
 }
 
-interface FormOrcamento {
+export interface FormOrcamento {
   visita: Date | null;
   prazo: string;
   maoObra: string;
@@ -68,5 +68,26 @@ export function diasDaVisita(agora: Date = new Date()) {
     primeiro: agora,
     inicial: new Date(agora.getTime() + DIA_MS),
     ultimo: new Date(agora.getTime() + 60 * DIA_MS),
+  };
+}
+
+const lerTexto = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/** A kept draft read back; whatever is not of its type reads as empty. */
+export function orcamentoDoRascunho(
+  v: unknown,
+): Omit<FormOrcamento, 'linhas'> & { linhas: Omit<LinhaProduto, 'chave'>[] } {
+  const r = (typeof v === 'object' && v !== null ? v : {}) as Partial<Record<string, unknown>>;
+  const visita = typeof r.visita === 'string' ? new Date(r.visita) : null;
+  return {
+    visita: visita !== null && !Number.isNaN(visita.getTime()) ? visita : null,
+    prazo: lerTexto(r.prazo),
+    maoObra: lerTexto(r.maoObra),
+    obs: lerTexto(r.obs),
+    linhas: (Array.isArray(r.linhas) ? r.linhas : []).map((l: unknown) => {
+      const linha = (typeof l === 'object' && l !== null ? l : {}) as Record<string, unknown>;
+      return { desc: lerTexto(linha.desc), qtd: lerTexto(linha.qtd), valor: lerTexto(linha.valor) };
+    }),
+    embutidos: r.embutidos === true,
   };
 }
