@@ -145,7 +145,8 @@ historia(
     const liberar = await servidorInalcancavel(contexto);
     await contexto.setOffline(false);
     await pagina.reload();
-    await pagina.getByText('Sem conexão.', { exact: true }).first().waitFor();
+    // The page loaded before shows its kept copy under the banner.
+    await pagina.getByText(/^Sem internet · dados de /).first().waitFor();
     await new Promise((r) => setTimeout(r, 1500));
     const caminho = (p: string) => `/tecnico/pedidos/${id}/${p}`;
     assert.deepEqual(await chamadas('POST', caminho('os/cheguei')), []);
