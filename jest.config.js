@@ -11,6 +11,9 @@ module.exports = {
     '/node_modules/@react-native/babel-preset/',
   ],
   testTimeout: 30000,
+  // A mock keeps every call's arguments and `this` until it is cleared: the native views'
+  // measure/focus mocks would hold each test's rendered tree to the end of the file.
+  clearMocks: true,
   testPathIgnorePatterns: [
     '/node_modules/',
     '/e2e/',
