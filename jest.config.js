@@ -11,6 +11,13 @@ module.exports = {
     '/node_modules/@react-native/babel-preset/',
   ],
   testTimeout: 30000,
+  // A mock keeps every call's arguments and `this` until it is cleared: the native views'
+  // measure/focus mocks would hold each test's rendered tree to the end of the file.
+  clearMocks: true,
+  // A worker has 500 ms to exit when the run ends, and a big heap takes about that long to
+  // tear down on a busy machine; the first run, which transforms every file, grows workers
+  // past 600 MB. Workers above this are replaced between files.
+  workerIdleMemoryLimit: '300MB',
   testPathIgnorePatterns: [
     '/node_modules/',
     '/e2e/',

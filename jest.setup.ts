@@ -10,6 +10,10 @@ jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {
   return real;
 });
 
+// React's scheduler reads performance.now thousands of times a test, and the preset makes it
+// a jest.fn, which keeps every call and its result until the file ends: hundreds of MB a worker.
+performance.now = Date.now;
+
 // The image picker and the audio player are device services: tests drive their fakes.
 jest.mock('@/plataforma/imagens');
 jest.mock('@/plataforma/audio');
