@@ -117,6 +117,21 @@ it("keeps the login's answers under its user, without its token, its searches or
   expect(copia.clientState.queries.map((q) => q.queryKey)).toEqual([chaves.carteira]);
 });
 
+it('waits for the answers to be quiet: a page still loading or being moved through is not held up', async () => {
+  entrar(7);
+  clienteDados.setQueryData(chaves.carteira, CARTEIRA);
+  jest.advanceTimersByTime(ESPERA_GRAVAR_MS - 500);
+  clienteDados.setQueryData(chaves.quadro, { mural: [], orcamentos: [] });
+  jest.advanceTimersByTime(ESPERA_GRAVAR_MS - 500);
+  await persistenciaEmDia();
+  expect(guardado()).toBeNull();
+  // A poll bringing the same data back does not put the write off.
+  clienteDados.setQueryData(chaves.quadro, { mural: [], orcamentos: [] });
+  jest.advanceTimersByTime(500);
+  await persistenciaEmDia();
+  expect(guardado()).toContain('"quadro"');
+});
+
 it('writes at once when the app goes to the background', async () => {
   entrar(7);
   clienteDados.setQueryData(chaves.carteira, CARTEIRA);

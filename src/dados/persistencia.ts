@@ -18,8 +18,12 @@ const VERSAO = 1;
 export const CHAVE_CONSULTAS = 'consultas_guardadas';
 /** A copy older than this is of no use in the field. */
 export const IDADE_MAXIMA_MS = 7 * 86_400_000;
-/** Answers arriving together are written once. */
-export const ESPERA_GRAVAR_MS = 1000;
+/**
+ * The copy is written once the answers have been quiet this long: writing it (a board of
+ * a thousand requests is half a megabyte of JSON) holds the page for tens of milliseconds,
+ * which must not fall on the taps of someone moving between screens.
+ */
+export const ESPERA_GRAVAR_MS = 3000;
 /**
  * Not kept: a city search while typing and the login page's channels are worth nothing
  * offline; the registration (CPF, Pix key, documents) is never shown without a
@@ -153,7 +157,7 @@ function gravar(meu: string | null) {
 }
 
 function agendarGravacao() {
-  if (espera !== null) return;
+  if (espera !== null) clearTimeout(espera);
   const meu = dono;
   espera = setTimeout(() => gravar(meu), ESPERA_GRAVAR_MS);
 }
@@ -181,10 +185,19 @@ function preencher(query: Query) {
   });
 }
 
+/**
+ * Each query's data when it last asked for a write: a poll that brings the same data back
+ * (the cache keeps the same object) leaves the quiet undisturbed.
+ */
+const jaVistos = new WeakMap<Query, unknown>();
+
 clienteDados.getQueryCache().subscribe((evento) => {
   if (dono === null || evento.type !== 'updated') return;
-  if (evento.action.type === 'success') agendarGravacao();
-  else if (evento.action.type === 'error' && tipoDoErro(evento.action.error) === 'conexao') {
+  if (evento.action.type === 'success') {
+    if (jaVistos.get(evento.query) === evento.query.state.data) return;
+    jaVistos.set(evento.query, evento.query.state.data);
+    agendarGravacao();
+  } else if (evento.action.type === 'error' && tipoDoErro(evento.action.error) === 'conexao') {
     if (evento.query.state.data === undefined) preencher(evento.query);
   }
 });
