@@ -146,7 +146,10 @@ historia(
     await contexto.setOffline(false);
     await pagina.reload();
     // The page loaded before shows its kept copy under the banner.
-    await pagina.getByText(/^Sem internet · dados de /).first().waitFor();
+    await pagina
+      .getByText(/^Sem internet · dados de /)
+      .first()
+      .waitFor();
     await new Promise((r) => setTimeout(r, 1500));
     const caminho = (p: string) => `/tecnico/pedidos/${id}/${p}`;
     assert.deepEqual(await chamadas('POST', caminho('os/cheguei')), []);
