@@ -217,3 +217,47 @@ export async function escolherDaGaleria(pagina: Page, nome: string) {
   // The closing sheet lingers a moment; the next one must not meet it.
   await galeria.first().waitFor({ state: 'detached' });
 }
+
+interface ItemOrcado {
+  descricao: string;
+  quantidade: number;
+  valor_unitario: number;
+}
+
+/**
+ * A new request of the demo technician in Curitiba, quoted for tomorrow and accepted by the
+ * client: a scheduled OS of its own, moved to `status` when one is given.
+ */
+export async function novaOs(
+  token: string,
+  servico: string,
+  {
+    itens = [],
+    observacoes = null,
+    status,
+  }: { itens?: ItemOrcado[]; observacoes?: string | null; status?: string } = {},
+): Promise<number> {
+  const { id } = await chamar<{ id: number }>('POST', '/painel/api/pedidos', {
+    servico,
+    segmentoId: 1,
+    cidade: 'Curitiba',
+    bairro: 'Centro',
+    logradouro: 'Rua XV de Novembro',
+    numero: '700',
+  });
+  await chamar(
+    'POST',
+    `/tecnico/pedidos/${id}/orcamento`,
+    {
+      valor_mao_obra: 150,
+      itens,
+      data_hora_visita: new Date(Date.now() + 86_400_000).toISOString(),
+      prazo_execucao: '2 horas',
+      observacoes,
+    },
+    token,
+  );
+  await chamar('POST', '/painel/api/orcamentos/aceitar', { pedidoId: id });
+  if (status !== undefined) await chamar('POST', '/painel/api/os/status', { pedidoId: id, status });
+  return id;
+}

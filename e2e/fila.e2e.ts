@@ -14,6 +14,7 @@ import {
   urlApp,
   urlServidor,
   type Login,
+  novaOs,
 } from './apoio';
 
 interface Entrada {
@@ -53,33 +54,6 @@ async function ate<T>(
     if (Date.now() > fim) throw new Error(`${descricao}: ${JSON.stringify(valor)}`);
     await new Promise((r) => setTimeout(r, 300));
   }
-}
-
-/** A new order of the demo technician with an accepted quote, its OS moved to `status`. */
-async function novaOs(login: Login, servico: string, status: string): Promise<number> {
-  const { id } = await chamar<{ id: number }>('POST', '/painel/api/pedidos', {
-    servico,
-    segmentoId: 1,
-    cidade: 'Curitiba',
-    bairro: 'Centro',
-    logradouro: 'Rua XV de Novembro',
-    numero: '700',
-  });
-  await chamar(
-    'POST',
-    `/tecnico/pedidos/${id}/orcamento`,
-    {
-      valor_mao_obra: 150,
-      itens: [],
-      data_hora_visita: new Date(Date.now() + 86_400_000).toISOString(),
-      prazo_execucao: '2 horas',
-      observacoes: null,
-    },
-    login.token,
-  );
-  await chamar('POST', '/painel/api/orcamentos/aceitar', { pedidoId: id });
-  await chamar('POST', '/painel/api/os/status', { pedidoId: id, status });
-  return id;
 }
 
 async function abrirOs(pagina: Page, login: Login, id: number) {
@@ -125,7 +99,7 @@ historia(
   'steps and a report with photos made offline survive a reload and reach the server once',
   async ({ pagina, contexto }) => {
     const login = await entrarPelaApi();
-    const id = await novaOs(login, 'Troca de chuveiro sem sinal', 'a_caminho');
+    const id = await novaOs(login.token, 'Troca de chuveiro sem sinal', { status: 'a_caminho' });
     await abrirOs(pagina, login, id);
 
     await contexto.setOffline(true);
@@ -186,7 +160,7 @@ historia(
   'a chat message written offline arrives once, even when the answer to its send is lost',
   async ({ pagina, contexto }) => {
     const login = await entrarPelaApi();
-    const id = await novaOs(login, 'Interfone sem sinal', 'agendada');
+    const id = await novaOs(login.token, 'Interfone sem sinal', { status: 'agendada' });
     await comLoginGuardado(pagina, login.token, login.usuario);
     await pagina.goto(`${urlApp()}/chat/${id}?titulo=${encodeURIComponent('Mariana Alves')}`);
     await pagina.getByTestId('mensagem').waitFor();
@@ -231,7 +205,7 @@ historia(
   'a report the server refuses on replay shows its text and stays until "Descartar"',
   async ({ pagina, contexto }) => {
     const login = await entrarPelaApi();
-    const id = await novaOs(login, 'Reparo de tomada sem sinal', 'em_execucao');
+    const id = await novaOs(login.token, 'Reparo de tomada sem sinal', { status: 'em_execucao' });
     await abrirOs(pagina, login, id);
 
     await contexto.setOffline(true);

@@ -15,6 +15,7 @@ import {
   urlServidor,
   type Login,
   INICIO,
+  novaOs,
 } from './apoio';
 import { TECNICO_NOVO } from './contas';
 
@@ -100,25 +101,6 @@ async function pedidoNovo(servico: string): Promise<number> {
     logradouro: 'Rua XV de Novembro',
     numero: '700',
   });
-  return id;
-}
-
-/** A request of the demo technician whose quote the client accepted: its OS is scheduled. */
-async function novaOs(token: string, servico: string): Promise<number> {
-  const id = await pedidoNovo(servico);
-  await chamar(
-    'POST',
-    `/tecnico/pedidos/${id}/orcamento`,
-    {
-      valor_mao_obra: 150,
-      itens: [],
-      data_hora_visita: new Date(Date.now() + 86_400_000).toISOString(),
-      prazo_execucao: '2 horas',
-      observacoes: null,
-    },
-    token,
-  );
-  await chamar('POST', '/painel/api/orcamentos/aceitar', { pedidoId: id });
   return id;
 }
 

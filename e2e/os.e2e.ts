@@ -11,6 +11,7 @@ import {
   urlApp,
   entrarPelaApi,
   type Login,
+  novaOs,
 } from './apoio';
 
 interface PosicaoRecebida {
@@ -27,31 +28,11 @@ const aoNorte = (graus: number) => ({
 
 const entrar = () => entrarPelaApi();
 
-/** A new order of the demo technician with an accepted quote: a scheduled OS of its own. */
-async function novaOs(token: string, servico: string): Promise<number> {
-  const { id } = await chamar<{ id: number }>('POST', '/painel/api/pedidos', {
-    servico,
-    segmentoId: 1,
-    cidade: 'Curitiba',
-    bairro: 'Centro',
-    logradouro: 'Rua XV de Novembro',
-    numero: '700',
-  });
-  await chamar(
-    'POST',
-    `/tecnico/pedidos/${id}/orcamento`,
-    {
-      valor_mao_obra: 150,
-      itens: [{ descricao: 'Disjuntor 20 A', quantidade: 2, valor_unitario: 24 }],
-      data_hora_visita: new Date(Date.now() + 86_400_000).toISOString(),
-      prazo_execucao: '2 horas',
-      observacoes: 'Levo as peças.',
-    },
-    token,
-  );
-  await chamar('POST', '/painel/api/orcamentos/aceitar', { pedidoId: id });
-  return id;
-}
+// The quote every OS of these stories was agreed on.
+const ORCAMENTO = {
+  itens: [{ descricao: 'Disjuntor 20 A', quantidade: 2, valor_unitario: 24 }],
+  observacoes: 'Levo as peças.',
+};
 
 const posicoes = (id: number) => chamar<PosicaoRecebida[]>('GET', `/painel/api/posicoes/${id}`);
 
@@ -105,7 +86,7 @@ historia(
   async ({ pagina, contexto }) => {
     await comGps(contexto);
     const login = await entrar();
-    const id = await novaOs(login.token, 'Troca de tomada queimada');
+    const id = await novaOs(login.token, 'Troca de tomada queimada', ORCAMENTO);
     await abrirOs(pagina, login, id);
     await guardarImagem(pagina, 'os-agendada');
 
@@ -145,7 +126,7 @@ historia(
   'finishing sends the report and the captioned photos to the client',
   async ({ pagina }) => {
     const login = await entrar();
-    const id = await novaOs(login.token, 'Troca de chuveiro');
+    const id = await novaOs(login.token, 'Troca de chuveiro', ORCAMENTO);
     await chamar('POST', '/painel/api/os/status', { pedidoId: id, status: 'em_execucao' });
     await abrirOs(pagina, login, id);
 
@@ -190,7 +171,7 @@ historia(
 
 historia('once the client pays, the technician rates the client', async ({ pagina }) => {
   const login = await entrar();
-  const id = await novaOs(login.token, 'Reparo de interfone');
+  const id = await novaOs(login.token, 'Reparo de interfone', ORCAMENTO);
   await chamar('POST', '/painel/api/os/status', { pedidoId: id, status: 'finalizada' });
   await abrirOs(pagina, login, id);
   await pagina.getByText('Aguardando o cliente conferir').waitFor();
@@ -227,7 +208,7 @@ historia(
     await contexto.clearPermissions();
     await contexto.setGeolocation(PONTO);
     const login = await entrar();
-    const id = await novaOs(login.token, 'Instalação de ventilador');
+    const id = await novaOs(login.token, 'Instalação de ventilador', ORCAMENTO);
     await abrirOs(pagina, login, id);
 
     await passo(pagina, 'Iniciar deslocamento', 'A caminho');
@@ -255,7 +236,7 @@ historia(
   'the two buttons of the bottom bar are drawn as tall as the taller one',
   async ({ pagina }) => {
     const login = await entrar();
-    const id = await novaOs(login.token, 'Troca de chuveiro');
+    const id = await novaOs(login.token, 'Troca de chuveiro', ORCAMENTO);
     await abrirOs(pagina, login, id);
     // At 360 points "Já estou no local" and "Iniciar deslocamento" both wrap, to different heights.
     const [claro, grande] = await alturasDaBarra(pagina, [

@@ -13,35 +13,10 @@ import {
   historia,
   urlApp,
   urlServidor,
+  novaOs,
 } from './apoio';
 
 const CHAVE = 'consultas_guardadas';
-
-/** A new order of the demo technician with an accepted quote: a scheduled OS of its own. */
-async function novaOs(token: string, servico: string): Promise<number> {
-  const { id } = await chamar<{ id: number }>('POST', '/painel/api/pedidos', {
-    servico,
-    segmentoId: 1,
-    cidade: 'Curitiba',
-    bairro: 'Centro',
-    logradouro: 'Rua XV de Novembro',
-    numero: '700',
-  });
-  await chamar(
-    'POST',
-    `/tecnico/pedidos/${id}/orcamento`,
-    {
-      valor_mao_obra: 150,
-      itens: [],
-      data_hora_visita: new Date(Date.now() + 86_400_000).toISOString(),
-      prazo_execucao: '2 horas',
-      observacoes: 'Levo as peças.',
-    },
-    token,
-  );
-  await chamar('POST', '/painel/api/orcamentos/aceitar', { pedidoId: id });
-  return id;
-}
 
 /** «14:05» in São Paulo, as the app shows a time. */
 function hora(ms: number): string {
@@ -85,8 +60,10 @@ historia(
   'pages loaded before show their last data under the banner without a connection',
   async ({ pagina, contexto }, t) => {
     const login = await entrarPelaApi();
-    const id = await novaOs(login.token, 'Troca de disjuntor');
-    const nuncaAberta = await novaOs(login.token, 'Tomada solta');
+    const id = await novaOs(login.token, 'Troca de disjuntor', { observacoes: 'Levo as peças.' });
+    const nuncaAberta = await novaOs(login.token, 'Tomada solta', {
+      observacoes: 'Levo as peças.',
+    });
     await comLoginGuardado(pagina, login.token, login.usuario);
 
     // Online: the tabs and an OS, each loaded once.
