@@ -66,6 +66,11 @@ export function invalidar(...chaves: QueryKey[]): void {
   for (const queryKey of chaves) void clienteDados.invalidateQueries({ queryKey });
 }
 
+/** Marks the same, and ends once the screens showing it have their new answer (or failed). */
+export async function recarregar(...chaves: QueryKey[]): Promise<void> {
+  await Promise.all(chaves.map((queryKey) => clienteDados.invalidateQueries({ queryKey })));
+}
+
 // The bell's counters follow the cache: the unread notices and the clients waiting for a
 // rating of the latest answers; a failed read keeps the last count, and the cache emptied
 // at logout leaves none.

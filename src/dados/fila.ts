@@ -7,7 +7,7 @@ import { fotosGuardadas } from '@/plataforma/fotosGuardadas';
 import { preferencias } from '@/plataforma/preferencias';
 
 import { chaves } from './chaves';
-import { invalidar } from './cliente';
+import { invalidar, recarregar } from './cliente';
 
 /** The step paths the server accepts under /os/{passo}. */
 export type PassoOs = 'a-caminho' | 'cheguei' | 'iniciar' | 'pausar' | 'retomar';
@@ -287,11 +287,17 @@ async function apagarGuardadas(envio: Envio): Promise<void> {
     await fotosGuardadas.apagar(ref).catch(() => undefined);
 }
 
-/** What changes on screen once a waiting write reached the server. */
-function aposEnvio(envio: Envio): void {
+/**
+ * What changes on screen once a waiting write reached the server. A step leaves the
+ * outbox only once an open OS page has the status it made: until then the page shows the
+ * status the technician left, and must not go back to the older one in between (that
+ * would restart the position sharing).
+ */
+async function aposEnvio(envio: Envio): Promise<void> {
   switch (envio.tipo) {
     case 'passo':
-      return invalidar(chaves.os(envio.pedidoId), chaves.atendimentos);
+      invalidar(chaves.atendimentos);
+      return recarregar(chaves.os(envio.pedidoId));
     case 'finalizar':
       return invalidar(
         chaves.os(envio.pedidoId),
@@ -321,7 +327,7 @@ export const filaEnvios = new Fila({
   online: () => onlineManager.isOnline(),
   enviar: async (item, atualizar) => {
     await enviarJa(item, atualizar);
-    aposEnvio(item.envio);
+    await aposEnvio(item.envio);
   },
   aoDescartar: (item) => apagarGuardadas(item.envio),
 });

@@ -627,4 +627,36 @@ describe('steps without a connection', () => {
     expect(screen.queryByText('Aguardando internet')).toBeNull();
     expect(filaEnvios.meus()).toEqual([]);
   });
+
+  it('position sharing follows the steps waiting: a "Cheguei" stops it at once, and its replay starts nothing again', async () => {
+    // The page's reload after the replayed "Cheguei" is held: the page must not show the
+    // OS travelling again meanwhile.
+    const recarga = segurar(ok(umaOs('no_local')));
+    const cargas = [ok(umaOs('agendada')), ok(umaOs('a_caminho'))];
+    servidor({
+      [`${BASE}/os`]: async () => cargas.shift() ?? recarga.rota(),
+      [`${BASE}/os/a-caminho`]: ok(umaOs('a_caminho')),
+      [`${BASE}/os/cheguei`]: ok(umaOs('no_local')),
+    });
+    await abrir();
+    onlineManager.setOnline(false);
+    fireEvent.press(screen.getByLabelText('Iniciar deslocamento'));
+    await passar(0);
+    expect(gpsFalso.ativos.size).toBe(1);
+    fireEvent.press(screen.getByLabelText('Cheguei'));
+    await passar(0);
+    expect(gpsFalso.ativos.size).toBe(0);
+    act(() => gpsFalso.mover({ lat: -25.5, lng: -49.3 }));
+
+    onlineManager.setOnline(true);
+    await passar(0);
+    expect(passosPostados()).toEqual(['a-caminho', 'cheguei']);
+    expect(gpsFalso.iniciados).toBe(1);
+    await act(async () => recarga.soltar());
+    await passar(0);
+    expect(filaEnvios.meus()).toEqual([]);
+    expect(gpsFalso.iniciados).toBe(1);
+    expect(gpsFalso.ativos.size).toBe(0);
+    expect(postados(POSICAO)).toEqual([]);
+  });
 });

@@ -59,15 +59,19 @@ export function TelaOS({
   const _passo = useCallback((passo: PassoOs) => mutate(passo, { onError: avisar }), [mutate]);
 
   // Each OS answer this screen gets, from a load or a step: sharing runs exactly while the
-  // OS is travelling (a reload that finds it arrived stops it), and the first load runs
-  // the step the board asked for. Reloads never run it again.
+  // OS is travelling as the technician left it (a reload that finds it arrived stops it,
+  // and so does a "Cheguei" still waiting for a connection), and the first load runs the
+  // step the board asked for. Reloads never run it again.
   const recebido = consulta.isFetchedAfterMount && consulta.data !== undefined;
   const osAtual = recebido ? os.data : undefined;
   const respondidoEm = recebido ? os.dataUpdatedAt : 0;
+  const deixado = osAtual === undefined ? undefined : osComFila(osAtual, espera).status;
+  useEffect(() => {
+    if (deixado !== undefined) seguir(deixado);
+  }, [deixado, respondidoEm, seguir]);
   useEffect(() => {
     if (osAtual === undefined) return;
     const status = osAtual.status;
-    seguir(status);
     if (inicialFeita.current) return;
     inicialFeita.current = true;
     if (
@@ -76,7 +80,7 @@ export function TelaOS({
     ) {
       _passo(acaoInicial);
     }
-  }, [osAtual, respondidoEm, acaoInicial, seguir, _passo]);
+  }, [osAtual, acaoInicial, _passo]);
 
   return (
     <View style={estilos.pagina}>
