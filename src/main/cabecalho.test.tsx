@@ -167,20 +167,24 @@ it('a busy BotaoGrande shows only the spinner and ignores taps', () => {
 describe('on common phones and text sizes', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  it.each<[number, number, boolean, boolean]>([
-    // width, Android font scale (1, "Large" 1.15, "Largest" 1.3), logo, "Cursos" label
-    [412, 1, true, true],
-    [412, 1.15, true, false],
-    [412, 1.3, true, false],
-    [360, 1, true, false],
-    [360, 1.15, false, false],
-    [360, 1.3, false, false],
-    [320, 1, false, false],
-    [320, 1.15, false, false],
-    [320, 1.3, false, false],
+  it.each<[number, number, boolean, boolean, boolean]>([
+    // width, Android font scale (1, "Large" 1.15, "Largest" 1.3), logo, "Cursos" label,
+    // the count beside the rating
+    [412, 1, true, true, true],
+    [412, 1.15, true, false, true],
+    [412, 1.3, true, false, true],
+    [360, 1, true, false, true],
+    [360, 1.15, false, false, true],
+    [360, 1.3, false, false, true],
+    [320, 1, false, false, true],
+    [320, 1.15, false, false, true],
+    [320, 1.3, false, false, true],
+    // The narrowest phones (a foldable's cover screen)
+    [280, 1, false, false, true],
+    [280, 1.3, false, false, false],
   ])(
-    'at %d points and text scale %d the rating and the count stay (logo %s, label %s)',
-    async (width, fontScale, comLogo, comRotulo) => {
+    'at %d points and text scale %d the rating and the count stay (logo %s, label %s, one line %s)',
+    async (width, fontScale, comLogo, comRotulo, umaLinha) => {
       jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height: 800, scale: 2, fontScale });
       Sino.avisos.valor = 3;
       await mostrar();
@@ -191,6 +195,8 @@ describe('on common phones and text sizes', () => {
       expect(screen.getByLabelText('Cursos')).toBeTruthy();
       expect(screen.queryByLabelText('ORVI') !== null).toBe(comLogo);
       expect(screen.queryByText('Cursos') !== null).toBe(comRotulo);
+      // A dot between them only while they share the line.
+      expect(screen.queryByText('·', { exact: false }) !== null).toBe(umaLinha);
     },
   );
 

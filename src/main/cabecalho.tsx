@@ -63,6 +63,8 @@ function larguraTexto(texto: string, tamanho: number): number {
 interface ArranjoCabecalho {
   logo: boolean;
   rotuloCursos: boolean;
+  /** The rating and the count share their line; else the count goes under the rating. */
+  umaLinha: boolean;
 }
 
 /**
@@ -90,9 +92,9 @@ function arranjoCabecalho(
     FIXO -
     (logo ? LOGO : 0) -
     (comCursos ? CURSOS_ICONE + (rotulo ? CURSOS_ROTULO + ROTULO_CURSOS_EM * 13 * fs : 0) : 0);
-  if (sobra(true, true) >= precisa) return { logo: true, rotuloCursos: true };
-  if (sobra(true, false) >= precisa) return { logo: true, rotuloCursos: false };
-  return { logo: false, rotuloCursos: false };
+  if (sobra(true, true) >= precisa) return { logo: true, rotuloCursos: true, umaLinha: true };
+  if (sobra(true, false) >= precisa) return { logo: true, rotuloCursos: false, umaLinha: true };
+  return { logo: false, rotuloCursos: false, umaLinha: sobra(false, false) >= precisa };
 }
 
 /** The shell's header: logo, avatar, name with rating and bell count, "Cursos". */
@@ -112,7 +114,7 @@ export function CabecalhoTecnico({ aoTocarSino }: { aoTocarSino?: () => void }) 
   // The header's own width once laid out (it may sit inside a padded page), else the window's.
   const [largura, setLargura] = useState<number | null>(null);
   const linha = { nota: textoNota(nota), avisos: textoAvisos(total) };
-  const { logo, rotuloCursos } = arranjoCabecalho(
+  const { logo, rotuloCursos, umaLinha } = arranjoCabecalho(
     largura ?? janela.width,
     janela.fontScale,
     linha,
@@ -142,7 +144,8 @@ export function CabecalhoTecnico({ aoTocarSino }: { aoTocarSino?: () => void }) 
             <Text style={estilos.detalhe} numberOfLines={1}>
               {linha.nota}
             </Text>
-            <Text style={estilos.separador}>{'  ·  '}</Text>
+            {/* A dot left at a line's end separates nothing. */}
+            {umaLinha && <Text style={estilos.separador}>{'  ·  '}</Text>}
           </View>
           <View style={estilos.parte}>
             <Icone nome="bell" tamanho={13} cor={total > 0 ? '#FFD54F' : '#FFFFFFB3'} />
