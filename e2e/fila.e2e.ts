@@ -157,6 +157,43 @@ historia(
 );
 
 historia(
+  'a "Cheguei" made offline stops the position sharing at once: no position goes after it',
+  async ({ pagina, contexto }) => {
+    const PONTO = { latitude: -25.4284, longitude: -49.2733 };
+    await contexto.grantPermissions(['geolocation']);
+    await contexto.setGeolocation(PONTO);
+    const login = await entrarPelaApi();
+    const id = await novaOs(login.token, 'Tomada sem sinal no subsolo', { status: 'a_caminho' });
+    await abrirOs(pagina, login, id);
+    await pagina.getByText('GPS ligado · em deslocamento').waitFor();
+    const posicao = `/tecnico/pedidos/${id}/posicao`;
+    await ate(
+      'a primeira posição não chegou',
+      () => chamadas('POST', posicao),
+      (l) => l.length === 1,
+    );
+
+    await contexto.setOffline(true);
+    await botao(pagina, 'Cheguei').click();
+    await pilula(pagina, 'No local');
+    await pagina.getByText('GPS ligado · em deslocamento').waitFor({ state: 'detached' });
+    // About 1.1 km further while the step waits: a position still shared would wait too.
+    await contexto.setGeolocation({ latitude: PONTO.latitude + 0.01, longitude: PONTO.longitude });
+    await contexto.setOffline(false);
+    await ate(
+      'o "Cheguei" não chegou',
+      () => osNoServidor(id),
+      (o) => o.status === 'no_local',
+    );
+    await pagina.getByText(AGUARDANDO, { exact: true }).waitFor({ state: 'detached' });
+    await contexto.setGeolocation({ latitude: PONTO.latitude + 0.02, longitude: PONTO.longitude });
+    await pagina.waitForTimeout(1500);
+    assert.equal((await chamadas('POST', posicao)).length, 1);
+    assert.equal(await pagina.getByText('GPS ligado · em deslocamento').count(), 0);
+  },
+);
+
+historia(
   'a chat message written offline arrives once, even when the answer to its send is lost',
   async ({ pagina, contexto }) => {
     const login = await entrarPelaApi();
