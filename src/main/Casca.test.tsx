@@ -275,6 +275,9 @@ it('the "Atendimento" tab counts the writes waiting for this login', async () =>
       filaEnvios.itens.valor = [item(7, 'a'), item(8, 'b'), item(7, 'c')];
     });
     expect(screen.getByTestId('selo-Atendimento')).toHaveTextContent('2');
+    expect(
+      screen.getByRole('tab', { name: 'Atendimento, 2 envios aguardando internet' }),
+    ).toBeTruthy();
     expect(screen.queryByTestId('selo-Pedidos')).toBeNull();
     await act(async () => {
       filaEnvios.itens.valor = [];

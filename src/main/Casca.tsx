@@ -177,7 +177,9 @@ function BarraDasAbas({
   };
   // The Atendimento tab counts the writes waiting for a connection.
   const naFila = useContagemFila();
-  const abas = ABAS.map((a, i) => (i === 0 ? { ...a, selo: naFila } : a));
+  const sentido =
+    naFila === 1 ? '1 envio aguardando internet' : `${naFila} envios aguardando internet`;
+  const abas = ABAS.map((a, i) => (i === 0 ? { ...a, selo: naFila, sentidoSelo: sentido } : a));
   return <BarraBaixo abas={abas} selecionada={state.index} aoEscolher={escolher} />;
 }
 

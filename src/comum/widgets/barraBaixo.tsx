@@ -15,6 +15,8 @@ export interface Aba {
   cor: string;
   /** A small count over the icon (writes waiting for the connection); none at 0. */
   selo?: number;
+  /** What the count means, read out with the tab's name. */
+  sentidoSelo?: string;
 }
 
 /** The bottom tab bar; the screen keeps the selected index. */
@@ -59,7 +61,7 @@ function UmaAba({
       style={estilos.toque}
       papel="tab"
       selecionado={selecionada}
-      rotulo={aba.rotulo}
+      rotulo={aba.selo ? `${aba.rotulo}, ${aba.sentidoSelo ?? aba.selo}` : aba.rotulo}
     >
       <View style={estilos.aba}>
         <Animated.View
