@@ -205,6 +205,18 @@ describe('polling', () => {
     if (!avisa) expect(screen.getByText('Combinado')).toBeTruthy();
   });
 
+  it('messages kept without a connection show the banner until a read succeeds', async () => {
+    const combinado = conversa(umaMensagem({ texto: 'Combinado' }));
+    responder(leituras, combinado, new Error('rede'), combinado);
+    await abrir();
+    expect(screen.queryByTestId('sem-internet')).toBeNull();
+    await passar(5000);
+    expect(screen.getByText(/^Sem internet · dados de \d\d:\d\d$/)).toBeTruthy();
+    expect(screen.getByText('Combinado')).toBeTruthy();
+    await passar(5000);
+    expect(screen.queryByTestId('sem-internet')).toBeNull();
+  });
+
   it('a malformed answer shows an empty conversation and the field, and says it failed', async () => {
     responder(leituras, { status: 200, corpo: { mensagens: 'nenhuma' } });
     await abrir();

@@ -1,6 +1,7 @@
 import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { ScrollView } from 'react-native';
 
 import { Api } from '@/comum/api';
 import type { Registro } from '@/comum/registro';
@@ -156,6 +157,22 @@ it('"Tentar de novo" loads the OS record and keeps what was typed', async () => 
   expect(screen.getByText('OS nº 41 · finalizar')).toBeTruthy();
   expect(screen.getByText('"Seis luminárias."')).toBeTruthy();
   expect(screen.queryByText('Falhou.')).toBeNull();
+  expect(screen.getByTestId('relatorio').props.value).toBe('Troquei o motor.');
+});
+
+it('a reload without a connection keeps the OS under the banner, and what was typed', async () => {
+  servidor([{ corpo: umaOs() }, new Error('rede'), { corpo: umaOs() }]);
+  const vista = await abrir();
+  fireEvent.changeText(screen.getByTestId('relatorio'), 'Troquei o motor.');
+  const puxar = () =>
+    act(async () => {
+      await vista.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh();
+    });
+  await puxar();
+  expect(screen.getByText(/^Sem internet · dados de \d\d:\d\d$/)).toBeTruthy();
+  expect(screen.getByText('"Seis luminárias."')).toBeTruthy();
+  await puxar();
+  expect(screen.queryByTestId('sem-internet')).toBeNull();
   expect(screen.getByTestId('relatorio').props.value).toBe('Troquei o motor.');
 });
 

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useCallback, type SetStateAction } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ErroDaCarga, useCarga } from '@/comum/carregar';
+import { ErroDaCarga, FaixaSemInternet, useCarga } from '@/comum/carregar';
 import { FotosComLegenda, type FotoEnviada } from '@/comum/fotos';
 import { avisar } from '@/comum/mensagens';
 import { Esqueleto } from '@/comum/movimento';
@@ -91,6 +91,9 @@ export function TelaFinalizar({ pedidoId }: { pedidoId: number }) {
   return (
     <View style={estilos.pagina}>
       <TopoTecnico titulo={os === null ? 'Finalizar OS' : `OS nº ${os.id ?? ''} · finalizar`} />
+      {carga.tipo === 'dados' && carga.semInternetDesde !== null && (
+        <FaixaSemInternet desde={carga.semInternetDesde} aoVoltar={recarregar} />
+      )}
       <ScrollView
         contentContainerStyle={estilos.conteudo}
         keyboardShouldPersistTaps="handled"
