@@ -203,7 +203,7 @@ historia('once the client pays, the technician rates the client', async ({ pagin
 });
 
 historia(
-  'with the position denied, travelling still starts and nothing is shared',
+  'with the position denied, travelling still starts, nothing is shared and the page says so',
   async ({ pagina, contexto }) => {
     await contexto.clearPermissions();
     await contexto.setGeolocation(PONTO);
@@ -212,7 +212,10 @@ historia(
     await abrirOs(pagina, login, id);
 
     await passo(pagina, 'Iniciar deslocamento', 'A caminho');
-    await pagina.getByText('GPS ligado · em deslocamento').waitFor();
+    await pagina.getByText('GPS sem permissão · o cliente não vê sua chegada').waitFor();
+    assert.equal(await pagina.getByText('GPS ligado · em deslocamento').count(), 0);
+    await pagina.waitForTimeout(800);
+    await guardarImagem(pagina, 'os-gps-sem-permissao');
     await contexto.setGeolocation(aoNorte(0.001));
     await pagina.waitForTimeout(1500);
     assert.equal(await postsDePosicao(id), 0);

@@ -536,20 +536,32 @@ describe('position sharing', () => {
     ['denied and refused again', 'negada', 'negada', 1],
     ['denied for good', 'negadaSempre', 'concedida', 0],
   ])(
-    'a permission %s: the step is taken, the banner shows, nothing is sent',
+    'a permission %s: the step is taken, the banner says the client sees nothing, nothing is sent; a pull once allowed starts it',
     async (_caso, estado, resposta, pedidos) => {
       gpsFalso.estado = estado as 'negada';
       gpsFalso.respostaPedido = resposta as 'negada';
       servidor({
-        [`${BASE}/os`]: ok(umaOs('agendada')),
+        [`${BASE}/os`]: [ok(umaOs('agendada')), ok(umaOs('a_caminho'))],
         [`${BASE}/os/a-caminho`]: ok(umaOs('a_caminho')),
       });
-      await abrir();
+      const tela = await abrir();
       fireEvent.press(screen.getByLabelText('Iniciar deslocamento'));
       await passar(0);
-      expect(screen.getByText('GPS ligado · em deslocamento')).toBeTruthy();
+      expect(screen.getByText('GPS sem permissão · o cliente não vê sua chegada')).toBeTruthy();
+      expect(screen.queryByText('GPS ligado · em deslocamento')).toBeNull();
+      expect(within(screen.getByTestId('pilula-os-viva')).getByText('A caminho')).toBeTruthy();
       expect(gpsFalso.pedidos).toBe(pedidos);
       expect(gpsFalso.iniciados).toBe(0);
+
+      // Allowed in the phone's settings a while later, then the page pulled down.
+      await passar(30_000);
+      gpsFalso.estado = 'concedida';
+      await act(async () => {
+        await tela.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh();
+      });
+      await passar(0);
+      expect(screen.getByText('GPS ligado · em deslocamento')).toBeTruthy();
+      expect(gpsFalso.iniciados).toBe(1);
     },
   );
 });

@@ -25,7 +25,7 @@ import {
   TextoInfo,
   enderecoFoto,
 } from './blocosOs';
-import { useCompartilharPosicao } from './compartilhar';
+import { useCompartilharPosicao, type EstadoGps } from './compartilhar';
 import { marcarAguardando, osComFila } from './esperaOs';
 import { osAoVivo, tomOs } from './estadoOs';
 import { enderecoDoPedido, etapasDaOs, linkMapa, type AppMapa } from './linhaOs';
@@ -105,7 +105,7 @@ export function TelaOS({
             pedido={p}
             os={o}
             espera={espera}
-            gpsLigado={!compartilhamento.naoLigou}
+            gps={compartilhamento.gps}
           />
         )}
         rodape={([p, o]) => (
@@ -129,13 +129,13 @@ function ConteudoOs({
   pedido,
   os,
   espera,
-  gpsLigado,
+  gps,
 }: {
   pedidoId: number;
   pedido: Pedido;
   os: Os;
   espera: readonly ItemFila[];
-  gpsLigado: boolean;
+  gps: EstadoGps;
 }) {
   const { status, aguardando, recusado } = osComFila(os, espera);
   const cliente = pedido.cliente ?? 'Cliente';
@@ -195,7 +195,7 @@ function ConteudoOs({
   ];
   if (recusado !== null) blocos.push(<Recusado key="recusado" item={recusado} />);
   if (status === 'a_caminho') {
-    blocos.push(<FaixaGps key="gps" ligado={gpsLigado} />);
+    blocos.push(<FaixaGps key="gps" estado={gps} />);
   }
   if (status === 'finalizada') {
     blocos.push(

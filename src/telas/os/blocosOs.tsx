@@ -9,6 +9,7 @@ import { Faixa, Icone, type NomeIcone } from '@/comum/widgets';
 import type { Escopo, Os, ProdutoOs } from '@/dados/os';
 import { Bloco, LinhaInfo } from '@/comum/bloco';
 
+import type { EstadoGps } from './compartilhar';
 import type { AppMapa } from './linhaOs';
 
 /** The text of a quote's product row, «2x Cremalheira». */
@@ -83,17 +84,29 @@ function Miniatura({ url }: { url: string }) {
  * The banner of a travelling OS: green while the position is shared, a warning while the
  * phone could not start the GPS yet (it starts once the app is back on the screen).
  */
-export function FaixaGps({ ligado }: { ligado: boolean }) {
-  return ligado ? (
-    <Faixa
-      titulo="GPS ligado · em deslocamento"
-      mensagem={
-        'O cliente acompanha sua chegada no mapa. O GPS desliga quando você tocar em "Cheguei".'
-      }
-      tom="ok"
-      icone="satellite-variant"
-    />
-  ) : (
+export function FaixaGps({ estado }: { estado: EstadoGps }) {
+  if (estado === 'ligado')
+    return (
+      <Faixa
+        titulo="GPS ligado · em deslocamento"
+        mensagem={
+          'O cliente acompanha sua chegada no mapa. O GPS desliga quando você tocar em "Cheguei".'
+        }
+        tom="ok"
+        icone="satellite-variant"
+      />
+    );
+  // Said plainly: without the permission the client sees nothing, whatever the step says.
+  if (estado === 'semPermissao')
+    return (
+      <Faixa
+        titulo="GPS sem permissão · o cliente não vê sua chegada"
+        mensagem="Permita a localização para o ORVI nas configurações do celular e puxe esta tela para baixo para ligar o GPS."
+        tom="aviso"
+        icone="alert-circle"
+      />
+    );
+  return (
     <Faixa
       titulo="GPS ainda não ligou · abra o app para ligar"
       mensagem="O cliente ainda não vê sua posição. O GPS liga quando o app estiver aberto na tela."

@@ -5,6 +5,9 @@ import { tipoDoErro } from '@/comum/api';
 import { usePosicaoMutation } from '@/dados/os';
 import { posicao, type Acompanhamento, type Posicao } from '@/plataforma/posicao';
 
+/** What the travelling banner says: streaming, not started by the device yet, or no permission. */
+export type EstadoGps = 'ligado' | 'naoLigou' | 'semPermissao';
+
 interface Sessao {
   parada: boolean;
   acompanhamento: Acompanhamento | null;
@@ -19,13 +22,14 @@ interface Sessao {
  * Position sharing of one service-order screen: it runs exactly while the last answer read
  * says the OS is travelling (`seguir`) and the screen is shown; at most one stream, and
  * none after a stop or the screen closing, also when the permission answer arrives after
- * that. `naoLigou` tells that the device could not start the stream yet (it tries again
- * when the app comes back to the screen).
+ * that. `gps` tells when the device could not start the stream yet (it tries again when
+ * the app comes back to the screen), or the permission was refused (the next load that
+ * finds the OS travelling asks again).
  */
 export function useCompartilharPosicao(pedidoId: number, montado: RefObject<boolean>) {
   const sessao = useRef<Sessao | null>(null);
   const { mutateAsync: enviar } = usePosicaoMutation(pedidoId);
-  const [naoLigou, setNaoLigou] = useState(false);
+  const [gps, setGps] = useState<EstadoGps>('ligado');
 
   const desligar = useCallback(() => {
     const s = sessao.current;
@@ -35,7 +39,7 @@ export function useCompartilharPosicao(pedidoId: number, montado: RefObject<bool
     s.pendente = null;
     s.soltar?.();
     s.acompanhamento?.cancelar();
-    if (montado.current) setNaoLigou(false);
+    if (montado.current) setGps('ligado');
   }, [montado]);
 
   const ligar = useCallback(async () => {
@@ -68,8 +72,10 @@ export function useCompartilharPosicao(pedidoId: number, montado: RefObject<bool
       if (s.parada) return;
       if (permissao !== 'concedida') {
         sessao.current = null;
+        if (montado.current) setGps('semPermissao');
         return;
       }
+      if (montado.current) setGps('ligado');
       s.soltar = onlineManager.subscribe((online) => {
         if (online && !s.parada && s.pendente !== null) mandar(s.pendente);
       });
@@ -79,7 +85,7 @@ export function useCompartilharPosicao(pedidoId: number, montado: RefObject<bool
           mandar({ lat, lng });
         },
         (ligado) => {
-          if (!s.parada && montado.current) setNaoLigou(!ligado);
+          if (!s.parada && montado.current) setGps(ligado ? 'ligado' : 'naoLigou');
         },
       );
     } catch {
@@ -99,5 +105,5 @@ export function useCompartilharPosicao(pedidoId: number, montado: RefObject<bool
 
   useEffect(() => desligar, [desligar]);
 
-  return { seguir, naoLigou };
+  return { seguir, gps };
 }
