@@ -24,7 +24,9 @@ export interface Limites {
   /** An upload that no record points to is deleted after this long. */
   carenciaArquivoMs: number;
   duracaoSessaoMs: number;
-  /** How often expired sessions and unused uploads are deleted. */
+  /** Login codes, and the messages that carried them, are deleted after this long. */
+  retencaoCodigosMs: number;
+  /** How often expired sessions, unused uploads and old codes are deleted. */
   limpezaMs: number;
 }
 
@@ -40,6 +42,7 @@ export const LIMITES_PADRAO: Limites = {
   cotaBytes: 100 * 1024 * 1024,
   carenciaArquivoMs: 24 * HORA,
   duracaoSessaoMs: 30 * 24 * HORA,
+  retencaoCodigosMs: 24 * HORA,
   limpezaMs: HORA,
 };
 

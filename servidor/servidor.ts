@@ -182,10 +182,10 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
     registrarPainel(app, ctx, ajustar);
   }
 
-  limpar(db, limites.carenciaArquivoMs);
+  limpar(db, limites);
   const limpeza = setInterval(() => {
     try {
-      limpar(db, limites.carenciaArquivoMs);
+      limpar(db, limites);
     } catch (erro) {
       console.error(`[servidor] limpeza falhou: ${erro instanceof Error ? erro.message : erro}`);
     }

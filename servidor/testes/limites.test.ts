@@ -202,6 +202,31 @@ describe('sessions', () => {
   });
 });
 
+test('login codes and the messages that carried them are deleted after their retention', async () => {
+  const pasta = mkdtempSync(join(tmpdir(), 'orvi-codigos-'));
+  const banco = join(pasta, 'orvi.sqlite');
+  const s = await novoServidor({
+    banco,
+    limites: { ...LIMITES_FOLGADOS, retencaoCodigosMs: 1000, limpezaMs: 100 },
+  });
+  const leitor = new Database(banco, { readonly: true });
+  try {
+    const contar = (tabela: string) =>
+      (leitor.prepare(`SELECT COUNT(*) AS n FROM ${tabela}`).get() as { n: number }).n;
+    const r = await chamar(s, 'POST', '/auth/codigo', {
+      corpo: { tipo: 'tecnico', telefone: DEMO.tecnico.telefone, cadastro: false },
+    });
+    assert.equal(r.status, 200);
+    assert.deepEqual([contar('codigos'), contar('saida')], [1, 1]);
+    await dormir(1400);
+    assert.deepEqual([contar('codigos'), contar('saida')], [0, 0]);
+  } finally {
+    leitor.close();
+    await s.fechar();
+    rmSync(pasta, { recursive: true, force: true });
+  }
+});
+
 describe('upload quota, rate and clean-up', () => {
   const foto = pngExemplo(120, 200, 150);
   const formulario = (dados: Buffer) => {
