@@ -5,7 +5,7 @@
 //
 //   tsx bench/perfil.ts construir <pasta>      exports app (with source map) and bare page
 //   tsx bench/perfil.ts medir <pasta> [n]      n interleaved traced loads of each (default 7)
-//   tsx bench/perfil.ts comparar <pasta>… <n>  builds loaded in turn with the first's bare page
+//   tsx bench/perfil.ts comparar <pasta>… <n>  builds and their bare pages loaded in turn
 //   tsx bench/perfil.ts fotos <pasta> <saida>  360×800 PNGs: returning user, first visit
 //
 // PERFIL_QUEM=<part of a module's path> prints who imported that module at start;
@@ -472,7 +472,7 @@ async function medir(pasta: string, n: number) {
   }
 }
 
-/** Two builds of the app (and A's bare page) loaded in turn, so the machine's drift hits both. */
+/** Builds of the app and their bare pages loaded in turn, so the machine's drift hits all. */
 async function comparar(pastas: string[], n: number) {
   const servidor = await criarServidor({
     porta: PORTA_SERVIDOR,
@@ -481,15 +481,14 @@ async function comparar(pastas: string[], n: number) {
     limites: LIMITES_FOLGADOS,
   });
   const sites = await Promise.all(
-    [...pastas.map((p) => resolve(p, 'app')), resolve(pastas[0]!, 'base')].map((d) =>
+    [...pastas.map((p) => resolve(p, 'app')), ...pastas.map((p) => resolve(p, 'base'))].map((d) =>
       servirEstatico(d, 0, { gzip: true }),
     ),
   );
-  const mapas = [
-    ...pastas.map((p) => new Mapa(resolve(p, 'app'))),
-    new Mapa(resolve(pastas[0]!, 'base')),
-  ];
-  const nomes = [...pastas, 'mínima'];
+  const mapas = [...pastas, ...pastas].map(
+    (p, i) => new Mapa(resolve(p, i < pastas.length ? 'app' : 'base')),
+  );
+  const nomes = [...pastas, ...pastas.map((p) => `${p} (mínima)`)];
   const navegador = await chromium.launch({
     executablePath: acharChromium(),
     headless: true,
@@ -510,6 +509,12 @@ async function comparar(pastas: string[], n: number) {
         `\n== ${nome}: ${mediana(t).toFixed(0)} ms (${Math.min(...t).toFixed(0)}–${Math.max(...t).toFixed(0)}), mediana de ${n}`,
       );
       for (const [k, v] of medianas(r[j]!.map((a) => a.partes))) console.log(`${ms(v)}  ${k}`);
+      console.log('-- módulos avaliados, pelo nosso módulo mais de fora que os importou');
+      for (const [k, v] of medianas(r[j]!.map((a) => a.porImport)))
+        if (v >= 0.3) console.log(`${ms(v)}  ${k}`);
+      console.log('-- renders (sem módulos), por arquivo do componente');
+      for (const [k, v] of medianas(r[j]!.map((a) => a.render)))
+        if (v >= 0.5) console.log(`${ms(v)}  ${k}`);
     }
   } finally {
     await navegador.close();
