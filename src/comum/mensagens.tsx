@@ -1,10 +1,9 @@
 import { NavigationContext } from 'expo-router/react-navigation';
 import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import type { LayoutChangeEvent } from 'react-native';
 
 import { Api, SEM_CONEXAO, textoDaAcao } from './api';
-import { useTema } from './tema';
+import { BarraMensagem } from './barraMensagem';
 import { Valor, useValor } from './valor';
 
 export { SEM_CONEXAO };
@@ -97,7 +96,6 @@ Api.i.mudancas.assinar(() => {
 
 /** The one message bar of the app; mount it once at the root, outside padded views. */
 export function HospedeMensagens() {
-  const estilo = useTema().orvi.componentes.barraMensagem;
   const atual = useValor(fila)[0];
   const escondendo = useValor(saindo);
   const barra = Math.max(0, ...useValor(barrasEmbaixo).values());
@@ -126,21 +124,6 @@ export function HospedeMensagens() {
     [],
   );
 
-  return (
-    <Snackbar
-      key={atual?.id}
-      visible={atual !== undefined && !escondendo}
-      onDismiss={() => {}}
-      duration={Number.POSITIVE_INFINITY}
-      // A bottom bar already holds the safe-area inset: stand on top of it instead.
-      wrapperStyle={barra > 0 ? { paddingBottom: barra } : undefined}
-      style={[estilos.barra, { backgroundColor: estilo.fundo, borderRadius: estilo.raio }]}
-    >
-      <Text style={estilo.texto}>{atual?.texto ?? ''}</Text>
-    </Snackbar>
-  );
+  if (atual === undefined) return null;
+  return <BarraMensagem key={atual.id} texto={atual.texto} visivel={!escondendo} barra={barra} />;
 }
-
-const estilos = StyleSheet.create({
-  barra: { marginBottom: 12 },
-});

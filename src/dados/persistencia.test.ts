@@ -9,6 +9,7 @@ import {
   CHAVE_CONSULTAS,
   ESPERA_GRAVAR_MS,
   IDADE_MAXIMA_MS,
+  guardarRespostas,
   persistenciaEmDia,
 } from './persistencia';
 
@@ -89,6 +90,9 @@ async function lerFalhando(chave: readonly unknown[], erro: unknown) {
   await persistenciaEmDia();
   return clienteDados.getQueryState(chave);
 }
+
+// As the root does once a login exists.
+beforeAll(() => guardarRespostas());
 
 beforeEach(() => {
   jest.useFakeTimers({ now: AGORA });

@@ -1,4 +1,9 @@
-import { dehydrate, type DehydratedState, type Query } from '@tanstack/react-query';
+import {
+  dehydrate,
+  type DehydratedState,
+  type Query,
+  type QueryCacheNotifyEvent,
+} from '@tanstack/react-query';
 import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
 import { AppState } from 'react-native';
 
@@ -162,11 +167,6 @@ function agendarGravacao() {
   espera = setTimeout(() => gravar(meu), ESPERA_GRAVAR_MS);
 }
 
-// The app sent to the background may be closed without a word: what waits goes now.
-AppState.addEventListener('change', (estado) => {
-  if (estado !== 'active' && espera !== null) gravar(dono);
-});
-
 /** A read that failed for lack of connection, with nothing in memory, takes its stored copy. */
 function preencher(query: Query) {
   const meu = dono;
@@ -191,7 +191,7 @@ function preencher(query: Query) {
  */
 const jaVistos = new WeakMap<Query, unknown>();
 
-clienteDados.getQueryCache().subscribe((evento) => {
+function aoMudarConsulta(evento: QueryCacheNotifyEvent) {
   if (dono === null || evento.type !== 'updated') return;
   if (evento.action.type === 'success') {
     if (jaVistos.get(evento.query) === evento.query.state.data) return;
@@ -200,7 +200,7 @@ clienteDados.getQueryCache().subscribe((evento) => {
   } else if (evento.action.type === 'error' && tipoDoErro(evento.action.error) === 'conexao') {
     if (evento.query.state.data === undefined) preencher(evento.query);
   }
-});
+}
 
 // A logout, an ended login or another login throws the stored copy away; a login reads
 // its own copy.
@@ -220,8 +220,24 @@ function acompanharLogin() {
     .catch(() => {});
 }
 
-Api.i.mudancas.assinar(acompanharLogin);
-acompanharLogin();
+let ligada = false;
+
+/**
+ * Starts keeping the answers of this login and of every later one; once per run. The root
+ * calls it when a login first exists: with modules run at their first use, a start
+ * without a login never runs this one.
+ */
+export function guardarRespostas(): void {
+  if (ligada) return;
+  ligada = true;
+  // The app sent to the background may be closed without a word: what waits goes now.
+  AppState.addEventListener('change', (estado) => {
+    if (estado !== 'active' && espera !== null) gravar(dono);
+  });
+  clienteDados.getQueryCache().subscribe(aoMudarConsulta);
+  Api.i.mudancas.assinar(acompanharLogin);
+  acompanharLogin();
+}
 
 /** Waits until every pending read, write and removal of the stored copy is done. */
 export async function persistenciaEmDia(): Promise<void> {

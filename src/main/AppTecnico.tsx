@@ -14,8 +14,7 @@ import { animacaoDePagina, cores, poppins, respeitaBarraRelogio, temaOrvi } from
 import { IconePaper } from '@/comum/widgets';
 import { problemaUrlBase } from '@/config';
 import { clienteDados } from '@/dados/cliente';
-// The last answers of the login stay on the phone for when the signal is gone.
-import '@/dados/persistencia';
+import { guardarRespostas } from '@/dados/persistencia';
 
 import { navegador } from './navegador';
 
@@ -27,6 +26,17 @@ const AJUSTES_PAPER = { icon: IconePaper };
 const PAGINAS_ABERTAS = new Set(['/entrar', '/cursos', '/vitrine']);
 
 void SplashScreen.preventAutoHideAsync().catch(() => {});
+
+// The last answers of a login stay on the phone for when the signal is gone. That serves
+// only a login, so it starts with the first one (a restored one too), not before the
+// login page.
+function guardarComLogin(): void {
+  if (Api.i.token === null) return;
+  pararDeEsperarLogin();
+  guardarRespostas();
+}
+const pararDeEsperarLogin = Api.i.mudancas.assinar(guardarComLogin);
+guardarComLogin();
 
 /** How long the first page waits for its fonts before it accepts the fallback. */
 export const PRAZO_FONTES_MS = 3000;
