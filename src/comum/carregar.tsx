@@ -11,11 +11,11 @@ import {
 } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { textoDaCarga, tipoDoErro } from './api';
+import { textoDaCarga } from './api';
 import { avisar } from './mensagens';
 import { Esqueleto } from './movimento';
 import { useAoVoltar } from './navegacao';
-import { FaixaSemInternet } from './semInternet';
+import { FaixaSemInternet, ficouSemInternet } from './semInternet';
 import { cores, poppins, useTema } from './tema';
 
 export { FaixaSemInternet, textoSemInternet } from './semInternet';
@@ -126,8 +126,7 @@ export function useCarga<T>(
   // Online, a screen shows what it fetched itself, never an older answer first.
   const recebido = isFetchedAfterMount || (doCache && (data !== undefined || isError));
   // Without a connection, the last data had stays on screen rather than the error.
-  const semInternet =
-    ultimosSemInternet && isError && data !== undefined && tipoDoErro(error) === 'conexao';
+  const semInternet = ultimosSemInternet && ficouSemInternet(consulta);
   const mostraDados = data !== undefined && (!isError || manterAoFalhar || semInternet);
   const avisado = useRef(0);
   useEffect(() => {

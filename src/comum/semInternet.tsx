@@ -2,6 +2,7 @@ import { onlineManager } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { tipoDoErro } from './api';
 import { diaMes, hora } from './formatos';
 import { cores, poppins } from './tema';
 
@@ -10,6 +11,15 @@ export function textoSemInternet(desde: number, agora: Date = new Date()): strin
   const iso = new Date(desde).toISOString();
   const hoje = diaMes(agora.toISOString()) === diaMes(iso);
   return `Sem internet · dados de ${hoje ? '' : `${diaMes(iso)} `}${hora(iso)}`;
+}
+
+/** Whether a read kept its last data through a failure for lack of connection. */
+export function ficouSemInternet(leitura: {
+  data: unknown;
+  isError: boolean;
+  error: unknown;
+}): boolean {
+  return leitura.isError && leitura.data !== undefined && tipoDoErro(leitura.error) === 'conexao';
 }
 
 /**

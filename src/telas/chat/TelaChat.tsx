@@ -3,10 +3,9 @@ import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { tipoDoErro } from '@/comum/api';
 import { avisar, useBarraEmbaixo } from '@/comum/mensagens';
 import { useNaTela } from '@/comum/navegacao';
-import { FaixaSemInternet } from '@/comum/semInternet';
+import { FaixaSemInternet, ficouSemInternet } from '@/comum/semInternet';
 import { cores, poppins } from '@/comum/tema';
 import { Entrada, Icone, Topo } from '@/comum/widgets';
 import { useChat, useEnviarMensagem, type Mensagem } from '@/dados/chat';
@@ -29,14 +28,10 @@ export function TelaChat({
   const medir = useBarraEmbaixo();
   const eu = useUsuario()?.id ?? null;
   const [campo, setCampo] = useState('');
-  const { data, error, isError, errorUpdatedAt, dataUpdatedAt, refetch } = useChat(
-    pedidoId,
-    usuarioId,
-    useNaTela(),
-  );
+  const conversa = useChat(pedidoId, usuarioId, useNaTela());
+  const { data, error, isError, errorUpdatedAt, refetch } = conversa;
   // Messages kept from before while there is no connection: the banner says of when.
-  const semInternetDesde =
-    isError && data !== undefined && tipoDoErro(error) === 'conexao' ? dataUpdatedAt : null;
+  const semInternetDesde = ficouSemInternet(conversa) ? conversa.dataUpdatedAt : null;
   const enviar = useEnviarMensagem(pedidoId, usuarioId);
   const mensagens = data ?? [];
   // Messages written without a connection, drawn after the server's until they are sent.

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '@/comum/api';
@@ -80,40 +80,34 @@ function Miniatura({ url }: { url: string }) {
   );
 }
 
-/**
- * The banner of a travelling OS: green while the position is shared, a warning while the
- * phone could not start the GPS yet (it starts once the app is back on the screen).
- */
+// The banner of a travelling OS: green while the position is shared; a warning while the
+// phone could not start the GPS yet (it starts once the app is back on the screen), or
+// without the permission, when the client sees nothing whatever the step says.
+const FAIXAS_GPS: Record<EstadoGps, ComponentProps<typeof Faixa>> = {
+  ligado: {
+    titulo: 'GPS ligado · em deslocamento',
+    mensagem:
+      'O cliente acompanha sua chegada no mapa. O GPS desliga quando você tocar em "Cheguei".',
+    tom: 'ok',
+    icone: 'satellite-variant',
+  },
+  naoLigou: {
+    titulo: 'GPS ainda não ligou · abra o app para ligar',
+    mensagem: 'O cliente ainda não vê sua posição. O GPS liga quando o app estiver aberto na tela.',
+    tom: 'aviso',
+    icone: 'crosshairs-question',
+  },
+  semPermissao: {
+    titulo: 'GPS sem permissão · o cliente não vê sua chegada',
+    mensagem:
+      'Permita a localização para o ORVI nas configurações do celular e puxe esta tela para baixo para ligar o GPS.',
+    tom: 'aviso',
+    icone: 'alert-circle',
+  },
+};
+
 export function FaixaGps({ estado }: { estado: EstadoGps }) {
-  if (estado === 'ligado')
-    return (
-      <Faixa
-        titulo="GPS ligado · em deslocamento"
-        mensagem={
-          'O cliente acompanha sua chegada no mapa. O GPS desliga quando você tocar em "Cheguei".'
-        }
-        tom="ok"
-        icone="satellite-variant"
-      />
-    );
-  // Said plainly: without the permission the client sees nothing, whatever the step says.
-  if (estado === 'semPermissao')
-    return (
-      <Faixa
-        titulo="GPS sem permissão · o cliente não vê sua chegada"
-        mensagem="Permita a localização para o ORVI nas configurações do celular e puxe esta tela para baixo para ligar o GPS."
-        tom="aviso"
-        icone="alert-circle"
-      />
-    );
-  return (
-    <Faixa
-      titulo="GPS ainda não ligou · abra o app para ligar"
-      mensagem="O cliente ainda não vê sua posição. O GPS liga quando o app estiver aberto na tela."
-      tom="aviso"
-      icone="crosshairs-question"
-    />
-  );
+  return <Faixa {...FAIXAS_GPS[estado]} />;
 }
 
 /** The sheet's text for "Pedido"-like info. */
