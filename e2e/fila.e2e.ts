@@ -281,3 +281,79 @@ historia(
     await pilula(pagina, 'Agendada');
   },
 );
+
+historia(
+  'a "Cheguei" tapped offline reaches the server with the time of the tap',
+  async ({ pagina, contexto }) => {
+    const login = await entrarPelaApi();
+    const id = await novaOs(login.token, 'Quadro de luz no subsolo', { status: 'a_caminho' });
+    await abrirOs(pagina, login, id);
+
+    await contexto.setOffline(true);
+    const toque = Date.now();
+    await botao(pagina, 'Cheguei').click();
+    await pilula(pagina, 'No local');
+    await pagina.getByText(AGUARDANDO, { exact: true }).waitFor();
+    await pagina.waitForTimeout(4000);
+    const volta = Date.now();
+    await contexto.setOffline(false);
+
+    const os = await ate(
+      'o "Cheguei" não chegou',
+      () => chamar<{ status: string; chegada_em: string | null }>('GET', `/painel/api/os/${id}`),
+      (o) => o.status === 'no_local',
+    );
+    const chegada = Date.parse(os.chegada_em ?? '');
+    assert.ok(Math.abs(chegada - toque) < 1500, `chegada ${os.chegada_em}, toque ${toque}`);
+    assert.ok(chegada < volta - 2500, 'the arrival is the tap, not the replay');
+    const envios = await chamadas('POST', `/tecnico/pedidos/${id}/os/cheguei`);
+    assert.deepEqual(
+      envios.map((e) => e.status),
+      [200],
+    );
+  },
+);
+
+historia(
+  'a step whose request stalls gives up at its time limit and is sent again, once',
+  async ({ pagina, contexto }) => {
+    const login = await entrarPelaApi();
+    const id = await novaOs(login.token, 'Disjuntor com o servidor lento', { status: 'a_caminho' });
+    await abrirOs(pagina, login, id);
+    const caminho = `/tecnico/pedidos/${id}/os/cheguei`;
+
+    // The first send never gets anywhere and never fails: a stalled mobile link.
+    let retidas = 0;
+    await contexto.route(
+      (url) => url.origin === urlServidor() && url.pathname === caminho,
+      (rota) => {
+        if (rota.request().method() !== 'POST' || retidas > 0) return rota.fallback();
+        retidas++;
+      },
+    );
+    const inicio = Date.now();
+    await botao(pagina, 'Cheguei').click();
+    await ate(
+      'o envio não saiu',
+      async () => retidas,
+      (n) => n === 1,
+      10_000,
+    );
+    // Past the write's 20 s limit it waits in the outbox, and the next try goes through.
+    await pagina.getByText(AGUARDANDO, { exact: true }).waitFor({ timeout: 30_000 });
+    await ate(
+      'o "Cheguei" não chegou',
+      () => osNoServidor(id),
+      (o) => o.status === 'no_local',
+      40_000,
+    );
+    const demora = Date.now() - inicio;
+    assert.ok(demora < 20_000 + 5_000 + 8_000, `the queue was held ${demora} ms`);
+    await pagina.getByText(AGUARDANDO, { exact: true }).waitFor({ state: 'detached' });
+    await pilula(pagina, 'No local');
+    assert.deepEqual(
+      (await chamadas('POST', caminho)).map((e) => [e.status, e.repetida ?? false]),
+      [[200, false]],
+    );
+  },
+);

@@ -170,6 +170,32 @@ const PASSOS = new Map<string, { de: string[]; para: string; marca?: (keyof Linh
   }),
 );
 
+const SETE_DIAS_MS = 7 * 24 * 3600 * 1000;
+const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
+
+/**
+ * When a step happened: the phone's `feito_em` (the tap, maybe long before the step got
+ * through), if it is plausible; else the server's clock. Plausible: not in the future, not
+ * before the order's latest step, at most the outbox's 7 days old.
+ */
+export function momentoDoPasso(corpo: unknown, os: LinhaOs, agoraMs = Date.now()): string {
+  const feitoEm =
+    typeof corpo === 'object' && corpo !== null
+      ? (corpo as { feito_em?: unknown }).feito_em
+      : undefined;
+  const relogio = new Date(agoraMs).toISOString();
+  if (typeof feitoEm !== 'string' || !ISO.test(feitoEm)) return relogio;
+  const ms = Date.parse(feitoEm);
+  const ultimo = Math.max(
+    ...[os.inicio_rota_em, os.chegada_em, os.inicio_em].map((m) =>
+      m === null ? -Infinity : Date.parse(m),
+    ),
+  );
+  if (!Number.isFinite(ms) || ms > agoraMs || ms < agoraMs - SETE_DIAS_MS || ms < ultimo)
+    return relogio;
+  return new Date(ms).toISOString();
+}
+
 export function registrarTrabalho(app: FastifyInstance, ctx: Contexto): void {
   const { db } = ctx;
 
@@ -355,7 +381,7 @@ export function registrarTrabalho(app: FastifyInstance, ctx: Contexto): void {
       if (!passo.de.includes(os.status)) {
         throw new Recusa(409, `Este passo não vale agora: a OS está "${rotuloOs(os.status)}".`);
       }
-      const momento = agora();
+      const momento = momentoDoPasso(req.body, os);
       const marcas = (passo.marca ?? []).filter((m) => os[m] === null);
       db.prepare(
         `UPDATE ordens SET status = ?${marcas.map((m) => `, ${m} = ?`).join('')} WHERE id = ?`,

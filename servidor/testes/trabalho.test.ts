@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { fimDoPlantao } from '../rotas/trabalho';
+import { fimDoPlantao, momentoDoPasso } from '../rotas/trabalho';
+import type { LinhaOs } from '../dominio';
 import type { ServidorOrvi } from '../servidor';
 import { chamar, DEMO, entrar, novoServidor } from './apoio';
 
@@ -197,6 +198,37 @@ describe('service order steps', () => {
     }
     const os = (await get(`/tecnico/pedidos/${id}/os`)).corpo;
     assert.ok(os.inicio_rota_em && os.chegada_em && os.inicio_em && !os.fim_em);
+  });
+
+  test('a step keeps the time it was tapped when that time is plausible', async () => {
+    const agoraMs = Date.parse('2026-03-10T20:00:00.000Z');
+    const os = { inicio_rota_em: '2026-03-10T18:30:00.000Z', chegada_em: null, inicio_em: null };
+    const casos: [string, unknown, string][] = [
+      [
+        'an hour in a basement',
+        { feito_em: '2026-03-10T19:00:00.000Z' },
+        '2026-03-10T19:00:00.000Z',
+      ],
+      [
+        'an offset of its own',
+        { feito_em: '2026-03-10T16:00:00-03:00' },
+        '2026-03-10T19:00:00.000Z',
+      ],
+      ['no time', {}, '2026-03-10T20:00:00.000Z'],
+      ['no body', undefined, '2026-03-10T20:00:00.000Z'],
+      ['in the future', { feito_em: '2026-03-10T20:00:01.000Z' }, '2026-03-10T20:00:00.000Z'],
+      [
+        'before the last step',
+        { feito_em: '2026-03-10T18:29:59.000Z' },
+        '2026-03-10T20:00:00.000Z',
+      ],
+      ['over 7 days old', { feito_em: '2026-03-03T19:59:59.000Z' }, '2026-03-10T20:00:00.000Z'],
+      ['not a date', { feito_em: 'ontem' }, '2026-03-10T20:00:00.000Z'],
+      ['a loose date', { feito_em: '2026-03-10' }, '2026-03-10T20:00:00.000Z'],
+      ['a number', { feito_em: 1773169200000 }, '2026-03-10T20:00:00.000Z'],
+    ];
+    for (const [nome, corpo, esperado] of casos)
+      assert.equal(momentoDoPasso(corpo, os as LinhaOs, agoraMs), esperado, nome);
   });
 
   test('positions are taken only while travelling and shown per order', async () => {

@@ -2,7 +2,7 @@
  * @jest-environment ./jest.ambiente-rede.js
  */
 import { armazemCofre, armazemPreferencias } from '@/plataforma/__mocks__/armazem';
-import { servidorTeste, usarRedeReal } from '@/teste/servidorTeste';
+import { servidorTeste, usarRedeReal, type Resposta } from '@/teste/servidorTeste';
 
 import { Api, ErroApi, textoDaAcao, textoDaCarga } from './api';
 
@@ -131,6 +131,32 @@ describe('answers', () => {
     expect(erro).toBeInstanceOf(ErroApi);
     expect(erro).toMatchObject({ tipo: 'conexao', detail: null, status: null });
     expect(textoDaCarga(erro)).toBe('Sem conexão.');
+  });
+
+  it.each<[string, (api: Api) => Promise<unknown>, keyof Api['limites'], Resposta]>([
+    ['a read that gets no answer', (api) => api.get('/x'), 'leitura', { atrasoMs: 5000 }],
+    [
+      'a read whose body stalls',
+      (api) => api.get('/x'),
+      'leitura',
+      { corpo: '{"a":1}', parado: true },
+    ],
+    ['a write', (api) => api.post('/x', {}, { chave: 'k' }), 'escrita', { atrasoMs: 5000 }],
+    ['a put', (api) => api.put('/x', {}), 'escrita', { atrasoMs: 5000 }],
+    [
+      'an upload',
+      (api) => api.enviarArquivo(new Uint8Array([1]), 'f.jpg', 'image/jpeg'),
+      'envio',
+      { atrasoMs: 5000 },
+    ],
+  ])('%s fails as "no connection" at its own time limit', async (_nome, chamar, limite, r) => {
+    servidor.responder(() => r);
+    const api = novaApi();
+    api.limites = { leitura: 5000, escrita: 5000, envio: 5000, [limite]: 150 };
+    const inicio = Date.now();
+    const erro = await chamar(api).catch((e: unknown) => e);
+    expect(erro).toMatchObject({ tipo: 'conexao', detail: null });
+    expect(Date.now() - inicio).toBeLessThan(2000);
   });
 
   it('decodes UTF-8 whatever charset the answer declares', async () => {

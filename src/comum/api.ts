@@ -62,6 +62,14 @@ const K_USUARIO_LEGADO = 'usuario';
 type Consulta = Record<string, string>;
 
 /**
+ * How long each kind of call may take, answer body included, before it counts as no
+ * connection. Neither `fetch` nor React Native's OkHttp (all its timeouts are 0) gives up
+ * on a stalled server by itself. Uploads carry a photo over a slow mobile uplink.
+ */
+export const LIMITES_MS = { leitura: 15_000, escrita: 20_000, envio: 60_000 };
+export type Limites = typeof LIMITES_MS;
+
+/**
  * The one client of the marketplace API and the holder of the login state. The token is
  * kept in the secure store; the user record and the welcome flag in the preferences.
  */
@@ -79,6 +87,7 @@ export class Api {
   aoEncerrar: (() => void) | null = null;
   /** Bumped on every change of the login, so views can follow it with `useValor`. */
   readonly mudancas = new Valor(0);
+  limites: Limites = { ...LIMITES_MS };
   private _usuario: Registro | null = null;
 
   constructor(public urlBase: string) {}
@@ -171,16 +180,22 @@ export class Api {
   }
 
   async get(caminho: string, consulta?: Consulta): Promise<unknown> {
-    return this.pedir('GET', this.endereco(caminho, consulta));
+    return this.pedir('GET', this.endereco(caminho, consulta), this.limites.leitura);
   }
 
   /** `chave` goes as `Idempotency-Key`: the server answers a repeated write with its first answer. */
   async post(caminho: string, corpo?: Registro, opcoes: { chave?: string } = {}): Promise<unknown> {
-    return this.pedir('POST', this.endereco(caminho), corpo ?? {}, opcoes.chave);
+    return this.pedir(
+      'POST',
+      this.endereco(caminho),
+      this.limites.escrita,
+      corpo ?? {},
+      opcoes.chave,
+    );
   }
 
   async put(caminho: string, corpo: Registro): Promise<unknown> {
-    return this.pedir('PUT', this.endereco(caminho), corpo);
+    return this.pedir('PUT', this.endereco(caminho), this.limites.escrita, corpo);
   }
 
   link(caminho: string): string {
@@ -201,11 +216,11 @@ export class Api {
     else formulario.append('arquivo', parte as unknown as Blob);
     const cabecalhos: Record<string, string> = {};
     if (this.token !== null) cabecalhos.Authorization = `Bearer ${this.token}`;
-    const valor = await this.buscar(`${this.urlBase}/arquivos`, {
-      method: 'POST',
-      headers: cabecalhos,
-      body: formulario,
-    });
+    const valor = await this.buscar(
+      `${this.urlBase}/arquivos`,
+      { method: 'POST', headers: cabecalhos, body: formulario },
+      this.limites.envio,
+    );
     const ref = ehRegistro(valor) ? valor.ref : undefined;
     if (typeof ref !== 'string') throw new ErroApi(null, 'ilegivel');
     return ref;
@@ -340,28 +355,40 @@ export class Api {
   private pedir(
     metodo: string,
     endereco: string,
+    limiteMs: number,
     corpo?: Registro,
     chave?: string,
   ): Promise<unknown> {
     const cabecalhos = this._cab();
     if (chave !== undefined) cabecalhos['Idempotency-Key'] = chave;
-    return this.buscar(endereco, {
-      method: metodo,
-      headers: cabecalhos,
-      body: corpo === undefined ? undefined : JSON.stringify(corpo),
-    });
+    return this.buscar(
+      endereco,
+      {
+        method: metodo,
+        headers: cabecalhos,
+        body: corpo === undefined ? undefined : JSON.stringify(corpo),
+      },
+      limiteMs,
+    );
   }
 
-  /** One request; a request that never got an answer fails as "no connection". */
-  private async buscar(endereco: string, init: RequestInit): Promise<unknown> {
+  /**
+   * One request; one that got no whole answer within its limit fails as "no connection",
+   * so a write is replayed with its key and a screen shows its usual offline state.
+   */
+  private async buscar(endereco: string, init: RequestInit, limiteMs: number): Promise<unknown> {
+    const controle = new AbortController();
+    const relogio = setTimeout(() => controle.abort(), limiteMs);
     let status: number;
     let texto: string;
     try {
-      const resposta = await fetch(endereco, init);
+      const resposta = await fetch(endereco, { ...init, signal: controle.signal });
       status = resposta.status;
       texto = await resposta.text();
     } catch (causa) {
       throw new ErroApi(null, 'conexao', { causa });
+    } finally {
+      clearTimeout(relogio);
     }
     return this._trata(status, texto);
   }

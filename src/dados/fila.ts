@@ -231,9 +231,10 @@ async function enviarItem(
   const { envio } = item;
   switch (envio.tipo) {
     case 'passo':
+      // The tap's time: a step replayed after an hour without signal keeps it.
       return Api.i.post(
         `/tecnico/pedidos/${envio.pedidoId}/os/${envio.passo}`,
-        {},
+        { feito_em: item.feitoEm },
         cabecalho(item),
       );
     case 'finalizar': {

@@ -13,6 +13,8 @@ export interface Resposta {
   corpo?: string;
   tipo?: string;
   atrasoMs?: number;
+  /** Sends the headers and the first half of the body, then nothing more. */
+  parado?: boolean;
 }
 
 /** A real HTTP server on loopback whose answers each test chooses. */
@@ -34,7 +36,9 @@ export async function servidorTeste() {
       const r = responder(pedido);
       setTimeout(() => {
         res.writeHead(r.status ?? 200, { 'Content-Type': r.tipo ?? 'application/json' });
-        res.end(r.corpo ?? '');
+        const corpo = r.corpo ?? '';
+        if (r.parado) res.write(corpo.slice(0, Math.ceil(corpo.length / 2)));
+        else res.end(corpo);
       }, r.atrasoMs ?? 0);
     });
   });
@@ -47,7 +51,11 @@ export async function servidorTeste() {
     responder(fn: (pedido: PedidoRecebido) => Resposta) {
       responder = fn;
     },
-    fechar: () => new Promise<void>((feito) => servidor.close(() => feito())),
+    fechar: () =>
+      new Promise<void>((feito) => {
+        servidor.close(() => feito());
+        servidor.closeAllConnections();
+      }),
   };
 }
 
