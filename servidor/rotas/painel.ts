@@ -494,7 +494,7 @@ export function registrarPainel(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
     (req, corpo, pronto) => {
-      if (!req.url.startsWith('/painel/')) {
+      if (!(req.routeOptions.url ?? '').startsWith('/painel/')) {
         pronto(new Recusa(415, 'Envie os dados como JSON.'), undefined);
         return;
       }
