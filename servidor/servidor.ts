@@ -100,7 +100,7 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
     reply
       .header('x-frame-options', 'DENY')
       .header('content-security-policy', "frame-ancestors 'none'")
-      .header('referrer-policy', 'no-referrer')
+      .header('referrer-policy', 'same-origin')
       .header('x-content-type-options', 'nosniff');
   });
   // The app's web build lives on another origin and sends its token in a header, so its

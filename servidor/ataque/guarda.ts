@@ -116,7 +116,7 @@ export async function cabecalhos(): Promise<void> {
         /frame-ancestors 'none'/.test(String(h['content-security-policy'] ?? ''));
       linha(
         `${caminho}: cabeçalhos contra moldura, referrer e sniffing`,
-        'DENY, no-referrer, nosniff',
+        'DENY, same-origin, nosniff',
         `${h['x-frame-options'] ?? '-'}, ${h['referrer-policy'] ?? '-'}, ${h['x-content-type-options'] ?? '-'}`,
         r.status === 200 &&
           quadro &&
