@@ -123,11 +123,12 @@ export function registrarIdempotencia(app: FastifyInstance, db: Banco, limites: 
     const corpoHash = sha256(canonico(req.body ?? null));
     const guardada = buscar.get(usuarioId, chave, desde()) as Guardada | undefined;
     if (guardada) {
+      // A key kept before keys were bound to the query and body knows only its path.
+      const antiga = guardada.corpo_hash === null;
       if (
         guardada.metodo !== req.method ||
         guardada.caminho !== caminho ||
-        guardada.consulta !== consulta ||
-        (guardada.corpo_hash !== null && guardada.corpo_hash !== corpoHash)
+        (!antiga && (guardada.consulta !== consulta || guardada.corpo_hash !== corpoHash))
       )
         throw new Recusa(422, 'Esta chave de envio já foi usada em outro envio.');
       repetidas.add(req);
