@@ -20,10 +20,26 @@ historia(
   'the console at 1280 px: Portuguese words, São Paulo times, lists that refresh, sentences',
   async ({ pagina }) => {
     const login = await entrarPelaApi();
-    // A code in the outbox, so it has a moment to show.
-    await chamar('POST', '/auth/codigo', { tipo: 'tecnico', telefone: '41998760002' });
-    const [codigo] = await chamar<{ criado_em: string }[]>('GET', '/painel/api/saida');
+    // A registration whose name is one 150-letter word: it shows in the lists and in every
+    // choice of technician, and must not widen either past the screen.
+    const palavra = `Super${'x'.repeat(145)}`;
+    await chamar('POST', '/auth/codigo', {
+      tipo: 'tecnico',
+      telefone: '41955550777',
+      cadastro: true,
+      nome: `${palavra} da Silva`,
+    });
+    const saidas = await chamar<{ codigo: string }[]>('GET', '/painel/api/saida');
+    await chamar('POST', '/auth/confirmar', {
+      tipo: 'tecnico',
+      destino: '41955550777',
+      codigo: saidas.at(-1)!.codigo,
+      senha: 'Senha#Longa2027',
+    });
 
+    // A code in the outbox, so it has a moment to show (the newest, on top).
+    await chamar('POST', '/auth/codigo', { tipo: 'tecnico', telefone: '41998760002' });
+    const codigo = (await chamar<{ criado_em: string }[]>('GET', '/painel/api/saida')).at(-1);
     let recarregou = 0;
     pagina.on('framenavigated', () => recarregou++);
     await pagina.goto(`${urlServidor()}/painel`);

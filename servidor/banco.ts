@@ -25,7 +25,8 @@ CREATE UNIQUE INDEX IF NOT EXISTS usuarios_cpf ON usuarios (tipo, cpf) WHERE cpf
 CREATE TABLE IF NOT EXISTS sessoes (
   token_hash TEXT PRIMARY KEY,
   usuario_id INTEGER NOT NULL REFERENCES usuarios (id),
-  expira_em TEXT NOT NULL
+  expira_em TEXT NOT NULL,
+  por_codigo_em TEXT
 );
 CREATE TABLE IF NOT EXISTS codigos (
   id INTEGER PRIMARY KEY,
@@ -39,7 +40,14 @@ CREATE TABLE IF NOT EXISTS codigos (
   tentativas INTEGER NOT NULL DEFAULT 0,
   usado INTEGER NOT NULL DEFAULT 0,
   criado_em TEXT NOT NULL,
-  expira_em TEXT NOT NULL
+  expira_em TEXT NOT NULL,
+  endereco TEXT
+);
+CREATE TABLE IF NOT EXISTS codigo_erros (
+  codigo_id INTEGER NOT NULL REFERENCES codigos (id) ON DELETE CASCADE,
+  endereco TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (codigo_id, endereco)
 );
 CREATE TABLE IF NOT EXISTS saida (
   id INTEGER PRIMARY KEY,
@@ -166,6 +174,12 @@ export function abrirBanco(caminho: string): Banco {
   db.pragma(`journal_size_limit = ${16 * 1024 * 1024}`);
   db.pragma('foreign_keys = ON');
   db.exec(ESQUEMA);
+  // Files made by an older version of this server.
+  const tem = (tabela: string, coluna: string) =>
+    (db.pragma(`table_info(${tabela})`) as { name: string }[]).some((c) => c.name === coluna);
+  if (!tem('sessoes', 'por_codigo_em'))
+    db.exec('ALTER TABLE sessoes ADD COLUMN por_codigo_em TEXT');
+  if (!tem('codigos', 'endereco')) db.exec('ALTER TABLE codigos ADD COLUMN endereco TEXT');
   return db;
 }
 

@@ -4,8 +4,35 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { Recusa } from './seguranca';
 
-export function ehDoPainel(url: string): boolean {
-  return url === '/painel' || url.startsWith('/painel/') || url.startsWith('/painel?');
+/**
+ * A request path as loosely as any router could read it: percent-escapes undone (again and
+ * again, for double escapes), backslashes as slashes, empty and dot segments folded, lower
+ * case, no trailing slash. Only for deciding what is the console's, never for routing.
+ */
+export function caminhoNormal(url: string): string {
+  let texto = url.split(/[?#;]/)[0]!;
+  for (let i = 0; i < 5 && /%[0-9a-f]{2}/i.test(texto); i++)
+    texto = texto.replace(/%([0-9a-f]{2})/gi, (_, h: string) =>
+      String.fromCharCode(parseInt(h, 16)),
+    );
+  const partes: string[] = [];
+  for (const parte of texto.split(/[/\\]/)) {
+    if (parte === '' || parte === '.') continue;
+    if (parte === '..') partes.pop();
+    else partes.push(parte);
+  }
+  return `/${partes.join('/')}`.toLowerCase();
+}
+
+/**
+ * Whether a request is the console's: its route is one of the console's (whatever spelling
+ * of the address the router took for it), or its path reads as the console's address.
+ */
+export function ehDoPainel(req: FastifyRequest): boolean {
+  const rota = req.routeOptions?.url;
+  if (rota !== undefined && (rota === '/painel' || rota.startsWith('/painel/'))) return true;
+  const caminho = caminhoNormal(req.url ?? '');
+  return caminho === '/painel' || caminho.startsWith('/painel/');
 }
 
 /** Host names that only this machine reaches; the console answers no other on loopback. */
@@ -37,7 +64,7 @@ function senhaConfere(req: FastifyRequest, senha: string): boolean {
  */
 export function guardarPainel(app: FastifyInstance, senha: string | null): void {
   app.addHook('onRequest', async (req, reply) => {
-    if (!ehDoPainel(req.url)) return;
+    if (!ehDoPainel(req)) return;
     const host = req.headers.host ?? '';
     const site = req.headers['sec-fetch-site'];
     const origem = req.headers.origin;
@@ -59,7 +86,7 @@ export function guardarPainel(app: FastifyInstance, senha: string | null): void 
     // Its JSON calls take JSON only, so no plain form of another page reaches them.
     if (
       req.method !== 'GET' &&
-      req.url.startsWith('/painel/api/') &&
+      (req.routeOptions?.url ?? caminhoNormal(req.url)).startsWith('/painel/api/') &&
       !/^application\/json\b/i.test(req.headers['content-type'] ?? 'application/json')
     )
       throw new Recusa(415, 'Envie os dados como JSON.');

@@ -15,6 +15,18 @@ export interface Limites {
   errosPorEndereco: Regra;
   /** Every code request from one address (each answer tells whether a phone has an account). */
   codigosPorEndereco: Regra;
+  /** Codes one address may have sent to one phone within `janelaCodigosMs`. */
+  codigosPorCelular: number;
+  janelaCodigosMs: number;
+  /**
+   * Addresses that may ask codes for one phone within an hour. An address that already
+   * asked keeps its own allowance, so strangers filling this do not lock the owner out.
+   */
+  enderecosPorCelular: number;
+  /** Wrong codes from one address after which the codes it tried are spent for it. */
+  errosCodigoPorEndereco: number;
+  /** Wrong codes from all addresses after which a code is spent for everyone. */
+  errosCodigoTotal: number;
   /** Uploads of one account. */
   enviosPorConta: Regra;
   /** Uploads of one account under way at once. */
@@ -24,6 +36,14 @@ export interface Limites {
   /** An upload that no record points to is deleted after this long. */
   carenciaArquivoMs: number;
   duracaoSessaoMs: number;
+  /** How long the first answer of a keyed write is kept for a replay (the app's outbox keeps work 7 days). */
+  validadeChaveMs: number;
+  /** Keyed writes one account may have kept at once; past it new keys are refused. */
+  chavesPorConta: number;
+  /** Bytes of kept answers one account may have; past it new keys are refused. */
+  bytesChavesPorConta: number;
+  /** How long a session made by a confirmed code may set a new password. */
+  trocaSenhaMs: number;
   /** Login codes, and the messages that carried them, are deleted after this long. */
   retencaoCodigosMs: number;
   /** How often expired sessions, unused uploads and old codes are deleted. */
@@ -37,11 +57,20 @@ export const LIMITES_PADRAO: Limites = {
   senhaPorConta: { livres: 5, janelaMs: HORA, esperaMs: MIN, esperaMaximaMs: 15 * MIN },
   errosPorEndereco: { livres: 20, janelaMs: HORA, esperaMs: MIN, esperaMaximaMs: 15 * MIN },
   codigosPorEndereco: { livres: 10, janelaMs: HORA, esperaMs: MIN, esperaMaximaMs: 15 * MIN },
+  codigosPorCelular: 5,
+  janelaCodigosMs: 15 * MIN,
+  enderecosPorCelular: 10,
+  errosCodigoPorEndereco: 5,
+  errosCodigoTotal: 50,
   enviosPorConta: { livres: 60, janelaMs: 10 * MIN, esperaMs: MIN, esperaMaximaMs: 10 * MIN },
   enviosSimultaneos: 3,
   cotaBytes: 100 * 1024 * 1024,
   carenciaArquivoMs: 24 * HORA,
   duracaoSessaoMs: 30 * 24 * HORA,
+  validadeChaveMs: 7 * 24 * HORA,
+  chavesPorConta: 5000,
+  bytesChavesPorConta: 32 * 1024 * 1024,
+  trocaSenhaMs: 15 * MIN,
   retencaoCodigosMs: 24 * HORA,
   limpezaMs: HORA,
 };

@@ -80,16 +80,30 @@ export function sha256(texto: string): string {
   return createHash('sha256').update(texto).digest('hex');
 }
 
-/** A new session; only the hash of the token is kept. */
-export function criarSessao(db: Banco, usuarioId: number, duracaoMs: number): string {
+/**
+ * A new session; only the hash of the token is kept. `porCodigo`: made by a confirmed
+ * code, which is what lets it set a new password for a while.
+ */
+export function criarSessao(
+  db: Banco,
+  usuarioId: number,
+  duracaoMs: number,
+  porCodigo = false,
+): string {
   const token = randomBytes(32).toString('base64url');
   const expira = new Date(Date.now() + duracaoMs).toISOString();
-  db.prepare('INSERT INTO sessoes (token_hash, usuario_id, expira_em) VALUES (?, ?, ?)').run(
-    sha256(token),
-    usuarioId,
-    expira,
-  );
+  db.prepare(
+    'INSERT INTO sessoes (token_hash, usuario_id, expira_em, por_codigo_em) VALUES (?, ?, ?, ?)',
+  ).run(sha256(token), usuarioId, expira, porCodigo ? agora() : null);
   return token;
+}
+
+/** When the request's session was made by a confirmed code; null for a password login. */
+export function codigoDaSessao(db: Banco, req: FastifyRequest): string | null {
+  const linha = db
+    .prepare('SELECT por_codigo_em FROM sessoes WHERE token_hash = ?')
+    .get(sha256(tokenDoPedido(req))) as { por_codigo_em: string | null } | undefined;
+  return linha?.por_codigo_em ?? null;
 }
 
 function tokenDoPedido(req: FastifyRequest): string {

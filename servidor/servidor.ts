@@ -93,13 +93,23 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
 
   // No request logger: headers carry tokens and bodies carry passwords and codes.
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  // No page of this server is meant to be framed by another site (the console's buttons
+  // act for the operator), none leaks its address to the links it opens, and no answer is
+  // read as another type than it says.
+  app.addHook('onRequest', async (_req, reply) => {
+    reply
+      .header('x-frame-options', 'DENY')
+      .header('content-security-policy', "frame-ancestors 'none'")
+      .header('referrer-policy', 'same-origin')
+      .header('x-content-type-options', 'nosniff');
+  });
   // The app's web build lives on another origin and sends its token in a header, so its
   // API answers any origin; the console answers none.
   await app.register(cors, {
     delegator: (req, pronto) =>
       pronto(
         null,
-        ehDoPainel(req.url ?? '')
+        ehDoPainel(req)
           ? { origin: false }
           : {
               origin: true,
@@ -114,20 +124,20 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
   });
 
   app.addHook('onRequest', async (req) => {
-    if (ctx.ajustes.atrasoMs > 0 && req.method !== 'OPTIONS' && !ehDoPainel(req.url)) {
+    if (ctx.ajustes.atrasoMs > 0 && req.method !== 'OPTIONS' && !ehDoPainel(req)) {
       await dormir(ctx.ajustes.atrasoMs);
     }
   });
 
   // Before the chaos hook, so a repeated send gets the real first answer.
-  registrarIdempotencia(app, db);
+  registrarIdempotencia(app, db, limites);
 
   // Which answers the chaos replaced, and how long the lists of the real ones were, for the
   // request log.
   const falhas = new WeakMap<object, FormaCaos>();
   const listas = new WeakMap<object, TamanhoListas>();
   app.addHook('onSend', async (req, reply, payload) => {
-    if (req.method === 'OPTIONS' || ehDoPainel(req.url)) return payload;
+    if (req.method === 'OPTIONS' || ehDoPainel(req)) return payload;
     const tamanhos = tamanhoDasListas(payload);
     if (tamanhos !== undefined) listas.set(req, tamanhos);
     if (ctx.ajustes.caos <= 0 || Math.random() >= ctx.ajustes.caos) return payload;
@@ -142,7 +152,7 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
   });
 
   app.addHook('onResponse', async (req, reply) => {
-    if (req.method === 'OPTIONS' || ehDoPainel(req.url)) return;
+    if (req.method === 'OPTIONS' || ehDoPainel(req)) return;
     ctx.registro.push({
       metodo: req.method,
       caminho: req.url.split('?')[0]!,

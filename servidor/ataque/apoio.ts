@@ -36,6 +36,8 @@ export function pedir(
     corpo?: unknown;
     bruto?: Buffer | string;
     cab?: Record<string, string>;
+    /** The caller's own address on loopback (127.0.0.2, …), to play several callers. */
+    de?: string;
   } = {},
 ): Promise<Resposta> {
   const cab: Record<string, string> = { ...opcoes.cab };
@@ -46,20 +48,24 @@ export function pedir(
   }
   if (opcoes.token) cab.authorization = `Bearer ${opcoes.token}`;
   return new Promise((pronto, falhou) => {
-    const r = request(`${s.url}${caminho}`, { method: metodo, headers: cab }, (res) => {
-      const partes: Buffer[] = [];
-      res.on('data', (c: Buffer) => partes.push(c));
-      res.on('end', () => {
-        const texto = Buffer.concat(partes).toString();
-        let valor: unknown = texto;
-        try {
-          valor = texto === '' ? null : JSON.parse(texto);
-        } catch {
-          // not JSON
-        }
-        pronto({ status: res.statusCode!, corpo: valor, cabecalhos: res.headers });
-      });
-    });
+    const r = request(
+      `${s.url}${caminho}`,
+      { method: metodo, headers: cab, localAddress: opcoes.de },
+      (res) => {
+        const partes: Buffer[] = [];
+        res.on('data', (c: Buffer) => partes.push(c));
+        res.on('end', () => {
+          const texto = Buffer.concat(partes).toString();
+          let valor: unknown = texto;
+          try {
+            valor = texto === '' ? null : JSON.parse(texto);
+          } catch {
+            // not JSON
+          }
+          pronto({ status: res.statusCode!, corpo: valor, cabecalhos: res.headers });
+        });
+      },
+    );
     r.on('error', falhou);
     r.end(corpo);
   });

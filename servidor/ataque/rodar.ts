@@ -1,10 +1,13 @@
 // `npm run ataque`: replays an intruder's review against stand-in servers of its own on
 // loopback (password guesses, the account oracle, other accounts' records, bad bodies, an
-// upload flood, concurrent duplicates, the console) and prints one table of what each case
+// upload flood, concurrent duplicates, the console and every spelling of its address, new
+// passwords, codes, keyed writes) and prints one table of what each case
 // should and did get. Every loop has a fixed count and the whole run a time limit.
 import { oraculo, senhas, sessoes } from './acesso';
 import { imprimir, linha } from './apoio';
 import { enxurrada, painel } from './envios';
+import { cabecalhos, grafias } from './guarda';
+import { chaves, codigos, menores, novaSenha } from './provas';
 import { contasAlheias, corposRuins, duplicados } from './registros';
 
 const LIMITE_TOTAL_MS = 180_000;
@@ -25,6 +28,12 @@ async function principal(): Promise<void> {
     enxurrada,
     duplicados,
     painel,
+    grafias,
+    cabecalhos,
+    novaSenha,
+    codigos,
+    chaves,
+    menores,
   ]) {
     try {
       await etapa();

@@ -11,6 +11,7 @@ import { minutos, type Freio } from '../limites';
 import { tipoDaImagem } from '../midia';
 import { SEM_WHATSAPP } from '../semente';
 import {
+  codigoDaSessao,
   conferirSenhaSempre,
   cpfValido,
   criarSessao,
@@ -33,9 +34,6 @@ import {
 export const LIMITE_ARQUIVO = 8 * 1024 * 1024;
 export const MENSAGEM_GRANDE = `A imagem passa do limite de ${LIMITE_ARQUIVO / 1024 / 1024} MB.`;
 const VALIDADE_CODIGO_MS = 10 * 60 * 1000;
-const TENTATIVAS_CODIGO = 5;
-const PEDIDOS_DE_CODIGO = 5;
-const JANELA_PEDIDOS_MS = 15 * 60 * 1000;
 const MB = 1024 * 1024;
 
 const NAO_CONFEREM = 'CPF (ou celular) ou senha não conferem.';
@@ -178,24 +176,41 @@ export function registrarAcesso(app: FastifyInstance, ctx: Contexto): void {
     }
     const destino = canal === 'email' ? emailDestino! : telefone;
 
-    const desde = new Date(Date.now() - JANELA_PEDIDOS_MS).toISOString();
-    const recentes = db
-      .prepare('SELECT COUNT(*) AS n FROM codigos WHERE telefone = ? AND criado_em > ?')
-      .get(telefone, desde) as { n: number };
-    if (recentes.n >= PEDIDOS_DE_CODIGO)
+    // The phone's limits count per address, so strangers asking for it neither use up the
+    // owner's allowance nor void the owner's code.
+    const { limites } = ctx;
+    const endereco = sha256(`endereco:${req.ip}`);
+    const desde = new Date(Date.now() - limites.janelaCodigosMs).toISOString();
+    const meus = db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM codigos WHERE telefone = ? AND endereco = ? AND criado_em > ?',
+      )
+      .get(telefone, endereco, desde) as { n: number };
+    if (meus.n >= limites.codigosPorCelular)
       throw new Recusa(429, 'Muitos pedidos de código. Espere alguns minutos e tente de novo.');
+    const hora = new Date(Date.now() - 3_600_000).toISOString();
+    const enderecos = db
+      .prepare(
+        `SELECT COUNT(DISTINCT endereco) AS n, MAX(endereco = ?) AS meu FROM codigos
+         WHERE telefone = ? AND criado_em > ?`,
+      )
+      .get(endereco, telefone, hora) as { n: number; meu: number | null };
+    if (!enderecos.meu && enderecos.n >= limites.enderecosPorCelular)
+      throw new Recusa(
+        429,
+        'Muitos pedidos de código para este celular. Espere alguns minutos e tente de novo.',
+      );
 
     const codigo = novoCodigo();
     const criado = agora();
     db.transaction(() => {
-      // Only the newest code of a phone is valid.
-      db.prepare('UPDATE codigos SET usado = 1 WHERE telefone = ? AND tipo = ? AND usado = 0').run(
-        telefone,
-        c.tipo,
-      );
+      // Asking again voids the caller's earlier code; codes others asked for stay valid.
       db.prepare(
-        `INSERT INTO codigos (finalidade, tipo, telefone, email, nome, usuario_id, codigo_hash, criado_em, expira_em)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        'UPDATE codigos SET usado = 1 WHERE telefone = ? AND tipo = ? AND endereco = ? AND usado = 0',
+      ).run(telefone, c.tipo, endereco);
+      db.prepare(
+        `INSERT INTO codigos (finalidade, tipo, telefone, email, nome, usuario_id, codigo_hash, criado_em, expira_em, endereco)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
         c.cadastro ? 'cadastro' : 'entrar',
         c.tipo,
@@ -206,6 +221,7 @@ export function registrarAcesso(app: FastifyInstance, ctx: Contexto): void {
         sha256(codigo),
         criado,
         new Date(Date.now() + VALIDADE_CODIGO_MS).toISOString(),
+        endereco,
       );
       db.prepare(
         'INSERT INTO saida (destino, canal, codigo, texto, criado_em) VALUES (?, ?, ?, ?, ?)',
@@ -230,52 +246,81 @@ export function registrarAcesso(app: FastifyInstance, ctx: Contexto): void {
     const { errosPorEndereco } = ctx.freios;
     frear(errosPorEndereco, req.ip, muitasTentativas);
     const destino = c.destino.includes('@') ? c.destino.trim().toLowerCase() : digitos(c.destino);
-    const registro = db
+    const emailDado = c.email?.trim().toLowerCase() || null;
+    if (emailDado !== null && !emailValido(emailDado))
+      throw new Recusa(400, 'Informe um e-mail válido.');
+    const { limites } = ctx;
+    const endereco = sha256(`endereco:${req.ip}`);
+    // Every valid code of the destination: each caller's newest one stays valid until the
+    // owner confirms one. Those this address got wrong too often are spent for it alone.
+    const validos = db
       .prepare(
-        `SELECT * FROM codigos WHERE tipo = ? AND usado = 0 AND (telefone = ? OR email = ?)
-         ORDER BY id DESC LIMIT 1`,
+        `SELECT c.*, COALESCE(e.n, 0) AS meus_erros FROM codigos c
+         LEFT JOIN codigo_erros e ON e.codigo_id = c.id AND e.endereco = ?
+         WHERE c.tipo = ? AND c.usado = 0 AND (c.telefone = ? OR c.email = ?) AND c.expira_em > ?
+         ORDER BY c.id DESC`,
       )
-      .get(c.tipo, destino, destino) as
-      | {
-          id: number;
-          finalidade: string;
-          telefone: string;
-          email: string | null;
-          nome: string | null;
-          usuario_id: number | null;
-          codigo_hash: string;
-          tentativas: number;
-          expira_em: string;
-        }
-      | undefined;
-    if (!registro || registro.expira_em <= agora()) {
+      .all(endereco, c.tipo, destino, destino, agora()) as {
+      id: number;
+      finalidade: string;
+      telefone: string;
+      email: string | null;
+      nome: string | null;
+      usuario_id: number | null;
+      codigo_hash: string;
+      tentativas: number;
+      meus_erros: number;
+    }[];
+    const candidatos = validos.filter((v) => v.meus_erros < limites.errosCodigoPorEndereco);
+    if (candidatos.length === 0) {
       errosPorEndereco.contar(req.ip);
-      throw new Recusa(400, 'Código vencido ou não pedido. Peça um código novo.');
-    }
-    if (registro.finalidade === 'cadastro' && !senhaForte(c.senha ?? ''))
-      throw new Recusa(400, REGRA_SENHA);
-    if (sha256(c.codigo.trim()) !== registro.codigo_hash) {
-      errosPorEndereco.contar(req.ip);
-      const tentativas = registro.tentativas + 1;
-      db.prepare('UPDATE codigos SET tentativas = ?, usado = ? WHERE id = ?').run(
-        tentativas,
-        tentativas >= TENTATIVAS_CODIGO ? 1 : 0,
-        registro.id,
-      );
       throw new Recusa(
         400,
-        tentativas >= TENTATIVAS_CODIGO
+        validos.length > 0
+          ? 'Código errado muitas vezes. Peça um código novo.'
+          : 'Código vencido ou não pedido. Peça um código novo.',
+      );
+    }
+    const precisaSenha = (r: { finalidade: string }) =>
+      r.finalidade === 'cadastro' && !senhaForte(c.senha ?? '');
+    if (precisaSenha(candidatos[0]!)) throw new Recusa(400, REGRA_SENHA);
+    const hash = sha256(c.codigo.trim());
+    const registro = candidatos.find((r) => r.codigo_hash === hash);
+    if (!registro) {
+      errosPorEndereco.contar(req.ip);
+      const contarErro = db.prepare(
+        `INSERT INTO codigo_erros (codigo_id, endereco, n) VALUES (?, ?, 1)
+         ON CONFLICT (codigo_id, endereco) DO UPDATE SET n = n + 1`,
+      );
+      const gastar = db.prepare(
+        'UPDATE codigos SET tentativas = tentativas + 1, usado = (tentativas + 1 >= ?) WHERE id = ?',
+      );
+      db.transaction(() => {
+        for (const r of candidatos) {
+          contarErro.run(r.id, endereco);
+          gastar.run(limites.errosCodigoTotal, r.id);
+        }
+      })();
+      const esgotou = candidatos.every((r) => r.meus_erros + 1 >= limites.errosCodigoPorEndereco);
+      throw new Recusa(
+        400,
+        esgotou
           ? 'Código errado muitas vezes. Peça um código novo.'
           : 'Código errado. Confira os 6 números e tente de novo.',
       );
     }
-    db.prepare('UPDATE codigos SET usado = 1 WHERE id = ?').run(registro.id);
+    if (precisaSenha(registro)) throw new Recusa(400, REGRA_SENHA);
+    // Proven: no other code of this phone is needed any more.
+    db.prepare('UPDATE codigos SET usado = 1 WHERE tipo = ? AND telefone = ? AND usado = 0').run(
+      c.tipo,
+      registro.telefone,
+    );
 
     let usuarioId = registro.usuario_id;
     if (registro.finalidade === 'cadastro') {
       if (ativoNoTelefone(ctx, c.tipo, registro.telefone))
         throw new Recusa(409, 'Este celular já tem cadastro. Entre com CPF e senha.');
-      const email = c.email?.trim().toLowerCase() || registro.email;
+      const email = emailDado ?? registro.email;
       const r = db
         .prepare(
           `INSERT INTO usuarios (tipo, nome, telefone, email, senha_hash, verificacao, criado_em)
@@ -293,13 +338,21 @@ export function registrarAcesso(app: FastifyInstance, ctx: Contexto): void {
     }
     const u = db.prepare('SELECT * FROM usuarios WHERE id = ?').get(usuarioId) as Usuario;
     return {
-      token: criarSessao(db, u.id, ctx.limites.duracaoSessaoMs),
+      token: criarSessao(db, u.id, ctx.limites.duracaoSessaoMs, true),
       usuario: registroUsuario(u),
     };
   });
 
   app.post('/auth/nova-senha', async (req) => {
     const u = usuarioDoPedido(db, req);
+    // Only whoever just proved the phone (or e-mail) may replace the password: a session
+    // from a password login could be a borrowed phone.
+    const porCodigo = codigoDaSessao(db, req);
+    if (porCodigo === null || Date.parse(porCodigo) < Date.now() - ctx.limites.trocaSenhaMs)
+      throw new Recusa(
+        403,
+        `Para criar uma senha nova, confirme antes um código pedido em "Não lembra a senha?". A confirmação vale por ${minutos(ctx.limites.trocaSenhaMs)}.`,
+      );
     const { senha } = ler(z.object({ senha: z.string().max(500) }), req.body);
     if (!senhaForte(senha)) throw new Recusa(400, REGRA_SENHA);
     db.transaction(() => {

@@ -5,15 +5,8 @@ import { agora, type Banco } from '../banco';
 import { passaContato } from '../contato';
 import type { Contexto } from '../contexto';
 import { buscarPedido, liberado, mensagemAutomatica, TAXA_PLATAFORMA } from '../dominio';
-import {
-  exigirTipo,
-  inteiroDecimal,
-  ler,
-  Recusa,
-  usuarioDoPedido,
-  type Usuario,
-} from '../seguranca';
-import { idDoPedido } from './trabalho';
+import { inteiroDecimal, ler, Recusa, usuarioDoPedido, type Usuario } from '../seguranca';
+import { exigirAprovado, idDoPedido } from './trabalho';
 
 const TEXTO_BLOQUEIO =
   'Mensagem não enviada: contato direto (telefone, e-mail, links ou outros apps) não é permitido. Combine tudo por aqui.';
@@ -90,7 +83,7 @@ export function registrarConta(app: FastifyInstance, ctx: Contexto): void {
   const { db } = ctx;
 
   app.get('/tecnico/carteira', async (req) => {
-    const u = exigirTipo(db, req, 'tecnico');
+    const u = exigirAprovado(db, req);
     const repasses = db
       .prepare(
         `SELECT r.id, r.pedido_id, p.servico, c.nome AS cliente, r.valor, r.status, r.previsto_para, r.pago_em
@@ -160,7 +153,7 @@ export function registrarConta(app: FastifyInstance, ctx: Contexto): void {
   });
 
   app.post<{ Querystring: { ligar?: string; horas?: string } }>('/tecnico/plantao', async (req) => {
-    const u = exigirTipo(db, req, 'tecnico');
+    const u = exigirAprovado(db, req);
     const ligar = req.query.ligar;
     if (ligar !== 'true' && ligar !== 'false')
       throw new Recusa(400, 'Diga se o plantão liga ou desliga.');

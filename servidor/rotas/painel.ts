@@ -481,6 +481,20 @@ function esc(v: unknown): string {
   return String(v ?? '').replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
 
+/**
+ * Escaped text for a table cell whose very long words may break every 20 characters, so
+ * one name of a 150-letter word cannot widen its column and push the buttons away, while
+ * ordinary words stay whole.
+ */
+function quebravel(v: unknown): string {
+  return String(v ?? '')
+    .split(/(\s+)/)
+    .map((p) =>
+      [...p].length > 30 ? (p.match(/.{1,20}/gsu) ?? []).map(esc).join('<wbr>') : esc(p),
+    )
+    .join('');
+}
+
 export function registrarPainel(
   app: FastifyInstance,
   ctx: Contexto,
@@ -494,7 +508,7 @@ export function registrarPainel(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
     (req, corpo, pronto) => {
-      if (!req.url.startsWith('/painel/')) {
+      if (!(req.routeOptions.url ?? '').startsWith('/painel/')) {
         pronto(new Recusa(415, 'Envie os dados como JSON.'), undefined);
         return;
       }
@@ -709,7 +723,7 @@ function tabela(lista: Linha[], colunas: Coluna[], acoes?: (l: Linha) => string)
   const corpo = lista
     .map(
       (l) =>
-        `<tr>${colunas.map(([, c]) => `<td>${esc(c(l))}</td>`).join('')}${acoes ? `<td class="acoes">${acoes(l)}</td>` : ''}</tr>`,
+        `<tr>${colunas.map(([, c]) => `<td>${quebravel(c(l))}</td>`).join('')}${acoes ? `<td class="acoes">${acoes(l)}</td>` : ''}</tr>`,
     )
     .join('');
   return `<table><thead><tr>${cabeca}</tr></thead><tbody>${corpo}</tbody></table>`;
@@ -826,6 +840,7 @@ td.acoes{white-space:nowrap}
 form{display:inline-block;margin:2px 4px 2px 0}
 button{background:#0A6FB0;color:#fff;border:0;border-radius:8px;padding:4px 10px;cursor:pointer}
 select,input{font:inherit;font-size:13px}
+select{max-width:16em;text-overflow:ellipsis}
 .msg{background:#E2F5EC;border:1px solid #B9E3CD;padding:8px 20px}
 .msg.recusa{background:#FDECEC;border-color:#F5C2C2}
 .vazio{color:#5D6B7C;font-size:13px}.dica{color:#5D6B7C;font-size:12.5px;margin:6px 0 0}

@@ -40,7 +40,7 @@ export function fimDoPlantao(ate: string | null, agoraMs = Date.now()): string |
   return Number.isFinite(fim) && fim > agoraMs ? new Date(fim).toISOString() : null;
 }
 
-function exigirAprovado(db: Banco, req: Parameters<typeof exigirTipo>[1]): Usuario {
+export function exigirAprovado(db: Banco, req: Parameters<typeof exigirTipo>[1]): Usuario {
   const u = exigirTipo(db, req, 'tecnico');
   if (u.verificacao !== 'aprovado')
     throw new Recusa(403, 'Seu cadastro ainda não foi aprovado. Complete e envie para análise.');

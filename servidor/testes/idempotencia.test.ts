@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { CHAVES_POR_CONTA } from '../idempotencia';
+import { LIMITES_FOLGADOS } from '../limites';
 import type { ServidorOrvi } from '../servidor';
 import { chamar, DEMO, entrar, novoServidor } from './apoio';
 
@@ -95,24 +95,55 @@ describe('a send repeated with the same Idempotency-Key', () => {
     assert.equal((await postComChave(caminho, 'chat-vazia-0001', { texto: 'Oi' })).status, 200);
   });
 
-  test('keeps a bounded number of keys per account, the newest', async () => {
-    const id = pedidos.find((p) => p.os_status === 'agendada')!.id;
-    const caminho = `/chat/${id}/${idTecnico}`;
-    for (let i = 0; i <= CHAVES_POR_CONTA; i++) {
-      const r = await postComChave(caminho, `lote-${String(i).padStart(6, '0')}`, {
-        texto: `m${i}`,
-      });
-      assert.equal(r.status, 200);
+  test('a full budget refuses new keys and still answers the kept ones', async () => {
+    const pequeno = await novoServidor({ limites: { ...LIMITES_FOLGADOS, chavesPorConta: 3 } });
+    try {
+      const token = await entrar(pequeno, DEMO.tecnico.cpf);
+      const id = pedidos.find((p) => p.os_status === 'agendada')!.id;
+      const enviar = (chave: string, texto: string) =>
+        fetch(`${pequeno.url}/chat/${id}/${idTecnico}`, {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json',
+            authorization: `Bearer ${token}`,
+            'idempotency-key': chave,
+          },
+          body: JSON.stringify({ texto }),
+        }).then((r) => r.status);
+      const estados = [];
+      for (let i = 0; i < 4; i++) estados.push(await enviar(`cota-${i}-0000`, `m${i}`));
+      assert.deepEqual(estados, [200, 200, 200, 429]);
+      // The oldest key is not forgotten to make room: its replay changes nothing again.
+      assert.equal(await enviar('cota-0-0000', 'm0'), 200);
+      const textos = (await chamar(pequeno, 'GET', `/painel/api/chat/${id}`)).corpo.map(
+        (m: { texto: string }) => m.texto,
+      );
+      assert.deepEqual(
+        ['m0', 'm1', 'm2', 'm3'].map((t) => textos.filter((x: string) => x === t).length),
+        [1, 1, 1, 0],
+      );
+    } finally {
+      await pequeno.fechar();
     }
-    const contar = async (texto: string) =>
-      (await conversa(id)).filter((m) => m.texto === texto).length;
-    // The newest is still known; the oldest was forgotten, so it is taken as a new send.
-    await postComChave(caminho, `lote-${String(CHAVES_POR_CONTA).padStart(6, '0')}`, {
-      texto: `m${CHAVES_POR_CONTA}`,
-    });
-    assert.equal(await contar(`m${CHAVES_POR_CONTA}`), 1);
-    await postComChave(caminho, 'lote-000000', { texto: 'm0' });
-    assert.equal(await contar('m0'), 2);
+  });
+
+  test('the same key with another body or query is refused, not answered', async () => {
+    const id = pedidos.find((p) => p.os_status === 'agendada')!.id;
+    const chat = `/chat/${id}/${idTecnico}`;
+    assert.equal((await postComChave(chat, 'vinculo-0001', { texto: 'Primeira' })).status, 200);
+    assert.equal(
+      (await postComChave(chat, 'vinculo-0001', { texto: 'Primeira' })).repetida,
+      'true',
+    );
+    const casos: [string, string, unknown][] = [
+      ['another body', chat, { texto: 'Segunda' }],
+      ['another query', `${chat}?x=1`, { texto: 'Primeira' }],
+    ];
+    for (const [nome, caminho, corpo] of casos) {
+      const r = await postComChave(caminho, 'vinculo-0001', corpo);
+      assert.deepEqual([r.status, typeof r.corpo.detail], [422, 'string'], nome);
+    }
+    assert.equal((await conversa(id)).filter((m) => m.texto === 'Segunda').length, 0);
   });
 
   test('a malformed key is refused', async () => {

@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 import { LIMITES_FOLGADOS, type Regra } from '../limites';
 import { pngExemplo } from '../midia';
 import type { ServidorOrvi } from '../servidor';
+import { pedir } from '../ataque/apoio';
 import { chamar, DEMO, entrar, novoServidor, SENHA_DEMO, ultimoCodigo } from './apoio';
 
 const dormir = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -142,6 +143,65 @@ describe('no account oracle', () => {
       [401, 'CPF (ou celular) ou senha não conferem.'],
     );
     assert.equal((await login(s, DEMO.cliente.cpf, SENHA_DEMO, 'cliente')).status, 200);
+  });
+});
+
+describe('codes of a phone asked from several addresses', () => {
+  test("asking again voids only the caller's own earlier code; a confirmed code ends them all", async () => {
+    const s = await novoServidor();
+    try {
+      const tel = DEMO.tecnico.telefone;
+      const pedirDe = async (de?: string) => {
+        await pedir(s, 'POST', '/auth/codigo', {
+          corpo: { tipo: 'tecnico', telefone: tel, cadastro: false },
+          de,
+        });
+        return (await ultimoCodigo(s)).codigo;
+      };
+      const confirmar = (codigo: string, de?: string) =>
+        pedir(s, 'POST', '/auth/confirmar', {
+          corpo: { tipo: 'tecnico', destino: tel, codigo },
+          de,
+        }).then((r) => r.status);
+      const primeiro = await pedirDe();
+      const segundo = await pedirDe();
+      const deOutro = await pedirDe('127.0.0.2');
+      assert.deepEqual(
+        [
+          await confirmar(primeiro),
+          await confirmar(segundo),
+          await confirmar(deOutro, '127.0.0.2'),
+        ],
+        [400, 200, 400],
+      );
+    } finally {
+      await s.fechar();
+    }
+  });
+
+  test('wrong codes from one address spend the codes for that address only', async () => {
+    const s = await novoServidor();
+    try {
+      const tel = DEMO.tecnico.telefone;
+      await pedir(s, 'POST', '/auth/codigo', {
+        corpo: { tipo: 'tecnico', telefone: tel, cadastro: false },
+      });
+      const { codigo } = await ultimoCodigo(s);
+      const errado = codigo === '000000' ? '111111' : '000000';
+      const confirmar = (c: string, de?: string) =>
+        pedir(s, 'POST', '/auth/confirmar', {
+          corpo: { tipo: 'tecnico', destino: tel, codigo: c },
+          de,
+        });
+      const chutes = [];
+      for (let i = 0; i < 5; i++) chutes.push((await confirmar(errado, '127.0.0.3')).corpo.detail);
+      assert.equal(chutes.at(-1), 'Código errado muitas vezes. Peça um código novo.');
+      // The right code from the guessing address is refused too: it was spent for it.
+      assert.equal((await confirmar(codigo, '127.0.0.3')).status, 400);
+      assert.equal((await confirmar(codigo)).status, 200);
+    } finally {
+      await s.fechar();
+    }
   });
 });
 
