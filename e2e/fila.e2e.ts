@@ -363,6 +363,7 @@ historia(
         await rota.abort('connectionreset');
       },
     );
+    await chamar('DELETE', '/painel/api/registro');
     await contexto.setOffline(false);
     const os = await ate(
       'o relatório não chegou',
@@ -391,7 +392,8 @@ historia(
     await comLoginGuardado(pagina, login.token, login.usuario);
     const endereco = `${urlApp()}/chat/${id}?titulo=${encodeURIComponent('Mariana Alves')}`;
     const outra = await contexto.newPage();
-    for (const p of [pagina, outra]) {
+    const terceira = await contexto.newPage();
+    for (const p of [pagina, outra, terceira]) {
       await p.goto(endereco);
       await p.getByTestId('mensagem').waitFor();
     }
@@ -405,11 +407,8 @@ historia(
       await p.getByLabel('Enviar', { exact: true }).click();
       await p.getByTestId('balao-esperando').filter({ hasText: texto }).waitFor();
     }
-    // The first tab is closed; a third opens; the connection returns with two tabs open.
+    // The first tab is closed; the connection returns with the other two open.
     await pagina.close();
-    const terceira = await contexto.newPage();
-    await terceira.goto(endereco);
-    await terceira.getByTestId('mensagem').waitFor();
     await contexto.setOffline(false);
     const caminho = `/chat/${id}/${login.usuario.id}`;
     await ate(
