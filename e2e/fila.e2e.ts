@@ -407,6 +407,12 @@ historia(
       await p.getByLabel('Enviar', { exact: true }).click();
       await p.getByTestId('balao-esperando').filter({ hasText: texto }).waitFor();
     }
+    // Both are in the one store the tabs share, whichever tab looks.
+    const guardada = (await terceira.evaluate(() => localStorage.getItem('fila_envios'))) ?? '';
+    assert.deepEqual(
+      textos.map((t) => guardada.includes(t)),
+      [true, true],
+    );
     // The first tab is closed; the connection returns with the other two open.
     await pagina.close();
     await contexto.setOffline(false);

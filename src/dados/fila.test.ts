@@ -5,12 +5,14 @@ import { armazemPreferencias, type PerfilArmazem } from '@/plataforma/__mocks__/
 import { fotosGuardadas } from '@/plataforma/fotosGuardadas';
 import { restaurarFetch, servidorFalso, type Resposta } from '@/teste/servidorFalso';
 
+import { escritasDoApp } from './escritas';
 import {
   Fila,
   GUARDADO,
   enviarJa,
   enviarOuGuardar,
   filaEnvios,
+  ligarFila,
   novaChave,
   regrasDosEnvios,
   type Envio,
@@ -62,6 +64,9 @@ async function esperar(ms = 0) {
   await jest.advanceTimersByTimeAsync(ms);
   for (let i = 0; i < 300; i++) await Promise.resolve();
 }
+
+// As the root does.
+beforeAll(() => ligarFila(escritasDoApp));
 
 beforeEach(() => {
   jest.useFakeTimers();

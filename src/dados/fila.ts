@@ -1,12 +1,8 @@
 import { onlineManager } from '@tanstack/react-query';
 
 import { Api, ErroApi, useLogin } from '@/comum/api';
-import { PREFIXO_GUARDADA, ehFotoGuardada } from '@/comum/fotos';
 import { useValor } from '@/comum/valor';
-import { fotosGuardadas } from '@/plataforma/fotosGuardadas';
 
-import { chaves } from './chaves';
-import { invalidar, recarregar } from './cliente';
 import { Fila, type ItemSaida } from './saida';
 
 export { Fila } from './saida';
@@ -60,142 +56,31 @@ function ehEnvio(v: unknown): v is Envio {
 
 // --- The app's outbox ---
 
-const cabecalho = (item: ItemFila) => ({ chave: item.chave });
-
-/** One write as the server takes it; the same for the first attempt and every replay. */
-async function enviarItem(
-  item: ItemFila,
-  atualizar: (item: ItemFila) => Promise<void>,
-): Promise<unknown> {
-  const { envio } = item;
-  switch (envio.tipo) {
-    case 'passo':
-      return Api.i.post(
-        `/tecnico/pedidos/${envio.pedidoId}/os/${envio.passo}`,
-        {},
-        cabecalho(item),
-      );
-    case 'finalizar':
-      return enviarRelatorio(item, envio, atualizar);
-    case 'avaliar':
-      return Api.i.post(
-        `/pedidos/${envio.pedidoId}/avaliar`,
-        { nota: envio.nota, comentario: envio.comentario },
-        cabecalho(item),
-      );
-    case 'mensagem':
-      return Api.i.post(
-        `/chat/${envio.pedidoId}/${envio.usuarioId}`,
-        { texto: envio.texto },
-        cabecalho(item),
-      );
-  }
-}
-
 /**
- * Photos kept on the phone go up first, one by one; each reference is kept as soon as it
- * comes, with the file it came from, so a replay does not upload it again.
+ * How one kind of write goes: its request (the same for the first attempt and every
+ * replay; `atualizar` keeps progress made on the way) and what changes on screen once the
+ * server took it. Each resource declares its own in its file.
  */
-async function subirGuardadas(
-  item: ItemFila,
-  envio: EnvioFinalizar,
-  atualizar: (item: ItemFila) => Promise<void>,
-): Promise<EnvioFinalizar> {
-  let atual = envio;
-  for (const [i, foto] of envio.fotos.entries()) {
-    if (!ehFotoGuardada(foto.url)) continue;
-    const ref = foto.url.slice(PREFIXO_GUARDADA.length);
-    const guardada = await fotosGuardadas.ler(ref);
-    if (guardada === null)
-      throw new ErroApi('Uma foto guardada no aparelho não foi encontrada.', 'recusa');
-    const url = await Api.i.enviarArquivo(guardada.arquivo, guardada.nome, guardada.tipo);
-    atual = {
-      ...atual,
-      fotos: atual.fotos.map((f, k) => (k === i ? { url, legenda: f.legenda, guardada: ref } : f)),
-      enviadas: [...(atual.enviadas ?? []).filter((r) => r !== ref), ref],
-    };
-    await atualizar({ ...item, envio: atual });
-  }
-  return atual;
+export interface Escrita<T extends Envio> {
+  enviar: (
+    item: ItemSaida<T>,
+    atualizar: (item: ItemSaida<T>) => Promise<void>,
+  ) => Promise<unknown>;
+  apos: (envio: T) => void | Promise<void>;
+  /** What to let go of when the technician gives the write up (kept files). */
+  aoDescartar?: (envio: T) => Promise<void>;
 }
 
-type EnvioFinalizar = Extract<Envio, { tipo: 'finalizar' }>;
+export type Escritas = { [K in Envio['tipo']]: Escrita<Extract<Envio, { tipo: K }>> };
 
-/** The server no longer has a photo the report names (it dropped an upload nobody used). */
-const fotoPerdida = (erro: unknown) => erro instanceof ErroApi && erro.status === 410;
+/** The `Idempotency-Key` of a write's request. */
+export const cabecalho = (item: { chave: string }) => ({ chave: item.chave });
 
-/**
- * The report with its photos. The kept files stay until the report is taken: when the
- * server lost an upload meanwhile, the photos kept on the phone go up again and the report
- * is sent once more, with the same key.
- */
-async function enviarRelatorio(
-  item: ItemFila,
-  envio: EnvioFinalizar,
-  atualizar: (item: ItemFila) => Promise<void>,
-): Promise<unknown> {
-  const mandar = (e: EnvioFinalizar) =>
-    Api.i.post(
-      `/tecnico/pedidos/${e.pedidoId}/finalizar`,
-      { relatorio: e.relatorio, fotos: e.fotos.map(({ url, legenda }) => ({ url, legenda })) },
-      cabecalho(item),
-    );
-  let atual = await subirGuardadas(item, envio, atualizar);
-  let resposta: unknown;
-  try {
-    resposta = await mandar(atual);
-  } catch (erro) {
-    if (!fotoPerdida(erro) || !atual.fotos.some((f) => f.guardada !== undefined)) throw erro;
-    atual = {
-      ...atual,
-      fotos: atual.fotos.map((f) =>
-        f.guardada === undefined ? f : { url: PREFIXO_GUARDADA + f.guardada, legenda: f.legenda },
-      ),
-    };
-    await atualizar({ ...item, envio: atual });
-    atual = await subirGuardadas(item, atual, atualizar);
-    resposta = await mandar(atual);
-  }
-  await apagarGuardadas(atual);
-  return resposta;
-}
+let escritas: Escritas | null = null;
 
-async function apagarGuardadas(envio: Envio): Promise<void> {
-  if (envio.tipo !== 'finalizar') return;
-  const refs = envio.fotos.flatMap((f) =>
-    ehFotoGuardada(f.url) ? [f.url.slice(PREFIXO_GUARDADA.length)] : f.guardada ? [f.guardada] : [],
-  );
-  for (const ref of new Set([...refs, ...(envio.enviadas ?? [])]))
-    await fotosGuardadas.apagar(ref).catch(() => undefined);
-}
-
-/**
- * What changes on screen once a waiting write reached the server. A step leaves the
- * outbox only once an open OS page has the status it made: until then the page shows the
- * status the technician left, and must not go back to the older one in between (that
- * would restart the position sharing).
- */
-async function aposEnvio(envio: Envio): Promise<void> {
-  switch (envio.tipo) {
-    case 'passo':
-      invalidar(chaves.atendimentos);
-      return recarregar(chaves.os(envio.pedidoId));
-    case 'finalizar':
-      return invalidar(
-        chaves.os(envio.pedidoId),
-        chaves.pedido(envio.pedidoId),
-        chaves.atendimentos,
-      );
-    case 'avaliar':
-      return invalidar(
-        chaves.pendentes,
-        chaves.avisos,
-        chaves.atendimentos,
-        chaves.os(envio.pedidoId),
-      );
-    case 'mensagem':
-      return invalidar(chaves.chat(envio.pedidoId, envio.usuarioId));
-  }
+function escritaDe<T extends Envio>(envio: T): Escrita<T> {
+  if (escritas === null) throw new Error('A fila de envios ainda não foi ligada.');
+  return escritas[envio.tipo] as unknown as Escrita<T>;
 }
 
 function usuarioAtual(): number | null {
@@ -218,18 +103,20 @@ export const filaEnvios = new Fila<Envio>({
   online: () => onlineManager.isOnline(),
   enviar: async (item, atualizar) => {
     await enviarJa(item, atualizar);
-    await aposEnvio(item.envio);
+    await escritaDe(item.envio).apos(item.envio);
   },
-  aoDescartar: (item) => apagarGuardadas(item.envio),
+  aoDescartar: async (item) => escritaDe(item.envio).aoDescartar?.(item.envio),
 });
 
 let ligada = false;
 
 /**
- * Starts sending what waits: when the connection returns, on every login, when another
- * tab queued something, and now. The root calls it once.
+ * Starts sending what waits, each write as its resource declared it: when the connection
+ * returns, on every login, when another tab queued something, and now. The root calls it
+ * once.
  */
-export function ligarFila(): void {
+export function ligarFila(tabela: Escritas): void {
+  escritas = tabela;
   if (ligada) return;
   ligada = true;
   onlineManager.subscribe((online) => {
@@ -250,12 +137,12 @@ export const GUARDADO = Symbol('guardado');
  * Any other failure is thrown as before, and nothing is kept. A write the phone could not
  * store fails as `armazenamento`: nothing is kept, and the caller keeps the form open.
  */
-export async function enviarOuGuardar<T>(
-  envio: Envio,
-  agora: (item: ItemFila) => Promise<T>,
+export async function enviarOuGuardar<T, E extends Envio = Envio>(
+  envio: E,
+  agora: (item: ItemSaida<E>) => Promise<T>,
 ): Promise<T | typeof GUARDADO> {
   const usuario = usuarioAtual();
-  const item: ItemFila = {
+  const item: ItemSaida<E> = {
     chave: novaChave(),
     usuario: usuario ?? -1,
     feitoEm: new Date().toISOString(),
@@ -282,7 +169,7 @@ export function enviarJa(
   item: ItemFila,
   atualizar: (item: ItemFila) => Promise<void> = async () => undefined,
 ): Promise<unknown> {
-  return enviarItem(item, atualizar);
+  return escritaDe(item.envio).enviar(item, atualizar);
 }
 
 /** The current login's waiting writes; follows every change. */

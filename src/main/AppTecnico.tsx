@@ -14,6 +14,7 @@ import { animacaoDePagina, cores, poppins, respeitaBarraRelogio, temaOrvi } from
 import { IconePaper } from '@/comum/widgets';
 import { problemaUrlBase } from '@/config';
 import { clienteDados } from '@/dados/cliente';
+import { escritasDoApp } from '@/dados/escritas';
 import { ligarFila } from '@/dados/fila';
 import { guardarRespostas } from '@/dados/persistencia';
 
@@ -35,7 +36,7 @@ function guardarComLogin(): void {
   if (Api.i.token === null) return;
   pararDeEsperarLogin();
   guardarRespostas();
-  ligarFila();
+  ligarFila(escritasDoApp);
 }
 const pararDeEsperarLogin = Api.i.mudancas.assinar(guardarComLogin);
 guardarComLogin();

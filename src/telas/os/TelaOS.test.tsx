@@ -16,6 +16,7 @@ import {
 import type * as Falso from '@/plataforma/__mocks__/posicao';
 import { renderTela } from '@/teste/render';
 import { useAtendimentos } from '@/dados/atendimentos';
+import { escritasDoApp } from '@/dados/escritas';
 import { filaEnvios, ligarFila } from '@/dados/fila';
 import { armazemPreferencias } from '@/plataforma/__mocks__/armazem';
 
@@ -91,7 +92,7 @@ async function abrir(acaoInicial: string | null = null) {
 }
 
 // The root starts the outbox; these pages are drawn without it.
-beforeAll(ligarFila);
+beforeAll(() => ligarFila(escritasDoApp));
 
 beforeEach(() => {
   jest.useFakeTimers();
