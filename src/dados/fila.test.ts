@@ -361,16 +361,22 @@ describe('refusals and waits', () => {
         { status: 429, corpo: { detail: 'Muitos pedidos.' }, cabecalhos: { 'Retry-After': '30' } },
         ok(),
       ],
+      [`/chat/9/${EU}`]: ok(),
     });
     const fila = novaFila();
     await fila.guardar(item(passo(9, 'cheguei')));
     await esperar();
     expect(fila.meus()[0]?.recusa).toBeUndefined();
-    await esperar(29_000);
-    expect(chamadas).toHaveLength(1);
+    await esperar(10_000);
+    // A new write, or the connection coming back, does not cut the wait short.
+    await fila.guardar(item(mensagem(9, 'Já estou chegando')));
+    fila.despertar();
+    await esperar(19_000);
+    expect(chamadas.filter((c) => c.caminho.endsWith('/os/cheguei'))).toHaveLength(1);
     await esperar(1000);
-    expect(chamadas).toHaveLength(2);
-    expect(chamadas[0]!.chave).toBe(chamadas[1]!.chave);
+    const passos = chamadas.filter((c) => c.caminho.endsWith('/os/cheguei'));
+    expect(passos).toHaveLength(2);
+    expect(passos[0]!.chave).toBe(passos[1]!.chave);
     expect(fila.meus()).toEqual([]);
   });
 

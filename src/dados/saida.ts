@@ -70,6 +70,9 @@ export class Fila<E extends object> {
   /** Sent here and not yet gone from the store (its removal failed): never sent again. */
   private enviados = new Set<string>();
   private espera: ReturnType<typeof setTimeout> | null = null;
+  private esperaQuando = 0;
+  /** Groups the server asked to wait (429 with Retry-After), until when. */
+  private naoAntes = new Map<string, number>();
   private esperaAtual: number;
   private pararDeOuvir: (() => void) | null = null;
   private releitura: ReturnType<typeof setTimeout> | null = null;
@@ -204,12 +207,24 @@ export class Fila<E extends object> {
   /** Sends what waits, group by group; a group stopped by a refusal waits for the technician. */
   despertar = (): void => {
     if (!this.o.online() || this.o.usuario() === null) return;
+    const agora = Date.now();
     const grupos = new Set(this.meus().map((i) => this.o.grupo(i.envio)));
-    for (const grupo of grupos) if (!this.emEnvio.has(grupo)) void this.esvaziar(grupo);
+    for (const grupo of grupos) {
+      const naoAntes = this.naoAntes.get(grupo) ?? 0;
+      if (naoAntes > agora) this.agendar(naoAntes - agora);
+      else if (!this.emEnvio.has(grupo)) {
+        this.naoAntes.delete(grupo);
+        void this.esvaziar(grupo);
+      }
+    }
   };
 
+  /** The next wake-up; one asked for later than the one pending does not put it off. */
   private agendar(ms: number) {
+    const quando = Date.now() + ms;
+    if (this.espera !== null && this.esperaQuando <= quando) return;
     if (this.espera !== null) clearTimeout(this.espera);
+    this.esperaQuando = quando;
     this.espera = setTimeout(() => {
       this.espera = null;
       this.despertar();
@@ -257,7 +272,13 @@ export class Fila<E extends object> {
       } catch (erro) {
         if (passageira(erro)) {
           const pedida = erro instanceof ErroApi && erro.status === 429 ? erro.esperarMs : null;
-          this.agendar(pedida === null ? this.esperaAtual : Math.min(pedida, ESPERA_429_MAXIMA_MS));
+          if (pedida === null) this.agendar(this.esperaAtual);
+          else {
+            // The server said when: nothing wakes this group before, not even a new write.
+            const ms = Math.min(pedida, ESPERA_429_MAXIMA_MS);
+            this.naoAntes.set(grupo, Date.now() + ms);
+            this.agendar(ms);
+          }
           this.esperaAtual = Math.min(ESPERA_MAXIMA_MS, this.esperaAtual * 2);
         } else {
           await this.trocar(item.chave, (atual) => ({ ...atual, recusa: textoDaAcao(erro) })).catch(
