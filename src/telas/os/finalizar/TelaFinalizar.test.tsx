@@ -264,6 +264,17 @@ describe('with a login', () => {
     expect(armazemPreferencias.dados.has(`rascunho_finalizar_9_${ID}`)).toBe(false);
   });
 
+  it('a draft the full phone cannot take says so, and the text stays on screen', async () => {
+    servidor({ corpo: umaOs() });
+    armazemPreferencias.dados.set('outro_app', 'x'.repeat(6 * 1024 * 1024 - 40));
+    await abrir();
+    fireEvent.changeText(screen.getByTestId('relatorio'), 'Troquei o quadro e o disjuntor.');
+    await passar(0);
+    expect(screen.getByText(NAO_GUARDOU)).toBeTruthy();
+    expect(screen.getByTestId('relatorio').props.value).toBe('Troquei o quadro e o disjuntor.');
+    expect(armazemPreferencias.dados.has(`rascunho_finalizar_9_${ID}`)).toBe(false);
+  });
+
   it('with the phone full, finishing offline keeps the page, the text and the draft, and says why', async () => {
     servidor({ corpo: umaOs() });
     await abrir();
