@@ -385,6 +385,54 @@ historia(
 );
 
 historia(
+  "a photo uploaded online for a report that then waited offline past the server's grace is uploaded again from the phone",
+  async ({ pagina, contexto }) => {
+    const login = await entrarPelaApi();
+    const id = await novaOs(login.token, "Bomba d'água no subsolo", { status: 'em_execucao' });
+    await abrirOs(pagina, login, id);
+    await botao(pagina, 'Finalizar').click();
+    await pagina.getByText('O que foi feito').waitFor();
+    await pagina.getByTestId('relatorio').fill('Troquei a bomba.');
+    await chamar('DELETE', '/painel/api/registro');
+    await pagina.getByText('Adicionar foto', { exact: true }).click();
+    await escolherDaGaleria(pagina, 'bomba.png');
+    await pagina.getByLabel('Legenda da foto').fill('Bomba nova');
+    await ate(
+      'a foto não subiu',
+      () => chamadas('POST', '/arquivos'),
+      (l) => l.length === 1,
+    );
+
+    // The signal goes; the report waits while the server drops the upload nobody cites.
+    await contexto.setOffline(true);
+    await pagina.getByText('Finalizar e enviar ao cliente', { exact: true }).click();
+    await pagina.getByText(GUARDADO, { exact: true }).waitFor();
+    await chamar('POST', '/painel/api/arquivos/expirar', {});
+    await contexto.setOffline(false);
+
+    const os = await ate(
+      'o relatório não chegou',
+      () => osNoServidor(id),
+      (o) => o.status === 'finalizada',
+    );
+    assert.deepEqual(
+      os.fotos.map((f) => f.legenda),
+      ['Bomba nova'],
+    );
+    const caminho = `/tecnico/pedidos/${id}/finalizar`;
+    assert.deepEqual(
+      (await chamadas('POST', caminho)).map((e) => e.status),
+      [410, 200],
+    );
+    assert.deepEqual(
+      (await chamadas('POST', '/arquivos')).map((e) => e.status),
+      [200, 200],
+    );
+    await pagina.getByTestId('envio-recusado').waitFor({ state: 'detached' });
+  },
+);
+
+historia(
   'messages queued offline in two tabs are both kept, and each reaches the server once',
   async ({ pagina, contexto }) => {
     const login = await entrarPelaApi();

@@ -98,7 +98,8 @@ export function usePassoOsMutation(pedidoId: number) {
 
 export interface CorpoFinalizar {
   relatorio: string;
-  fotos: { url: string; legenda: string | null }[];
+  /** `guardada`: the copy kept on the phone of an uploaded photo (never sent to the server). */
+  fotos: { url: string; legenda: string | null; guardada?: string }[];
 }
 
 /**

@@ -258,10 +258,15 @@ describe('with a login', () => {
         tipo: 'finalizar',
         pedidoId: ID,
         relatorio: 'Troquei o quadro.',
-        fotos: [{ url: '/arquivos/f1', legenda: 'Quadro novo' }],
+        fotos: [{ url: '/arquivos/f1', legenda: 'Quadro novo', guardada: expect.any(String) }],
       },
     ]);
     expect(armazemPreferencias.dados.has(`rascunho_finalizar_9_${ID}`)).toBe(false);
+    // The uploaded photo's bytes stay on the phone while its report waits.
+    const [foto] = (filaEnvios.meus()[0]!.envio as { fotos: { guardada: string }[] }).fotos;
+    expect((await fotosGuardadas.ler(foto!.guardada))?.arquivo).toEqual({
+      uri: 'file:////arquivos/f1.jpg',
+    });
   });
 
   it('a draft the full phone cannot take says so, and the text stays on screen', async () => {
