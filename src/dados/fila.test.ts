@@ -327,6 +327,7 @@ describe('what the outbox says it kept, it stored', () => {
     armazemPreferencias.dados.set('fila_teste', '[{"chave":"abc","usu');
     online = false;
     const fila = novaFila();
+    await fila.pronta;
     await fila.guardar(item(passo(2, 'cheguei')));
     const aparte = [...armazemPreferencias.dados.keys()].filter((k) =>
       k.startsWith('fila_teste_ilegivel_'),

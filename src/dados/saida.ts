@@ -123,10 +123,14 @@ export class Fila<E extends object> {
       valor = null;
     }
     if (!Array.isArray(valor)) {
+      // Once the copy is stored, the list starts again empty (and is copied only once).
       const aparte = `${this.o.chaveGuardada}_ilegivel_${Date.now()}`;
-      await preferencias.gravarTexto(aparte, texto ?? '').catch((causa: unknown) => {
+      try {
+        await preferencias.gravarTexto(aparte, texto ?? '');
+        await preferencias.gravarTexto(this.o.chaveGuardada, '[]');
+      } catch (causa) {
         throw erroDeArmazenamento(causa);
-      });
+      }
       valor = [];
     }
     const lista = valor as unknown[];
