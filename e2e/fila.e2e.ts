@@ -282,6 +282,213 @@ historia(
   },
 );
 
+const NAO_GUARDOU = 'Não foi possível guardar no aparelho. Libere espaço e tente de novo.';
+
+historia(
+  'with the browser store full, finishing offline says it could not keep the report and keeps the form; with room, it is kept and arrives once',
+  async ({ pagina, contexto }) => {
+    const login = await entrarPelaApi();
+    const id = await novaOs(login.token, 'Quadro sem sinal e sem espaço', {
+      status: 'em_execucao',
+    });
+    await abrirOs(pagina, login, id);
+    await contexto.setOffline(true);
+    await botao(pagina, 'Finalizar').click();
+    await pagina.getByText('O que foi feito').waitFor();
+    // Fills the origin's localStorage to its very last character.
+    const chaves = await pagina.evaluate(() => {
+      let tamanho = 1 << 20;
+      let i = 0;
+      while (tamanho >= 1) {
+        try {
+          localStorage.setItem(`enche_${i}`, 'x'.repeat(tamanho));
+          i++;
+        } catch {
+          tamanho = Math.floor(tamanho / 2);
+        }
+      }
+      return i;
+    });
+    assert.ok(chaves > 4);
+    const relatorio = 'Troquei o quadro de distribuição inteiro.';
+    await pagina.getByTestId('relatorio').fill(relatorio);
+    await pagina.getByText('Finalizar e enviar ao cliente', { exact: true }).click();
+    await pagina.getByText(NAO_GUARDOU, { exact: true }).first().waitFor();
+    assert.ok(pagina.url().endsWith('/finalizar'));
+    assert.equal(await pagina.getByTestId('relatorio').inputValue(), relatorio);
+    assert.equal(await pagina.getByText(GUARDADO, { exact: true }).count(), 0);
+    assert.doesNotMatch(
+      (await pagina.evaluate(() => localStorage.getItem('fila_envios'))) ?? '',
+      /quadro de distribuição/,
+    );
+
+    // With room again, the same tap keeps it, and it reaches the server once.
+    await pagina.evaluate(() => localStorage.removeItem('enche_0'));
+    await pagina.getByText('Finalizar e enviar ao cliente', { exact: true }).click();
+    await pagina.getByText(GUARDADO, { exact: true }).waitFor();
+    await contexto.setOffline(false);
+    const os = await ate(
+      'o relatório não chegou',
+      () => osNoServidor(id),
+      (o) => o.status === 'finalizada',
+    );
+    assert.equal(os.relatorio, relatorio);
+    const caminho = `/tecnico/pedidos/${id}/finalizar`;
+    assert.deepEqual(
+      (await chamadas('POST', caminho)).map((e) => [e.status, e.repetida ?? false]),
+      [[200, false]],
+    );
+  },
+);
+
+historia(
+  'a report replayed after the server dropped its uploaded photo uploads the kept photo again and arrives with it',
+  async ({ pagina, contexto }) => {
+    const login = await entrarPelaApi();
+    const id = await novaOs(login.token, 'Luminária sem sinal por dias', { status: 'em_execucao' });
+    await abrirOs(pagina, login, id);
+    await contexto.setOffline(true);
+    await finalizar(pagina, 'Troquei a luminária da garagem.', ['Luminária nova']);
+
+    // The first replay uploads the photo, but the report's own send finds no connection;
+    // meanwhile the server drops the upload, as after its grace with no record.
+    const caminho = `/tecnico/pedidos/${id}/finalizar`;
+    let cortadas = 0;
+    await pagina.route(
+      (url) => url.origin === urlServidor() && url.pathname === caminho,
+      async (rota) => {
+        if (cortadas > 0) return rota.fallback();
+        cortadas++;
+        await chamar('POST', '/painel/api/arquivos/expirar', {});
+        await rota.abort('connectionreset');
+      },
+    );
+    await chamar('DELETE', '/painel/api/registro');
+    await contexto.setOffline(false);
+    const os = await ate(
+      'o relatório não chegou',
+      () => osNoServidor(id),
+      (o) => o.status === 'finalizada',
+    );
+    assert.deepEqual(
+      os.fotos.map((f) => f.legenda),
+      ['Luminária nova'],
+    );
+    assert.deepEqual(
+      (await chamadas('POST', caminho)).map((e) => e.status),
+      [410, 200],
+    );
+    assert.equal((await chamadas('POST', '/arquivos')).filter((e) => e.status < 300).length, 2);
+    await pagina.getByTestId('envio-recusado').waitFor({ state: 'detached' });
+    assert.equal(await pagina.evaluate(() => localStorage.getItem('fila_envios')), '[]');
+  },
+);
+
+historia(
+  "a photo uploaded online for a report that then waited offline past the server's grace is uploaded again from the phone",
+  async ({ pagina, contexto }) => {
+    const login = await entrarPelaApi();
+    const id = await novaOs(login.token, "Bomba d'água no subsolo", { status: 'em_execucao' });
+    await abrirOs(pagina, login, id);
+    await botao(pagina, 'Finalizar').click();
+    await pagina.getByText('O que foi feito').waitFor();
+    await pagina.getByTestId('relatorio').fill('Troquei a bomba.');
+    await chamar('DELETE', '/painel/api/registro');
+    await pagina.getByText('Adicionar foto', { exact: true }).click();
+    await escolherDaGaleria(pagina, 'bomba.png');
+    await pagina.getByLabel('Legenda da foto').fill('Bomba nova');
+    await ate(
+      'a foto não subiu',
+      () => chamadas('POST', '/arquivos'),
+      (l) => l.length === 1,
+    );
+
+    // The signal goes; the report waits while the server drops the upload nobody cites.
+    await contexto.setOffline(true);
+    await pagina.getByText('Finalizar e enviar ao cliente', { exact: true }).click();
+    await pagina.getByText(GUARDADO, { exact: true }).waitFor();
+    await chamar('POST', '/painel/api/arquivos/expirar', {});
+    await contexto.setOffline(false);
+
+    const os = await ate(
+      'o relatório não chegou',
+      () => osNoServidor(id),
+      (o) => o.status === 'finalizada',
+    );
+    assert.deepEqual(
+      os.fotos.map((f) => f.legenda),
+      ['Bomba nova'],
+    );
+    const caminho = `/tecnico/pedidos/${id}/finalizar`;
+    assert.deepEqual(
+      (await chamadas('POST', caminho)).map((e) => e.status),
+      [410, 200],
+    );
+    assert.deepEqual(
+      (await chamadas('POST', '/arquivos')).map((e) => e.status),
+      [200, 200],
+    );
+    await pagina.getByTestId('envio-recusado').waitFor({ state: 'detached' });
+  },
+);
+
+historia(
+  'messages queued offline in two tabs are both kept, and each reaches the server once',
+  async ({ pagina, contexto }) => {
+    const login = await entrarPelaApi();
+    const id = await novaOs(login.token, 'Portão sem sinal em duas abas', { status: 'agendada' });
+    await comLoginGuardado(pagina, login.token, login.usuario);
+    const endereco = `${urlApp()}/chat/${id}?titulo=${encodeURIComponent('Mariana Alves')}`;
+    const outra = await contexto.newPage();
+    const terceira = await contexto.newPage();
+    for (const p of [pagina, outra, terceira]) {
+      await p.goto(endereco);
+      await p.getByTestId('mensagem').waitFor();
+    }
+    await contexto.setOffline(true);
+    const textos = ['Da primeira aba: chego às 15h.', 'Da segunda aba: levo a escada.'];
+    for (const [p, texto] of [
+      [pagina, textos[0]!],
+      [outra, textos[1]!],
+    ] as const) {
+      await p.getByTestId('mensagem').fill(texto);
+      await p.getByLabel('Enviar', { exact: true }).click();
+      await p.getByTestId('balao-esperando').filter({ hasText: texto }).waitFor();
+    }
+    // Both are in the one store the tabs share, whichever tab looks.
+    const guardada = (await terceira.evaluate(() => localStorage.getItem('fila_envios'))) ?? '';
+    assert.deepEqual(
+      textos.map((t) => guardada.includes(t)),
+      [true, true],
+    );
+    // The first tab is closed; the connection returns with the other two open.
+    await pagina.close();
+    await contexto.setOffline(false);
+    const caminho = `/chat/${id}/${login.usuario.id}`;
+    await ate(
+      'as mensagens não chegaram',
+      () => chamar<{ texto: string }[]>('GET', `/painel/api/chat/${id}`),
+      (l) => textos.every((t) => l.some((m) => m.texto === t)),
+      30_000,
+    );
+    await terceira.waitForTimeout(1500);
+    const conversa = await chamar<{ texto: string }[]>('GET', `/painel/api/chat/${id}`);
+    assert.deepEqual(
+      textos.map((t) => conversa.filter((m) => m.texto === t).length),
+      [1, 1],
+    );
+    assert.deepEqual(
+      (await chamadas('POST', caminho)).map((e) => [e.status, e.repetida ?? false]),
+      [
+        [200, false],
+        [200, false],
+      ],
+    );
+    await outra.close();
+    await terceira.close();
+  },
+);
+
 historia(
   'a "Cheguei" tapped offline reaches the server with the time of the tap',
   async ({ pagina, contexto }) => {

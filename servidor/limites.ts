@@ -33,7 +33,10 @@ export interface Limites {
   enviosSimultaneos: number;
   /** Bytes of files one account may keep on the server. */
   cotaBytes: number;
-  /** An upload that no record points to is deleted after this long. */
+  /**
+   * An upload that no record points to is deleted after this long: as long as the app
+   * keeps a report waiting offline, so the photos it uploaded first are still there.
+   */
   carenciaArquivoMs: number;
   duracaoSessaoMs: number;
   /** How long the first answer of a keyed write is kept for a replay (the app's outbox keeps work 7 days). */
@@ -65,7 +68,7 @@ export const LIMITES_PADRAO: Limites = {
   enviosPorConta: { livres: 60, janelaMs: 10 * MIN, esperaMs: MIN, esperaMaximaMs: 10 * MIN },
   enviosSimultaneos: 3,
   cotaBytes: 100 * 1024 * 1024,
-  carenciaArquivoMs: 24 * HORA,
+  carenciaArquivoMs: 7 * 24 * HORA,
   duracaoSessaoMs: 30 * 24 * HORA,
   validadeChaveMs: 7 * 24 * HORA,
   chavesPorConta: 5000,

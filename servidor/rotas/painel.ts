@@ -17,6 +17,7 @@ import {
   type LinhaOs,
 } from '../dominio';
 import { pixCopiaECola } from '../pix';
+import { apagarArquivosSoltos } from '../limpeza';
 import { Recusa } from '../seguranca';
 import { DEMO, idCidade, inserirOrcamento, inserirPedido } from '../semente';
 import { gravarMensagem } from './conta';
@@ -397,6 +398,11 @@ function acoes(
       return { pedido_id: pedidoId, status: 'concluido', repasse_id: r.repasseId };
     },
 
+    // Stands in for the grace time passing: every upload no record points to goes now.
+    'arquivos/expirar': (db) => ({
+      apagados: apagarArquivosSoltos(db, new Date(Date.now() + 1000).toISOString()),
+    }),
+
     'os/status': (db, corpo) => {
       const c = lerPainel(
         z.object({
@@ -698,6 +704,8 @@ export function emFrase(db: Banco, acao: string, r: unknown): string {
       return `${nomeDe(db, x.tecnico_id)} escolhido para o pedido nº ${String(x.pedido_id)}.`;
     case 'os/pagar':
       return `Pedido nº ${String(x.pedido_id)} conferido e pago pelo cliente; o repasse nº ${String(x.repasse_id)} está previsto na Carteira.`;
+    case 'arquivos/expirar':
+      return `${String(x.apagados)} arquivo(s) que nenhum registro cita apagado(s).`;
     case 'os/status':
       return `A ordem de serviço do pedido nº ${String(x.pedido_id)} agora está "${rotulo(ROTULOS_OS, x.status)}".`;
     case 'repasses/depositar':

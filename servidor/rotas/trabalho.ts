@@ -434,8 +434,10 @@ export function registrarTrabalho(app: FastifyInstance, ctx: Contexto): void {
       const nome = f.url.startsWith('/arquivos/') ? f.url.slice('/arquivos/'.length) : '';
       const a = db.prepare('SELECT dono_id FROM arquivos WHERE nome = ?').get(nome) as
         { dono_id: number } | undefined;
-      if (!a || a.dono_id !== u.id)
-        throw new Recusa(400, 'Uma das fotos não foi enviada por você.');
+      // A file that is gone (an upload nobody used, deleted after its grace) answers 410,
+      // so the app can upload its kept copy again; another account's file stays a 400.
+      if (!a) throw new Recusa(410, 'Uma das fotos não foi enviada por você.');
+      if (a.dono_id !== u.id) throw new Recusa(400, 'Uma das fotos não foi enviada por você.');
     }
     const fotos = c.fotos.map((f) => ({ url: f.url, legenda: f.legenda ?? null }));
     db.transaction(() => {

@@ -260,29 +260,44 @@ describe('service order steps', () => {
 
   test('finishing, the client paying, the payout, the notice and the rating', async () => {
     const id = porServico('Instalação de luminárias');
-    const f = new FormData();
-    f.append(
-      'arquivo',
-      new Blob([Buffer.from([0xff, 0xd8, 0xff, 0xdb, 0, 1])], { type: 'image/jpeg' }),
-      'a.jpg',
-    );
-    const { ref } = (await (
-      await fetch(`${s.url}/arquivos`, {
+    const subir = async (token: string) => {
+      const f = new FormData();
+      f.append(
+        'arquivo',
+        new Blob([Buffer.from([0xff, 0xd8, 0xff, 0xdb, 0, 1])], { type: 'image/jpeg' }),
+        'a.jpg',
+      );
+      const r = await fetch(`${s.url}/arquivos`, {
         method: 'POST',
-        headers: { authorization: `Bearer ${tecnico}` },
+        headers: { authorization: `Bearer ${token}` },
         body: f,
-      })
-    ).json()) as { ref: string };
+      });
+      return ((await r.json()) as { ref: string }).ref;
+    };
+    const expirada = await subir(tecnico);
+    await chamar(s, 'POST', '/painel/api/arquivos/expirar', { corpo: {} });
+    const doOutro = await subir(outro);
+    const ref = await subir(tecnico);
     assert.equal(
       (await post(`/pedidos/${id}/avaliar`, { nota: 5, comentario: null })).status,
       409,
       'not paid yet',
     );
-    const alheia = await post(`/tecnico/pedidos/${id}/finalizar`, {
-      relatorio: 'x',
-      fotos: [{ url: '/arquivos/outra.png', legenda: null }],
-    });
-    assert.equal(alheia.status, 400);
+    // A file that is gone is told apart from another account's, so the app uploads it again.
+    for (const [url, status] of [
+      [expirada, 410],
+      ['/arquivos/nunca.png', 410],
+      [doOutro, 400],
+    ] as const) {
+      const r = await post(`/tecnico/pedidos/${id}/finalizar`, {
+        relatorio: 'x',
+        fotos: [{ url, legenda: null }],
+      });
+      assert.deepEqual(
+        [url, r.status, r.corpo.detail],
+        [url, status, 'Uma das fotos não foi enviada por você.'],
+      );
+    }
     const fim = await post(`/tecnico/pedidos/${id}/finalizar`, {
       relatorio: '  Feito.  ',
       fotos: [{ url: ref, legenda: null }],

@@ -11,31 +11,41 @@ export type { ArquivoLocal } from '@/plataforma/arquivo';
 /**
  * Why a call failed: the server refused it (its `detail` says why), the server could not
  * be reached, the server failed without a readable answer (a 5xx or a proxy's HTML page),
- * or its answer could not be read (a cut body, a record of the wrong shape).
+ * or its answer could not be read (a cut body, a record of the wrong shape). A write meant
+ * to wait on the phone fails as `armazenamento` when the phone could not store it.
  */
-export type TipoErro = 'recusa' | 'conexao' | 'servidor' | 'ilegivel';
+export type TipoErro = 'recusa' | 'conexao' | 'servidor' | 'ilegivel' | 'armazenamento';
 
 /** Every failed call. `detail` is the server's text for the user, null when it sent none. */
 export class ErroApi extends Error {
   readonly detail: string | null;
   readonly tipo: TipoErro;
   readonly status: number | null;
+  /** How long the server asked to wait (its Retry-After), when it said. */
+  readonly esperarMs: number | null;
 
   constructor(
     detail: string | null,
     tipo: TipoErro = 'recusa',
-    opcoes: { status?: number; causa?: unknown } = {},
+    opcoes: { status?: number; causa?: unknown; esperarMs?: number | null } = {},
   ) {
     super(detail ?? tipo, opcoes.causa === undefined ? undefined : { cause: opcoes.causa });
     this.name = 'ErroApi';
     this.detail = detail;
     this.tipo = tipo;
     this.status = opcoes.status ?? null;
+    this.esperarMs = opcoes.esperarMs ?? null;
   }
 }
 
 const SEM_CONEXAO_CARGA = 'Sem conexão.';
 export const SEM_CONEXAO = 'Sem conexão. Confira a internet e tente de novo.';
+export const NAO_GUARDOU = 'Não foi possível guardar no aparelho. Libere espaço e tente de novo.';
+
+/** The phone's store refused a write (full, or unavailable): nothing was kept. */
+export function erroDeArmazenamento(causa: unknown): ErroApi {
+  return new ErroApi(NAO_GUARDOU, 'armazenamento', { causa });
+}
 
 /** The kind of any error a call may end with; errors that are not the server's count as unreadable. */
 export function tipoDoErro(erro: unknown): TipoErro {
@@ -287,7 +297,7 @@ export class Api {
   }
 
   /** Turns an answer into its JSON value, or raises the failure as `ErroApi` of its kind. */
-  _trata(status: number, corpo: string): unknown {
+  _trata(status: number, corpo: string, esperarMs: number | null = null): unknown {
     let valor: unknown;
     try {
       valor = corpo === '' ? null : JSON.parse(corpo);
@@ -303,7 +313,7 @@ export class Api {
       void this._encerrar();
       if (outroTipoDeConta) throw new ErroApi(OUTRO_TIPO_DE_CONTA, 'recusa', { status });
     }
-    throw new ErroApi(detail, status >= 500 ? 'servidor' : 'recusa', { status });
+    throw new ErroApi(detail, status >= 500 ? 'servidor' : 'recusa', { status, esperarMs });
   }
 
   private async _encerrar(): Promise<void> {
@@ -381,17 +391,28 @@ export class Api {
     const relogio = setTimeout(() => controle.abort(), limiteMs);
     let status: number;
     let texto: string;
+    let esperar: string | null;
     try {
       const resposta = await fetch(endereco, { ...init, signal: controle.signal });
       status = resposta.status;
+      esperar = resposta.headers?.get('Retry-After') ?? null;
       texto = await resposta.text();
     } catch (causa) {
       throw new ErroApi(null, 'conexao', { causa });
     } finally {
       clearTimeout(relogio);
     }
-    return this._trata(status, texto);
+    return this._trata(status, texto, esperaPedida(esperar));
   }
+}
+
+/** A Retry-After in seconds or as an HTTP date, in milliseconds from now. */
+export function esperaPedida(valor: string | null, agora = Date.now()): number | null {
+  if (valor === null || valor.trim() === '') return null;
+  const segundos = Number(valor);
+  if (Number.isFinite(segundos)) return segundos >= 0 ? segundos * 1000 : null;
+  const quando = Date.parse(valor);
+  return Number.isNaN(quando) ? null : Math.max(0, quando - agora);
 }
 
 function lerRegistroGuardado(texto: string | null): Registro | null {

@@ -18,6 +18,8 @@ import { cores, poppins, useTema } from './tema';
 export interface FotoEnviada {
   url: string;
   legenda: string;
+  /** The copy kept on the phone of an uploaded photo, until its report is taken. */
+  guardada?: string;
 }
 
 export interface OpcoesFoto {
@@ -42,6 +44,12 @@ async function guardarNoAparelho(uri: string, tipo: string): Promise<string> {
   return PREFIXO_GUARDADA + (await fotosGuardadas.guardar(uri, tipo));
 }
 
+/** A picked photo: uploaded (with the copy kept, when one is), or only kept on the phone. */
+interface FotoEscolhida {
+  url: string;
+  guardada?: string;
+}
+
 const LARGURA_MAXIMA = 1920;
 const QUALIDADE = 0.8;
 
@@ -59,12 +67,20 @@ export function tipoDaFoto(caminho: string): string {
  * uploads it and returns the server's reference; null when nothing was sent. Never throws:
  * every failure is told with `avisar`.
  */
-export async function escolherEEnviarFoto({
+export async function escolherEEnviarFoto(opcoes: OpcoesFoto = {}): Promise<string | null> {
+  return (await escolherFoto(opcoes))?.url ?? null;
+}
+
+/**
+ * As `escolherEEnviarFoto`; with `guardarSemRede` the photo's bytes are also kept on the
+ * phone when it is uploaded, so its report can upload it again if the server loses it.
+ */
+async function escolherFoto({
   soCamera = false,
   frontal = false,
   mostrado = () => true,
   guardarSemRede = false,
-}: OpcoesFoto = {}): Promise<string | null> {
+}: OpcoesFoto = {}): Promise<FotoEscolhida | null> {
   const origem: OrigemImagem | null = soCamera
     ? 'camera'
     : await abrirJanela<OrigemImagem>((fechar) => <EscolhaOrigem fechar={fechar} />, null);
@@ -87,12 +103,21 @@ export async function escolherEEnviarFoto({
   const tipo = tipoDaFoto(imagem.caminho);
   try {
     if (guardarSemRede && !onlineManager.isOnline())
-      return await guardarNoAparelho(imagem.uri, tipo);
+      return { url: await guardarNoAparelho(imagem.uri, tipo) };
+    // The copy is a spare: a phone that cannot keep it still sends the photo.
+    const copia = guardarSemRede
+      ? await fotosGuardadas.guardar(imagem.uri, tipo).catch(() => null)
+      : null;
     try {
-      return await Api.i.enviarArquivo({ uri: imagem.uri }, imagem.nome, tipo);
+      const url = await Api.i.enviarArquivo({ uri: imagem.uri }, imagem.nome, tipo);
+      return copia === null ? { url } : { url, guardada: copia };
     } catch (erro) {
       if (guardarSemRede && erro instanceof ErroApi && erro.tipo === 'conexao')
-        return await guardarNoAparelho(imagem.uri, tipo);
+        return {
+          url:
+            copia === null ? await guardarNoAparelho(imagem.uri, tipo) : PREFIXO_GUARDADA + copia,
+        };
+      if (copia !== null) void fotosGuardadas.apagar(copia).catch(() => undefined);
       throw erro;
     }
   } catch (erro) {
@@ -166,8 +191,8 @@ export function FotosComLegenda({ fotos, aoMudar, guardarSemRede = false }: Prop
 
   const adicionar = async () => {
     setOcupado(true);
-    const url = await escolherEEnviarFoto({ mostrado: () => montado.current, guardarSemRede });
-    if (url !== null) aoMudar((lista) => [...lista, { url, legenda: '' }]);
+    const foto = await escolherFoto({ mostrado: () => montado.current, guardarSemRede });
+    if (foto !== null) aoMudar((lista) => [...lista, { ...foto, legenda: '' }]);
     if (montado.current) setOcupado(false);
   };
 
@@ -201,10 +226,10 @@ export function FotosComLegenda({ fotos, aoMudar, guardarSemRede = false }: Prop
             accessibilityLabel="Remover foto"
             onPress={() => {
               aoMudar((lista) => lista.filter((f) => f.url !== foto.url));
-              if (ehFotoGuardada(foto.url))
-                void fotosGuardadas
-                  .apagar(foto.url.slice(PREFIXO_GUARDADA.length))
-                  .catch(() => undefined);
+              const copia = ehFotoGuardada(foto.url)
+                ? foto.url.slice(PREFIXO_GUARDADA.length)
+                : foto.guardada;
+              if (copia !== undefined) void fotosGuardadas.apagar(copia).catch(() => undefined);
             }}
           />
         </View>

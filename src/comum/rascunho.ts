@@ -2,10 +2,15 @@ import { useCallback, useEffect, useRef, useState, type SetStateAction } from 'r
 
 import { preferencias } from '@/plataforma/preferencias';
 
+import { NAO_GUARDOU } from './api';
+import { avisar } from './mensagens';
+
 /**
  * A form's state kept in the preferences as it is typed, so leaving the page or closing
  * the app and coming back restores it. `ler` checks what was stored (null: start fresh).
  * `limpar` forgets it once the form was sent or queued. With `chave` null nothing is kept.
+ * A store that refuses the draft says so once (what is typed stays on screen), and again
+ * only after a write went through.
  */
 export function useRascunho<T>(
   chave: string | null,
@@ -16,6 +21,7 @@ export function useRascunho<T>(
   const mexido = useRef(false);
   const encerrado = useRef(false);
   const lerRef = useRef(ler);
+  const falhou = useRef(false);
 
   useEffect(() => {
     if (chave === null) return;
@@ -36,7 +42,16 @@ export function useRascunho<T>(
 
   useEffect(() => {
     if (chave === null || !mexido.current || encerrado.current) return;
-    preferencias.gravarTexto(chave, JSON.stringify(valor)).catch(() => undefined);
+    preferencias.gravarTexto(chave, JSON.stringify(valor)).then(
+      () => {
+        falhou.current = false;
+      },
+      () => {
+        if (falhou.current || encerrado.current) return;
+        falhou.current = true;
+        avisar(NAO_GUARDOU);
+      },
+    );
   }, [chave, valor]);
 
   const mudar = useCallback((novo: SetStateAction<T>) => {

@@ -1,9 +1,11 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
 
+import { Api } from '@/comum/api';
+
 import { chaves } from './chaves';
 import { invalidar, lerDoServidor } from './cliente';
 import { id, lista } from './esquemas';
-import { GUARDADO, enviarJa, enviarOuGuardar } from './fila';
+import { GUARDADO, cabecalho, enviarOuGuardar, type Envio, type Escrita } from './fila';
 
 export const CHAVE_PENDENTES = chaves.pendentes;
 
@@ -29,10 +31,24 @@ export interface Avaliacao {
 export function useAvaliarMutation(pedidoId: number) {
   return useMutation({
     mutationFn: (avaliacao: Avaliacao) =>
-      enviarOuGuardar({ tipo: 'avaliar', pedidoId, ...avaliacao }, enviarJa),
-    onSuccess: (resposta) => {
+      enviarOuGuardar({ tipo: 'avaliar', pedidoId, ...avaliacao }, (item) =>
+        escritaAvaliar.enviar(item, async () => undefined),
+      ),
+    onSuccess: (resposta, avaliacao) => {
       if (resposta !== GUARDADO)
-        invalidar(chaves.pendentes, chaves.avisos, chaves.atendimentos, chaves.os(pedidoId));
+        void escritaAvaliar.apos({ tipo: 'avaliar', pedidoId, ...avaliacao });
     },
   });
 }
+
+/** A rating, as the outbox sends it; the lists that name the order load again. */
+export const escritaAvaliar: Escrita<Extract<Envio, { tipo: 'avaliar' }>> = {
+  enviar: ({ envio, chave }) =>
+    Api.i.post(
+      `/pedidos/${envio.pedidoId}/avaliar`,
+      { nota: envio.nota, comentario: envio.comentario },
+      cabecalho({ chave }),
+    ),
+  apos: (envio) =>
+    invalidar(chaves.pendentes, chaves.avisos, chaves.atendimentos, chaves.os(envio.pedidoId)),
+};

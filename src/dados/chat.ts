@@ -1,9 +1,11 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
 
+import { Api } from '@/comum/api';
+
 import { chaves } from './chaves';
 import { invalidar, lerDoServidor } from './cliente';
 import { booleano, inteiro, lista, objeto, texto, type Lido } from './esquemas';
-import { GUARDADO, enviarJa, enviarOuGuardar } from './fila';
+import { GUARDADO, cabecalho, enviarOuGuardar, type Envio, type Escrita } from './fila';
 
 export const chaveChat = chaves.chat;
 
@@ -35,9 +37,23 @@ export function useEnviarMensagem(pedidoId: number, usuarioId: number) {
   return useMutation({
     // Without a connection the message waits in the outbox, drawn with a clock.
     mutationFn: (textoMensagem: string) =>
-      enviarOuGuardar({ tipo: 'mensagem', pedidoId, usuarioId, texto: textoMensagem }, enviarJa),
-    onSuccess: (resposta) => {
-      if (resposta !== GUARDADO) invalidar(chaveChat(pedidoId, usuarioId));
+      enviarOuGuardar({ tipo: 'mensagem', pedidoId, usuarioId, texto: textoMensagem }, (item) =>
+        escritaMensagem.enviar(item, async () => undefined),
+      ),
+    onSuccess: (resposta, texto) => {
+      if (resposta !== GUARDADO)
+        void escritaMensagem.apos({ tipo: 'mensagem', pedidoId, usuarioId, texto });
     },
   });
 }
+
+/** A message, as the outbox sends it; the conversation is read again afterwards. */
+export const escritaMensagem: Escrita<Extract<Envio, { tipo: 'mensagem' }>> = {
+  enviar: (item) =>
+    Api.i.post(
+      rota(item.envio.pedidoId, item.envio.usuarioId),
+      { texto: item.envio.texto },
+      cabecalho(item),
+    ),
+  apos: (envio) => invalidar(chaveChat(envio.pedidoId, envio.usuarioId)),
+};

@@ -1,17 +1,20 @@
 import { onlineManager } from '@tanstack/react-query';
 
-import { Api, ErroApi } from '@/comum/api';
-import { armazemPreferencias } from '@/plataforma/__mocks__/armazem';
+import { Api, ErroApi, NAO_GUARDOU } from '@/comum/api';
+import { armazemPreferencias, type PerfilArmazem } from '@/plataforma/__mocks__/armazem';
 import { fotosGuardadas } from '@/plataforma/fotosGuardadas';
 import { restaurarFetch, servidorFalso, type Resposta } from '@/teste/servidorFalso';
 
+import { escritasDoApp } from './escritas';
 import {
   Fila,
   GUARDADO,
   enviarJa,
   enviarOuGuardar,
   filaEnvios,
+  ligarFila,
   novaChave,
+  regrasDosEnvios,
   type Envio,
   type ItemFila,
 } from './fila';
@@ -40,12 +43,13 @@ const item = (envio: Envio): ItemFila => ({
 });
 
 let online = true;
-let filas: Fila[] = [];
+let filas: Fila<Envio>[] = [];
 
 /** An outbox over the fake preferences, sending through the app's own requests. */
-function novaFila(): Fila {
-  const fila = new Fila({
-    chaveGuardada: 'fila_teste',
+function novaFila(chaveGuardada = 'fila_teste'): Fila<Envio> {
+  const fila = new Fila<Envio>({
+    ...regrasDosEnvios,
+    chaveGuardada,
     usuario: () => EU,
     online: () => online,
     enviar: (i, atualizar) => enviarJa(i, atualizar).then(() => undefined),
@@ -61,6 +65,9 @@ async function esperar(ms = 0) {
   for (let i = 0; i < 300; i++) await Promise.resolve();
 }
 
+// As the root does.
+beforeAll(() => ligarFila(escritasDoApp));
+
 beforeEach(() => {
   jest.useFakeTimers();
   Api.i.token = 'token-do-teste';
@@ -73,7 +80,7 @@ afterEach(() => {
   filas = [];
   filaEnvios.parar();
   filaEnvios.itens.valor = [];
-  armazemPreferencias.dados.clear();
+  armazemPreferencias.zerar();
   restaurarFetch();
   jest.useRealTimers();
 });
@@ -255,5 +262,189 @@ describe('the outbox', () => {
       null,
       null,
     ]);
+  });
+});
+
+describe('what the outbox says it kept, it stored', () => {
+  /** Fills the store up to `livre` units short of its total. */
+  function encher(livre: number) {
+    const total = armazemPreferencias.perfil === 'web' ? 5 * 1024 * 1024 : 6 * 1024 * 1024;
+    const pedaco = 1024 * 1024;
+    let i = 0;
+    while (total - armazemPreferencias.ocupado() - livre > pedaco)
+      armazemPreferencias.dados.set(`outra_${i++}`, 'x'.repeat(pedaco - 20));
+    const resto = total - armazemPreferencias.ocupado() - livre - 10;
+    if (resto > 0) armazemPreferencias.dados.set('resto', 'x'.repeat(resto));
+  }
+
+  it.each<PerfilArmazem>(['android', 'web'])(
+    'a full store (%s) fails the write as "armazenamento": nothing waits, what was kept stays',
+    async (perfil) => {
+      armazemPreferencias.zerar(perfil);
+      servidorFalso({});
+      onlineManager.setOnline(false);
+      await expect(enviarOuGuardar(mensagem(8, 'primeira'), enviarJa)).resolves.toBe(GUARDADO);
+      const antes = armazemPreferencias.dados.get('fila_envios');
+      encher(50);
+      await expect(
+        enviarOuGuardar(mensagem(8, 'não coube '.repeat(20)), enviarJa),
+      ).rejects.toMatchObject({ tipo: 'armazenamento', detail: NAO_GUARDOU });
+      expect(filaEnvios.meus().map((i) => (i.envio as { texto: string }).texto)).toEqual([
+        'primeira',
+      ]);
+      expect(armazemPreferencias.dados.get('fila_envios')).toBe(antes);
+    },
+  );
+
+  it('a store that failed to answer at start is never written over: writes fail until it is read, then all go', async () => {
+    const chamadas = servidorFalso({
+      '/tecnico/pedidos/1/os/cheguei': ok(),
+      [`/chat/1/${EU}`]: ok(),
+    });
+    const guardado = item(passo(1, 'cheguei'));
+    armazemPreferencias.dados.set('fila_teste', JSON.stringify([guardado]));
+    armazemPreferencias.falhar = true;
+    const fila = novaFila();
+    await fila.pronta;
+    expect(fila.meus()).toEqual([]);
+    await expect(fila.guardar(item(mensagem(1, 'Oi')))).rejects.toMatchObject({
+      tipo: 'armazenamento',
+    });
+    expect(JSON.parse(armazemPreferencias.dados.get('fila_teste')!)).toEqual([guardado]);
+
+    // The store answers again: the next write keeps both, and the retried read sends both.
+    armazemPreferencias.falhar = false;
+    const oi = item(mensagem(1, 'Oi'));
+    await fila.guardar(oi);
+    expect(
+      JSON.parse(armazemPreferencias.dados.get('fila_teste')!).map((i: ItemFila) => i.chave),
+    ).toEqual([guardado.chave, oi.chave]);
+    await esperar(10_000);
+    expect(chamadas.map((c) => c.chave).sort()).toEqual([guardado.chave, oi.chave].sort());
+  });
+
+  it('a stored list that is not JSON is copied aside before the first write over it', async () => {
+    armazemPreferencias.dados.set('fila_teste', '[{"chave":"abc","usu');
+    online = false;
+    const fila = novaFila();
+    await fila.pronta;
+    await fila.guardar(item(passo(2, 'cheguei')));
+    const aparte = [...armazemPreferencias.dados.keys()].filter((k) =>
+      k.startsWith('fila_teste_ilegivel_'),
+    );
+    expect(aparte.map((k) => armazemPreferencias.dados.get(k))).toEqual(['[{"chave":"abc","usu']);
+    expect(JSON.parse(armazemPreferencias.dados.get('fila_teste')!)).toHaveLength(1);
+  });
+});
+
+describe('refusals and waits', () => {
+  it('a refused chat message holds nothing: later messages go, even typed online, and it waits for "Tentar de novo"', async () => {
+    const chamadas = servidorFalso({
+      [`/chat/1/${EU}`]: [{ status: 413, corpo: { detail: 'Mensagem grande demais.' } }, ok()],
+    });
+    onlineManager.setOnline(false);
+    for (const texto of ['longa', 'depois']) await enviarOuGuardar(mensagem(1, texto), enviarJa);
+    onlineManager.setOnline(true);
+    filaEnvios.despertar();
+    await esperar();
+    expect(chamadas.map((c) => c.corpo?.texto)).toEqual(['longa', 'depois']);
+    expect(filaEnvios.meus().map((i) => i.recusa)).toEqual(['Mensagem grande demais.']);
+
+    // Online, with the refused one still kept, a new message goes at once.
+    await expect(enviarOuGuardar(mensagem(1, 'agora'), enviarJa)).resolves.not.toBe(GUARDADO);
+    expect(chamadas.at(-1)?.corpo?.texto).toBe('agora');
+    expect(filaEnvios.meus()).toHaveLength(1);
+  });
+
+  it('a 429 is no refusal: it waits as long as Retry-After says and goes with the same key', async () => {
+    const chamadas = servidorFalso({
+      '/tecnico/pedidos/9/os/cheguei': [
+        { status: 429, corpo: { detail: 'Muitos pedidos.' }, cabecalhos: { 'Retry-After': '30' } },
+        ok(),
+      ],
+      [`/chat/9/${EU}`]: ok(),
+    });
+    const fila = novaFila();
+    await fila.guardar(item(passo(9, 'cheguei')));
+    await esperar();
+    expect(fila.meus()[0]?.recusa).toBeUndefined();
+    await esperar(10_000);
+    // A new write, or the connection coming back, does not cut the wait short.
+    await fila.guardar(item(mensagem(9, 'Já estou chegando')));
+    fila.despertar();
+    await esperar(19_000);
+    expect(chamadas.filter((c) => c.caminho.endsWith('/os/cheguei'))).toHaveLength(1);
+    await esperar(1000);
+    const passos = chamadas.filter((c) => c.caminho.endsWith('/os/cheguei'));
+    expect(passos).toHaveLength(2);
+    expect(passos[0]!.chave).toBe(passos[1]!.chave);
+    expect(fila.meus()).toEqual([]);
+  });
+
+  it('a report whose uploaded photo the server lost uploads it again from the kept file and is sent once more', async () => {
+    const ref = await fotosGuardadas.guardar('file:///cache/quadro.jpg', 'image/jpeg');
+    const subir = jest
+      .spyOn(Api.i, 'enviarArquivo')
+      .mockResolvedValueOnce('/arquivos/velha')
+      .mockResolvedValueOnce('/arquivos/nova');
+    const perdida = { status: 410, corpo: { detail: 'Uma das fotos não foi enviada por você.' } };
+    const chamadas = servidorFalso({ '/tecnico/pedidos/6/finalizar': [perdida, ok()] });
+    const fila = novaFila();
+    await fila.guardar(
+      item({
+        tipo: 'finalizar',
+        pedidoId: 6,
+        relatorio: 'Troquei o quadro.',
+        fotos: [
+          { url: `guardada:${ref}`, legenda: 'Quadro' },
+          { url: '/arquivos/online', legenda: null },
+        ],
+      }),
+    );
+    await esperar();
+    subir.mockRestore();
+    expect(chamadas.map((c) => [c.corpo?.fotos, c.chave])).toEqual([
+      [
+        [
+          { url: '/arquivos/velha', legenda: 'Quadro' },
+          { url: '/arquivos/online', legenda: null },
+        ],
+        chamadas[0]!.chave,
+      ],
+      [
+        [
+          { url: '/arquivos/nova', legenda: 'Quadro' },
+          { url: '/arquivos/online', legenda: null },
+        ],
+        chamadas[0]!.chave,
+      ],
+    ]);
+    expect(fila.meus()).toEqual([]);
+    expect(await fotosGuardadas.ler(ref)).toBeNull();
+  });
+});
+
+describe('one outbox for two tabs', () => {
+  it('what each tab queued is kept and sent once, whichever tab sends it', async () => {
+    const chamadas = servidorFalso({
+      [`/chat/3/${EU}`]: ok(),
+      '/tecnico/pedidos/3/os/cheguei': ok(),
+    });
+    online = false;
+    const [aba1, aba2] = [novaFila(), novaFila()];
+    await Promise.all([aba1.pronta, aba2.pronta]);
+    const daAba1 = item(mensagem(3, 'da aba 1'));
+    const daAba2 = item(passo(3, 'cheguei'));
+    await Promise.all([aba1.guardar(daAba1), aba2.guardar(daAba2)]);
+    expect(
+      JSON.parse(armazemPreferencias.dados.get('fila_teste')!).map((i: ItemFila) => i.chave),
+    ).toEqual([daAba1.chave, daAba2.chave]);
+
+    online = true;
+    aba1.despertar();
+    aba2.despertar();
+    await esperar(5000);
+    expect(chamadas.map((c) => c.chave).sort()).toEqual([daAba1.chave, daAba2.chave].sort());
+    expect(JSON.parse(armazemPreferencias.dados.get('fila_teste')!)).toEqual([]);
   });
 });

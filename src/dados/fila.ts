@@ -1,13 +1,11 @@
 import { onlineManager } from '@tanstack/react-query';
 
-import { Api, ErroApi, textoDaAcao, useLogin } from '@/comum/api';
-import { PREFIXO_GUARDADA, ehFotoGuardada } from '@/comum/fotos';
-import { Valor, useValor } from '@/comum/valor';
-import { fotosGuardadas } from '@/plataforma/fotosGuardadas';
-import { preferencias } from '@/plataforma/preferencias';
+import { Api, ErroApi, useLogin } from '@/comum/api';
+import { useValor } from '@/comum/valor';
 
-import { chaves } from './chaves';
-import { invalidar, recarregar } from './cliente';
+import { Fila, type ItemSaida } from './saida';
+
+export { Fila } from './saida';
 
 /** The step paths the server accepts under /os/{passo}. */
 export type PassoOs = 'a-caminho' | 'cheguei' | 'iniciar' | 'pausar' | 'retomar';
@@ -16,6 +14,8 @@ export type PassoOs = 'a-caminho' | 'cheguei' | 'iniciar' | 'pausar' | 'retomar'
 export interface FotoDoEnvio {
   url: string;
   legenda: string | null;
+  /** The kept file an uploaded `url` came from: uploaded again if the server lost it. */
+  guardada?: string;
 }
 
 /** The writes that may wait for the connection. */
@@ -32,16 +32,7 @@ export type Envio =
   | { tipo: 'avaliar'; pedidoId: number; nota: number; comentario: string | null }
   | { tipo: 'mensagem'; pedidoId: number; usuarioId: number; texto: string };
 
-export interface ItemFila {
-  /** Sent as `Idempotency-Key`, the same on every attempt. */
-  chave: string;
-  /** The login that made it; only that login sends it. */
-  usuario: number;
-  feitoEm: string;
-  envio: Envio;
-  /** The server's text when it refused the send; the item then waits for the technician. */
-  recusa?: string;
-}
+export type ItemFila = ItemSaida<Envio>;
 
 /** Writes of one OS go out in order; a chat does not wait for its OS, nor one OS for another. */
 export function grupoDe(envio: Envio): string {
@@ -55,266 +46,41 @@ export function novaChave(): string {
   return texto;
 }
 
-/**
- * The failures after which the write may still go as it is: the server was not reached,
- * failed, or the login ended (the write waits for the same technician to sign in again).
- */
-function passageira(erro: unknown): boolean {
-  return !(erro instanceof ErroApi) || erro.tipo !== 'recusa' || erro.status === 401;
-}
+const TIPOS = new Set(['passo', 'finalizar', 'avaliar', 'mensagem']);
 
-export interface OpcoesFila {
-  /** Sends one item; `atualizar` keeps progress made on the way (photos uploaded). */
-  enviar: (item: ItemFila, atualizar: (item: ItemFila) => Promise<void>) => Promise<void>;
-  aoDescartar?: (item: ItemFila) => Promise<void>;
-  chaveGuardada: string;
-  usuario: () => number | null;
-  online: () => boolean;
-  /** First wait before trying again after a failed send while online; doubles up to 60 s. */
-  esperaMs?: number;
-}
-
-const ESPERA_MAXIMA_MS = 60_000;
-
-/**
- * The outbox: writes made without a connection, kept in the phone's preferences and sent
- * by themselves, in order per group, when the connection returns.
- */
-export class Fila {
-  readonly itens = new Valor<ItemFila[]>([]);
-  readonly pronta: Promise<void>;
-  private emEnvio = new Set<string>();
-  private gravacao: Promise<void> = Promise.resolve();
-  private espera: ReturnType<typeof setTimeout> | null = null;
-  private esperaAtual: number;
-
-  constructor(private readonly o: OpcoesFila) {
-    this.esperaAtual = o.esperaMs ?? 5000;
-    this.pronta = this.carregar();
-  }
-
-  private async carregar(): Promise<void> {
-    let lidos: ItemFila[] = [];
-    try {
-      const texto = await preferencias.lerTexto(this.o.chaveGuardada);
-      const valor: unknown = texto === null ? [] : JSON.parse(texto);
-      if (Array.isArray(valor)) lidos = valor.filter(ehItem);
-    } catch {
-      // An unreadable store leaves an empty outbox rather than a stuck app.
-    }
-    this.itens.valor = [...lidos, ...this.itens.valor];
-  }
-
-  private gravar(): Promise<void> {
-    const texto = JSON.stringify(this.itens.valor);
-    this.gravacao = this.gravacao
-      .catch(() => undefined)
-      .then(() => preferencias.gravarTexto(this.o.chaveGuardada, texto));
-    return this.gravacao;
-  }
-
-  private mudar(itens: ItemFila[]): Promise<void> {
-    this.itens.valor = itens;
-    return this.gravar();
-  }
-
-  /** The current login's items, in the order they were made. */
-  meus(): ItemFila[] {
-    const usuario = this.o.usuario();
-    return this.itens.valor.filter((i) => i.usuario === usuario);
-  }
-
-  temNoGrupo(grupo: string): boolean {
-    return this.meus().some((i) => grupoDe(i.envio) === grupo);
-  }
-
-  async guardar(item: ItemFila): Promise<void> {
-    await this.pronta;
-    // A store that fails still leaves the write waiting in memory: reporting a failure
-    // here would have it sent later and tapped again.
-    await this.mudar([...this.itens.valor, item]).catch(() => undefined);
-    this.agendar(0);
-  }
-
-  /** Sends what waits, group by group; a group stopped by a refusal waits for the technician. */
-  despertar = (): void => {
-    if (!this.o.online() || this.o.usuario() === null) return;
-    const grupos = new Set(this.meus().map((i) => grupoDe(i.envio)));
-    for (const grupo of grupos) if (!this.emEnvio.has(grupo)) void this.esvaziar(grupo);
-  };
-
-  private agendar(ms: number) {
-    if (this.espera !== null) clearTimeout(this.espera);
-    this.espera = setTimeout(() => {
-      this.espera = null;
-      this.despertar();
-    }, ms);
-  }
-
-  private async esvaziar(grupo: string): Promise<void> {
-    this.emEnvio.add(grupo);
-    try {
-      await this.pronta;
-      for (;;) {
-        const item = this.meus().find((i) => grupoDe(i.envio) === grupo);
-        if (item === undefined || item.recusa !== undefined || !this.o.online()) return;
-        try {
-          await this.o.enviar(item, (novo) => this.trocar(item.chave, novo));
-        } catch (erro) {
-          if (passageira(erro)) {
-            this.agendar(this.esperaAtual);
-            this.esperaAtual = Math.min(ESPERA_MAXIMA_MS, this.esperaAtual * 2);
-          } else {
-            const atual = this.itens.valor.find((i) => i.chave === item.chave) ?? item;
-            await this.trocar(item.chave, { ...atual, recusa: textoDaAcao(erro) });
-          }
-          return;
-        }
-        this.esperaAtual = this.o.esperaMs ?? 5000;
-        await this.mudar(this.itens.valor.filter((i) => i.chave !== item.chave));
-      }
-    } finally {
-      this.emEnvio.delete(grupo);
-    }
-  }
-
-  private trocar(chave: string, novo: ItemFila): Promise<void> {
-    return this.mudar(this.itens.valor.map((i) => (i.chave === chave ? novo : i)));
-  }
-
-  /** A refused item is sent again as it is, with the same key. */
-  async tentarDeNovo(chave: string): Promise<void> {
-    const item = this.itens.valor.find((i) => i.chave === chave);
-    if (item === undefined) return;
-    const { recusa: _recusa, ...semRecusa } = item;
-    await this.trocar(chave, semRecusa);
-    this.despertar();
-  }
-
-  /** The technician gives up a refused item; the rest of its group goes on. */
-  async descartar(chave: string): Promise<void> {
-    const item = this.itens.valor.find((i) => i.chave === chave);
-    if (item === undefined) return;
-    await this.mudar(this.itens.valor.filter((i) => i.chave !== chave));
-    await this.o.aoDescartar?.(item).catch(() => undefined);
-    this.despertar();
-  }
-
-  /** Stops the pending retry (tests, and a process that ends). */
-  parar(): void {
-    if (this.espera !== null) clearTimeout(this.espera);
-    this.espera = null;
-  }
-}
-
-function ehItem(v: unknown): v is ItemFila {
+function ehEnvio(v: unknown): v is Envio {
   if (typeof v !== 'object' || v === null) return false;
-  const i = v as Partial<ItemFila>;
-  return (
-    typeof i.chave === 'string' &&
-    typeof i.usuario === 'number' &&
-    typeof i.envio === 'object' &&
-    i.envio !== null &&
-    typeof i.envio.pedidoId === 'number'
-  );
+  const e = v as { tipo?: unknown; pedidoId?: unknown };
+  return typeof e.tipo === 'string' && TIPOS.has(e.tipo) && typeof e.pedidoId === 'number';
 }
 
 // --- The app's outbox ---
 
-const cabecalho = (item: ItemFila) => ({ chave: item.chave });
-
-/** One write as the server takes it; the same for the first attempt and every replay. */
-async function enviarItem(
-  item: ItemFila,
-  atualizar: (item: ItemFila) => Promise<void>,
-): Promise<unknown> {
-  const { envio } = item;
-  switch (envio.tipo) {
-    case 'passo':
-      // The tap's time: a step replayed after an hour without signal keeps it.
-      return Api.i.post(
-        `/tecnico/pedidos/${envio.pedidoId}/os/${envio.passo}`,
-        { feito_em: item.feitoEm },
-        cabecalho(item),
-      );
-    case 'finalizar': {
-      // Photos kept on the phone go up first, one by one; each reference is kept as soon
-      // as it comes, so a replay does not upload it again. The kept files go once the
-      // report is taken.
-      let atual = envio;
-      for (const [i, foto] of envio.fotos.entries()) {
-        if (!ehFotoGuardada(foto.url)) continue;
-        const ref = foto.url.slice(PREFIXO_GUARDADA.length);
-        const guardada = await fotosGuardadas.ler(ref);
-        if (guardada === null)
-          throw new ErroApi('Uma foto guardada no aparelho não foi encontrada.', 'recusa');
-        const url = await Api.i.enviarArquivo(guardada.arquivo, guardada.nome, guardada.tipo);
-        atual = {
-          ...atual,
-          fotos: atual.fotos.map((f, k) => (k === i ? { ...f, url } : f)),
-          enviadas: [...(atual.enviadas ?? []), ref],
-        };
-        await atualizar({ ...item, envio: atual });
-      }
-      const resposta = await Api.i.post(
-        `/tecnico/pedidos/${envio.pedidoId}/finalizar`,
-        { relatorio: atual.relatorio, fotos: atual.fotos },
-        cabecalho(item),
-      );
-      await apagarGuardadas(atual);
-      return resposta;
-    }
-    case 'avaliar':
-      return Api.i.post(
-        `/pedidos/${envio.pedidoId}/avaliar`,
-        { nota: envio.nota, comentario: envio.comentario },
-        cabecalho(item),
-      );
-    case 'mensagem':
-      return Api.i.post(
-        `/chat/${envio.pedidoId}/${envio.usuarioId}`,
-        { texto: envio.texto },
-        cabecalho(item),
-      );
-  }
-}
-
-async function apagarGuardadas(envio: Envio): Promise<void> {
-  if (envio.tipo !== 'finalizar') return;
-  const refs = envio.fotos
-    .filter((f) => ehFotoGuardada(f.url))
-    .map((f) => f.url.slice(PREFIXO_GUARDADA.length));
-  for (const ref of [...refs, ...(envio.enviadas ?? [])])
-    await fotosGuardadas.apagar(ref).catch(() => undefined);
-}
-
 /**
- * What changes on screen once a waiting write reached the server. A step leaves the
- * outbox only once an open OS page has the status it made: until then the page shows the
- * status the technician left, and must not go back to the older one in between (that
- * would restart the position sharing).
+ * How one kind of write goes: its request (the same for the first attempt and every
+ * replay; `atualizar` keeps progress made on the way) and what changes on screen once the
+ * server took it. Each resource declares its own in its file.
  */
-async function aposEnvio(envio: Envio): Promise<void> {
-  switch (envio.tipo) {
-    case 'passo':
-      invalidar(chaves.atendimentos);
-      return recarregar(chaves.os(envio.pedidoId));
-    case 'finalizar':
-      return invalidar(
-        chaves.os(envio.pedidoId),
-        chaves.pedido(envio.pedidoId),
-        chaves.atendimentos,
-      );
-    case 'avaliar':
-      return invalidar(
-        chaves.pendentes,
-        chaves.avisos,
-        chaves.atendimentos,
-        chaves.os(envio.pedidoId),
-      );
-    case 'mensagem':
-      return invalidar(chaves.chat(envio.pedidoId, envio.usuarioId));
-  }
+export interface Escrita<T extends Envio> {
+  enviar: (
+    item: ItemSaida<T>,
+    atualizar: (item: ItemSaida<T>) => Promise<void>,
+  ) => Promise<unknown>;
+  apos: (envio: T) => void | Promise<void>;
+  /** What to let go of when the technician gives the write up (kept files). */
+  aoDescartar?: (envio: T) => Promise<void>;
+}
+
+export type Escritas = { [K in Envio['tipo']]: Escrita<Extract<Envio, { tipo: K }>> };
+
+/** The `Idempotency-Key` of a write's request. */
+export const cabecalho = (item: { chave: string }) => ({ chave: item.chave });
+
+let escritas: Escritas | null = null;
+
+function escritaDe<T extends Envio>(envio: T): Escrita<T> {
+  if (escritas === null) throw new Error('A fila de envios ainda não foi ligada.');
+  return escritas[envio.tipo] as unknown as Escrita<T>;
 }
 
 function usuarioAtual(): number | null {
@@ -322,22 +88,44 @@ function usuarioAtual(): number | null {
   return typeof id === 'number' ? id : null;
 }
 
-export const filaEnvios = new Fila({
+/** How the app's writes queue: their groups, and which refusal holds its group. */
+export const regrasDosEnvios = {
+  grupo: grupoDe,
+  // A refused chat message waits for the technician's word; the messages after it go.
+  seguraOGrupo: (envio: Envio) => envio.tipo !== 'mensagem',
+  ehEnvio,
+};
+
+export const filaEnvios = new Fila<Envio>({
   chaveGuardada: 'fila_envios',
+  ...regrasDosEnvios,
   usuario: usuarioAtual,
   online: () => onlineManager.isOnline(),
   enviar: async (item, atualizar) => {
     await enviarJa(item, atualizar);
-    await aposEnvio(item.envio);
+    await escritaDe(item.envio).apos(item.envio);
   },
-  aoDescartar: (item) => apagarGuardadas(item.envio),
+  aoDescartar: async (item) => escritaDe(item.envio).aoDescartar?.(item.envio),
 });
 
-onlineManager.subscribe((online) => {
-  if (online) filaEnvios.despertar();
-});
-Api.i.mudancas.assinar(filaEnvios.despertar);
-void filaEnvios.pronta.then(filaEnvios.despertar);
+let ligada = false;
+
+/**
+ * Starts sending what waits, each write as its resource declared it: when the connection
+ * returns, on every login, when another tab queued something, and now. The root calls it
+ * once.
+ */
+export function ligarFila(tabela: Escritas): void {
+  escritas = tabela;
+  if (ligada) return;
+  ligada = true;
+  onlineManager.subscribe((online) => {
+    if (online) filaEnvios.despertar();
+  });
+  Api.i.mudancas.assinar(filaEnvios.despertar);
+  filaEnvios.ouvir();
+  void filaEnvios.pronta.then(filaEnvios.despertar);
+}
 
 /** Marks a write that waits in the outbox instead of an answer. */
 export const GUARDADO = Symbol('guardado');
@@ -345,15 +133,16 @@ export const GUARDADO = Symbol('guardado');
 /**
  * Sends a write now when it can go, else keeps it in the outbox: offline, behind a write
  * of the same group still waiting, or when this very attempt found no connection (the
- * server may have taken it: the replay carries the same key). Any other failure is
- * thrown as before, and nothing is kept.
+ * server may have taken it: the replay carries the same key) or was asked to wait (429).
+ * Any other failure is thrown as before, and nothing is kept. A write the phone could not
+ * store fails as `armazenamento`: nothing is kept, and the caller keeps the form open.
  */
-export async function enviarOuGuardar<T>(
-  envio: Envio,
-  agora: (item: ItemFila) => Promise<T>,
+export async function enviarOuGuardar<T, E extends Envio = Envio>(
+  envio: E,
+  agora: (item: ItemSaida<E>) => Promise<T>,
 ): Promise<T | typeof GUARDADO> {
   const usuario = usuarioAtual();
-  const item: ItemFila = {
+  const item: ItemSaida<E> = {
     chave: novaChave(),
     usuario: usuario ?? -1,
     feitoEm: new Date().toISOString(),
@@ -361,11 +150,12 @@ export async function enviarOuGuardar<T>(
   };
   if (usuario === null) return agora(item);
   await filaEnvios.pronta;
-  if (onlineManager.isOnline() && !filaEnvios.temNoGrupo(grupoDe(envio))) {
+  if (onlineManager.isOnline() && !filaEnvios.esperaNoGrupo(grupoDe(envio))) {
     try {
       return await agora(item);
     } catch (erro) {
-      if (!(erro instanceof ErroApi) || erro.tipo !== 'conexao') throw erro;
+      const vaiDeNovo = erro instanceof ErroApi && (erro.tipo === 'conexao' || erro.status === 429);
+      if (!vaiDeNovo) throw erro;
     }
     await filaEnvios.guardar(item);
     return GUARDADO;
@@ -379,7 +169,7 @@ export function enviarJa(
   item: ItemFila,
   atualizar: (item: ItemFila) => Promise<void> = async () => undefined,
 ): Promise<unknown> {
-  return enviarItem(item, atualizar);
+  return escritaDe(item.envio).enviar(item, atualizar);
 }
 
 /** The current login's waiting writes; follows every change. */

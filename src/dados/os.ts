@@ -1,10 +1,20 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
 
-import { Api } from '@/comum/api';
+import { Api, ErroApi } from '@/comum/api';
+import { PREFIXO_GUARDADA, ehFotoGuardada } from '@/comum/fotos';
+import { fotosGuardadas } from '@/plataforma/fotosGuardadas';
 
 import { chaves } from './chaves';
-import { clienteDados, decodificar, invalidar, lerDoServidor } from './cliente';
-import { GUARDADO, enviarJa, enviarOuGuardar, type PassoOs } from './fila';
+import { clienteDados, decodificar, invalidar, lerDoServidor, recarregar } from './cliente';
+import {
+  GUARDADO,
+  cabecalho,
+  enviarOuGuardar,
+  type Envio,
+  type Escrita,
+  type PassoOs,
+} from './fila';
+import type { ItemSaida } from './saida';
 import {
   booleano,
   inteiro,
@@ -73,7 +83,7 @@ export function usePassoOsMutation(pedidoId: number) {
     // Without a connection the step waits in the outbox and the page shows it as taken.
     mutationFn: (passo: PassoOs) =>
       enviarOuGuardar({ tipo: 'passo', pedidoId, passo }, async (item) =>
-        decodificar(esquemaOs, await enviarJa(item)),
+        decodificar(esquemaOs, await escritaPasso.enviar(item, semProgresso)),
       ),
     onSuccess: async (os) => {
       if (os === GUARDADO) return;
@@ -88,7 +98,8 @@ export function usePassoOsMutation(pedidoId: number) {
 
 export interface CorpoFinalizar {
   relatorio: string;
-  fotos: { url: string; legenda: string | null }[];
+  /** `guardada`: the copy kept on the phone of an uploaded photo (never sent to the server). */
+  fotos: { url: string; legenda: string | null; guardada?: string }[];
 }
 
 /**
@@ -98,10 +109,11 @@ export interface CorpoFinalizar {
 export function useFinalizarMutation(pedidoId: number) {
   return useMutation({
     mutationFn: (corpo: CorpoFinalizar) =>
-      enviarOuGuardar({ tipo: 'finalizar', pedidoId, ...corpo }, enviarJa),
-    onSuccess: (resposta) => {
-      if (resposta !== GUARDADO)
-        invalidar(chaves.os(pedidoId), chaves.pedido(pedidoId), chaves.atendimentos);
+      enviarOuGuardar({ tipo: 'finalizar', pedidoId, ...corpo }, (item) =>
+        escritaFinalizar.enviar(item, semProgresso),
+      ),
+    onSuccess: (resposta, corpo) => {
+      if (resposta !== GUARDADO) escritaFinalizar.apos({ tipo: 'finalizar', pedidoId, ...corpo });
     },
   });
 }
@@ -112,4 +124,112 @@ export function usePosicaoMutation(pedidoId: number) {
     mutationFn: ({ lat, lng }: { lat: number; lng: number }) =>
       Api.i.post(`/tecnico/pedidos/${pedidoId}/posicao`, { lat, lng }),
   });
+}
+
+// --- The writes of an OS, as the outbox sends them ---
+
+type EnvioPasso = Extract<Envio, { tipo: 'passo' }>;
+type EnvioFinalizar = Extract<Envio, { tipo: 'finalizar' }>;
+
+const semProgresso = async () => undefined;
+
+/**
+ * A step. Replayed, it leaves the outbox only once an open OS page has the status it made:
+ * until then the page shows the status the technician left, and must not go back to the
+ * older one in between (that would restart the position sharing).
+ */
+export const escritaPasso: Escrita<EnvioPasso> = {
+  // The tap's time: a step replayed after an hour without signal keeps it.
+  enviar: (item) =>
+    Api.i.post(
+      `/tecnico/pedidos/${item.envio.pedidoId}/os/${item.envio.passo}`,
+      { feito_em: item.feitoEm },
+      cabecalho(item),
+    ),
+  apos: (envio) => {
+    invalidar(chaves.atendimentos);
+    return recarregar(chaves.os(envio.pedidoId));
+  },
+};
+
+/** The report: the OS becomes finished and the request awaits the client's payment. */
+export const escritaFinalizar: Escrita<EnvioFinalizar> = {
+  enviar: (item, atualizar) => enviarRelatorio(item, item.envio, atualizar),
+  apos: (envio) =>
+    invalidar(chaves.os(envio.pedidoId), chaves.pedido(envio.pedidoId), chaves.atendimentos),
+  aoDescartar: apagarGuardadas,
+};
+
+/**
+ * Photos kept on the phone go up first, one by one; each reference is kept as soon as it
+ * comes, with the file it came from, so a replay does not upload it again.
+ */
+async function subirGuardadas(
+  item: ItemSaida<EnvioFinalizar>,
+  envio: EnvioFinalizar,
+  atualizar: (item: ItemSaida<EnvioFinalizar>) => Promise<void>,
+): Promise<EnvioFinalizar> {
+  let atual = envio;
+  for (const [i, foto] of envio.fotos.entries()) {
+    if (!ehFotoGuardada(foto.url)) continue;
+    const ref = foto.url.slice(PREFIXO_GUARDADA.length);
+    const guardada = await fotosGuardadas.ler(ref);
+    if (guardada === null)
+      throw new ErroApi('Uma foto guardada no aparelho não foi encontrada.', 'recusa');
+    const url = await Api.i.enviarArquivo(guardada.arquivo, guardada.nome, guardada.tipo);
+    atual = {
+      ...atual,
+      fotos: atual.fotos.map((f, k) => (k === i ? { url, legenda: f.legenda, guardada: ref } : f)),
+      enviadas: [...(atual.enviadas ?? []).filter((r) => r !== ref), ref],
+    };
+    await atualizar({ ...item, envio: atual });
+  }
+  return atual;
+}
+
+/** The server no longer has a photo the report names (it dropped an upload nobody used). */
+const fotoPerdida = (erro: unknown) => erro instanceof ErroApi && erro.status === 410;
+
+/**
+ * The report with its photos. The kept files stay until the report is taken: when the
+ * server lost an upload meanwhile, the photos kept on the phone go up again and the report
+ * is sent once more, with the same key.
+ */
+async function enviarRelatorio(
+  item: ItemSaida<EnvioFinalizar>,
+  envio: EnvioFinalizar,
+  atualizar: (item: ItemSaida<EnvioFinalizar>) => Promise<void>,
+): Promise<unknown> {
+  const mandar = (e: EnvioFinalizar) =>
+    Api.i.post(
+      `/tecnico/pedidos/${e.pedidoId}/finalizar`,
+      { relatorio: e.relatorio, fotos: e.fotos.map(({ url, legenda }) => ({ url, legenda })) },
+      cabecalho(item),
+    );
+  let atual = await subirGuardadas(item, envio, atualizar);
+  let resposta: unknown;
+  try {
+    resposta = await mandar(atual);
+  } catch (erro) {
+    if (!fotoPerdida(erro) || !atual.fotos.some((f) => f.guardada !== undefined)) throw erro;
+    atual = {
+      ...atual,
+      fotos: atual.fotos.map((f) =>
+        f.guardada === undefined ? f : { url: PREFIXO_GUARDADA + f.guardada, legenda: f.legenda },
+      ),
+    };
+    await atualizar({ ...item, envio: atual });
+    atual = await subirGuardadas(item, atual, atualizar);
+    resposta = await mandar(atual);
+  }
+  await apagarGuardadas(atual);
+  return resposta;
+}
+
+async function apagarGuardadas(envio: EnvioFinalizar): Promise<void> {
+  const refs = envio.fotos.flatMap((f) =>
+    ehFotoGuardada(f.url) ? [f.url.slice(PREFIXO_GUARDADA.length)] : f.guardada ? [f.guardada] : [],
+  );
+  for (const ref of new Set([...refs, ...(envio.enviadas ?? [])]))
+    await fotosGuardadas.apagar(ref).catch(() => undefined);
 }

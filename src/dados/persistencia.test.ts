@@ -9,6 +9,7 @@ import {
   CHAVE_CONSULTAS,
   ESPERA_GRAVAR_MS,
   IDADE_MAXIMA_MS,
+  ORCAMENTO_BYTES,
   guardarRespostas,
   persistenciaEmDia,
 } from './persistencia';
@@ -102,7 +103,8 @@ afterEach(async () => {
   Api.i.token = null;
   Api.i.usuario = null;
   await persistenciaEmDia();
-  armazemPreferencias.dados.clear();
+  clienteDados.clear();
+  armazemPreferencias.zerar();
   jest.useRealTimers();
 });
 
@@ -111,6 +113,8 @@ it("keeps the login's answers under its user, without its token, its searches or
   clienteDados.setQueryData(chaves.carteira, CARTEIRA);
   clienteDados.setQueryData(chaves.cidades('Curi'), [{ id: 1, nome: 'Curitiba' }]);
   clienteDados.setQueryData(chaves.cadastro, { cpf: '41829375628', pix: 'carlos@orvi' });
+  // A resource nobody marked to keep is not kept.
+  clienteDados.setQueryData(['documentos_novos'], { rg: '12.345.678-9' });
   expect(guardado()).toBeNull();
   await gravar();
 
@@ -154,6 +158,26 @@ it('keeps what a run before stored when this run has not loaded it again', async
     chaves.carteira,
     chaves.os(21),
   ]);
+});
+
+it('stays within its budget, leaving the oldest answers out first, so the outbox always finds room', async () => {
+  entrar(7);
+  // Twelve orders of ~150 KB each, one minute apart: 1.8 MB of answers.
+  for (let i = 0; i < 12; i++) {
+    jest.setSystemTime(AGORA + i * 60_000);
+    clienteDados.setQueryData(chaves.os(100 + i), { id: i, relatorio: 'ç'.repeat(75_000) });
+  }
+  await gravar();
+  const texto = guardado()!;
+  expect(new TextEncoder().encode(texto).length).toBeLessThanOrEqual(ORCAMENTO_BYTES);
+  const guardadas = (JSON.parse(texto) as PersistedClient).clientState.queries.map(
+    (q) => q.queryKey[1],
+  );
+  expect(guardadas).toEqual([106, 107, 108, 109, 110, 111]);
+  // The rest of the phone's 6 MB is there for the outbox and the drafts.
+  await expect(
+    armazemPreferencias.gravar('fila_envios', 'x'.repeat(4 * 1024 * 1024)),
+  ).resolves.toBeUndefined();
 });
 
 it.each([

@@ -9,6 +9,7 @@ import { AppState } from 'react-native';
 
 import { Api, tipoDoErro } from '@/comum/api';
 import { preferencias } from '@/plataforma/preferencias';
+import { bytesUtf8 } from '@/plataforma/tamanho';
 
 import { clienteDados } from './cliente';
 
@@ -30,17 +31,30 @@ export const IDADE_MAXIMA_MS = 7 * 86_400_000;
  */
 export const ESPERA_GRAVAR_MS = 3000;
 /**
- * Not kept: a city search while typing and the login page's channels are worth nothing
- * offline; the registration (CPF, Pix key, documents) is never shown without a
- * connection, since its steps would save it back, so it stays off the plain store.
+ * Kept: only the answers named here, the ones a technician needs in the field. A new
+ * resource is not kept until it is added, so personal data never lands in the plain store
+ * by default. Left out on purpose: a city search while typing and the login page's
+ * channels are worth nothing offline; the registration (CPF, Pix key, documents) is never
+ * shown without a connection, since its steps would save it back.
  */
-const NAO_GUARDAR = new Set<unknown>([
-  'cidades',
-  'canais',
-  'cadastro',
-  'especialidades',
-  'segmentos',
+const GUARDAR = new Set<unknown>([
+  'quadro',
+  'pedido',
+  'atendimentos',
+  'os',
+  'carteira',
+  'avisos',
+  'avaliacoes',
+  'chat',
+  'nota',
 ]);
+
+/**
+ * The most the copy may take in the store, in UTF-8 bytes: the outbox and the drafts share
+ * the same store (6 MB on Android, 5 MB on the web) and must always find room. Past it
+ * the oldest answers are left out first.
+ */
+export const ORCAMENTO_BYTES = 1024 * 1024;
 
 /** The stored copy in the phone's plain preferences (localStorage on the web). */
 export function guardadorEmPreferencias(chave = CHAVE_CONSULTAS): Persister {
@@ -135,7 +149,7 @@ function soDados(q: Guardada): Guardada {
 /** What is in memory now, plus what was stored before and is no longer in memory. */
 function copiaAtual(meu: string): PersistedClient {
   const vivas = dehydrate(clienteDados, {
-    shouldDehydrateQuery: (q) => q.state.data !== undefined && !NAO_GUARDAR.has(q.queryKey[0]),
+    shouldDehydrateQuery: (q) => q.state.data !== undefined && GUARDAR.has(q.queryKey[0]),
     shouldDehydrateMutation: () => false,
   }).queries.map(soDados);
   const agora = Date.now();
@@ -143,12 +157,23 @@ function copiaAtual(meu: string): PersistedClient {
     [...reserva.values()].filter((q) => recente(q, agora)).map((q) => [q.queryHash, q]),
   );
   vivas.forEach((q) => juntas.set(q.queryHash, q));
-  reserva = juntas;
-  return {
-    buster: meu,
-    timestamp: agora,
-    clientState: { mutations: [], queries: [...juntas.values()] },
-  };
+  const queries = dentroDoOrcamento([...juntas.values()].filter((q) => GUARDAR.has(q.queryKey[0])));
+  reserva = new Map(queries.map((q) => [q.queryHash, q]));
+  return { buster: meu, timestamp: agora, clientState: { mutations: [], queries } };
+}
+
+/** The newest answers that fit the budget together, in their first order. */
+function dentroDoOrcamento(queries: Guardada[]): Guardada[] {
+  const tamanhos = new Map(queries.map((q) => [q, bytesUtf8(JSON.stringify(q)) + 1]));
+  let livre = ORCAMENTO_BYTES - 200;
+  const ficam = new Set<Guardada>();
+  for (const q of [...queries].sort((a, b) => b.state.dataUpdatedAt - a.state.dataUpdatedAt)) {
+    const tamanho = tamanhos.get(q)!;
+    if (tamanho > livre) continue;
+    livre -= tamanho;
+    ficam.add(q);
+  }
+  return queries.filter((q) => ficam.has(q));
 }
 
 function gravar(meu: string | null) {

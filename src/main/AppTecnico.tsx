@@ -14,6 +14,8 @@ import { animacaoDePagina, cores, poppins, respeitaBarraRelogio, temaOrvi } from
 import { IconePaper } from '@/comum/widgets';
 import { problemaUrlBase } from '@/config';
 import { clienteDados } from '@/dados/cliente';
+import { escritasDoApp } from '@/dados/escritas';
+import { ligarFila } from '@/dados/fila';
 import { guardarRespostas } from '@/dados/persistencia';
 
 import { navegador } from './navegador';
@@ -27,13 +29,14 @@ const PAGINAS_ABERTAS = new Set(['/entrar', '/cursos', '/vitrine']);
 
 void SplashScreen.preventAutoHideAsync().catch(() => {});
 
-// The last answers of a login stay on the phone for when the signal is gone. That serves
-// only a login, so it starts with the first one (a restored one too), not before the
-// login page.
+// The last answers of a login stay on the phone for when the signal is gone, and what it
+// did offline waits there to be sent. That serves only a login, so both start with the
+// first one (a restored one too), not before the login page.
 function guardarComLogin(): void {
   if (Api.i.token === null) return;
   pararDeEsperarLogin();
   guardarRespostas();
+  ligarFila(escritasDoApp);
 }
 const pararDeEsperarLogin = Api.i.mudancas.assinar(guardarComLogin);
 guardarComLogin();

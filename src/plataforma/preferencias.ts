@@ -1,11 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { MAXIMO_POR_VALOR, bytesUtf8 } from './tamanho';
+
 // The phone's plain key-value preferences. Nothing secret goes here (see cofre).
 export const preferencias = {
   lerTexto(chave: string): Promise<string | null> {
     return AsyncStorage.getItem(chave);
   },
-  gravarTexto(chave: string, valor: string): Promise<void> {
+  async gravarTexto(chave: string, valor: string): Promise<void> {
+    // Written, such a value could not be read again: refused like a full store.
+    if (bytesUtf8(valor) > MAXIMO_POR_VALOR)
+      throw new Error(`Valor grande demais para guardar: ${chave}`);
     return AsyncStorage.setItem(chave, valor);
   },
   async lerBooleano(chave: string): Promise<boolean | null> {

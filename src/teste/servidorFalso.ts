@@ -5,7 +5,8 @@ import { Api } from '@/comum/api';
 import type { Registro } from '@/comum/registro';
 
 /** An answer: a status and a JSON body, a raw text body, or a transport failure. */
-export type Resposta = { status?: number; corpo?: unknown; texto?: string } | Error;
+export type Resposta =
+  { status?: number; corpo?: unknown; texto?: string; cabecalhos?: Record<string, string> } | Error;
 /** An answer now, or one that arrives when the test says so. */
 type Rota = Resposta | (() => Promise<Resposta>);
 
@@ -44,8 +45,12 @@ export function servidorFalso(rotas: Record<string, Rota | Rota[]> = {}): Chamad
     };
     const r = typeof rota === 'function' ? await rota() : rota;
     if (r instanceof Error) throw r;
+    const cabecalhos = new Map(
+      Object.entries(r.cabecalhos ?? {}).map(([k, v]) => [k.toLowerCase(), v]),
+    );
     return {
       status: r.status ?? 200,
+      headers: { get: (nome: string) => cabecalhos.get(nome.toLowerCase()) ?? null },
       text: async () => r.texto ?? JSON.stringify(r.corpo ?? {}),
     };
   }) as unknown as typeof fetch;

@@ -16,7 +16,8 @@ import {
 import type * as Falso from '@/plataforma/__mocks__/posicao';
 import { renderTela } from '@/teste/render';
 import { useAtendimentos } from '@/dados/atendimentos';
-import { filaEnvios } from '@/dados/fila';
+import { escritasDoApp } from '@/dados/escritas';
+import { filaEnvios, ligarFila } from '@/dados/fila';
 import { armazemPreferencias } from '@/plataforma/__mocks__/armazem';
 
 import { TelaFinalizar } from './finalizar/TelaFinalizar';
@@ -89,6 +90,9 @@ async function abrir(acaoInicial: string | null = null) {
   await passar(0);
   return tela;
 }
+
+// The root starts the outbox; these pages are drawn without it.
+beforeAll(() => ligarFila(escritasDoApp));
 
 beforeEach(() => {
   jest.useFakeTimers();

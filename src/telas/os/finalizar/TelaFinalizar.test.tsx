@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { ScrollView } from 'react-native';
 
-import { Api } from '@/comum/api';
+import { Api, NAO_GUARDOU } from '@/comum/api';
 import type { Registro } from '@/comum/registro';
 import { filaEnvios } from '@/dados/fila';
 import { armazemPreferencias } from '@/plataforma/__mocks__/armazem';
@@ -224,7 +224,7 @@ describe('with a login', () => {
     screen.unmount();
     filaEnvios.parar();
     filaEnvios.itens.valor = [];
-    armazemPreferencias.dados.clear();
+    armazemPreferencias.zerar();
     onlineManager.setOnline(true);
     Api.i.usuario = null;
   });
@@ -258,10 +258,50 @@ describe('with a login', () => {
         tipo: 'finalizar',
         pedidoId: ID,
         relatorio: 'Troquei o quadro.',
-        fotos: [{ url: '/arquivos/f1', legenda: 'Quadro novo' }],
+        fotos: [{ url: '/arquivos/f1', legenda: 'Quadro novo', guardada: expect.any(String) }],
       },
     ]);
     expect(armazemPreferencias.dados.has(`rascunho_finalizar_9_${ID}`)).toBe(false);
+    // The uploaded photo's bytes stay on the phone while its report waits.
+    const [foto] = (filaEnvios.meus()[0]!.envio as { fotos: { guardada: string }[] }).fotos;
+    expect((await fotosGuardadas.ler(foto!.guardada))?.arquivo).toEqual({
+      uri: 'file:////arquivos/f1.jpg',
+    });
+  });
+
+  it('a draft the full phone cannot take says so, and the text stays on screen', async () => {
+    servidor({ corpo: umaOs() });
+    armazemPreferencias.dados.set('outro_app', 'x'.repeat(6 * 1024 * 1024 - 40));
+    await abrir();
+    fireEvent.changeText(screen.getByTestId('relatorio'), 'Troquei o quadro e o disjuntor.');
+    await passar(0);
+    expect(screen.getByText(NAO_GUARDOU)).toBeTruthy();
+    expect(screen.getByTestId('relatorio').props.value).toBe('Troquei o quadro e o disjuntor.');
+    expect(armazemPreferencias.dados.has(`rascunho_finalizar_9_${ID}`)).toBe(false);
+  });
+
+  it('with the phone full, finishing offline keeps the page, the text and the draft, and says why', async () => {
+    servidor({ corpo: umaOs() });
+    await abrir();
+    fireEvent.changeText(screen.getByTestId('relatorio'), 'Troquei o quadro.');
+    await passar(0);
+    expect(armazemPreferencias.dados.has(`rascunho_finalizar_9_${ID}`)).toBe(true);
+    // Android's 6 MB are taken, a few bytes short.
+    armazemPreferencias.dados.set(
+      'outro_app',
+      'x'.repeat(6 * 1024 * 1024 - armazemPreferencias.ocupado() - 30),
+    );
+    onlineManager.setOnline(false);
+    fireEvent.press(screen.getByLabelText('Finalizar e enviar ao cliente'));
+    await passar(0);
+    expect(screen.getByText(NAO_GUARDOU)).toBeTruthy();
+    expect(screen.queryByText(RELATORIO_GUARDADO)).toBeNull();
+    expect(router.back).not.toHaveBeenCalled();
+    expect(screen.getByTestId('relatorio').props.value).toBe('Troquei o quadro.');
+    expect(filaEnvios.meus()).toEqual([]);
+    expect(armazemPreferencias.dados.get(`rascunho_finalizar_9_${ID}`)).toContain(
+      'Troquei o quadro.',
+    );
   });
 
   it('offline, a photo is kept on the phone, not uploaded, and the report waits with it', async () => {

@@ -20,7 +20,11 @@ import { TopoTecnico } from '@/main/topoTecnico';
 export function corpoFinalizar(relatorio: string, fotos: readonly FotoEnviada[]): CorpoFinalizar {
   return {
     relatorio,
-    fotos: fotos.map(({ url, legenda }) => ({ url, legenda: legenda.trim() || null })),
+    fotos: fotos.map(({ url, legenda, guardada }) => ({
+      url,
+      legenda: legenda.trim() || null,
+      ...(guardada === undefined ? {} : { guardada }),
+    })),
   };
 }
 
@@ -45,7 +49,8 @@ export function lerRascunhoFinalizar(v: unknown): Rascunho | null {
         typeof f === 'object' &&
         f !== null &&
         typeof (f as FotoEnviada).url === 'string' &&
-        typeof (f as FotoEnviada).legenda === 'string',
+        typeof (f as FotoEnviada).legenda === 'string' &&
+        ['string', 'undefined'].includes(typeof (f as FotoEnviada).guardada),
     ),
   };
 }
