@@ -625,12 +625,17 @@ describe('steps without a connection', () => {
     expect(within(linha('Em execução')).getByText('Aguardando internet')).toBeTruthy();
     expect(screen.getByLabelText('Finalizar')).toBeTruthy();
 
-    // Back online, the server refuses the first: it stops both, keeps them, says why.
+    // Back online, the server refuses the first: it stops both, keeps them, says why. The
+    // step behind it still shows, and the refused step is not offered again.
     onlineManager.setOnline(true);
     await passar(0);
     expect(passosPostados()).toEqual(['cheguei']);
+    expect(screen.getByText('O servidor recusou "Cheguei"')).toBeTruthy();
     expect(screen.getByText('Este passo não vale agora: a OS está "Agendada".')).toBeTruthy();
-    expect(screen.getByLabelText('Cheguei')).toBeTruthy();
+    expect(within(linha('No local')).getByText('Não enviado: o servidor recusou')).toBeTruthy();
+    expect(within(linha('Em execução')).getByText('Aguardando internet')).toBeTruthy();
+    expect(screen.queryByLabelText('Cheguei')).toBeNull();
+    expect(screen.getByLabelText('Finalizar')).toBeTruthy();
     expect(filaEnvios.meus()).toHaveLength(2);
 
     fireEvent.press(screen.getByLabelText('Tentar de novo'));
