@@ -1,36 +1,21 @@
 import { grupoDe, useFila, type Envio, type ItemFila, type PassoOs } from './fila';
 
-/** The timeline position of each OS status: a pause sits on the work's own step. */
-const POSICAO: Record<string, number> = {
-  agendada: 0,
-  a_caminho: 1,
-  no_local: 2,
-  em_execucao: 3,
-  pausada: 3,
-  finalizada: 4,
-};
-
-// What a waiting write does to the OS, as the server will do it: from which statuses, to which.
-const EFEITOS: Record<PassoOs | 'finalizar', { de: readonly string[]; para: string }> = {
-  'a-caminho': { de: ['agendada'], para: 'a_caminho' },
-  cheguei: { de: ['a_caminho'], para: 'no_local' },
-  iniciar: { de: ['agendada', 'no_local'], para: 'em_execucao' },
-  pausar: { de: ['em_execucao'], para: 'pausada' },
-  retomar: { de: ['pausada'], para: 'em_execucao' },
-  finalizar: { de: ['em_execucao', 'pausada'], para: 'finalizada' },
+// What a waiting write does to the OS, as the server will do it: from which statuses, to
+// which, and the timeline steps it takes from each (0 scheduled, 1 on the way, 2 on the
+// place, 3 the work, 4 the report); a pause or a resume changes the work's own step.
+const EFEITOS: Record<PassoOs | 'finalizar', { de: Record<string, number[]>; para: string }> = {
+  'a-caminho': { de: { agendada: [1] }, para: 'a_caminho' },
+  cheguei: { de: { a_caminho: [2] }, para: 'no_local' },
+  // "Já estou no local" skips the trip: no step of travel waits.
+  iniciar: { de: { agendada: [2, 3], no_local: [3] }, para: 'em_execucao' },
+  pausar: { de: { em_execucao: [3] }, para: 'pausada' },
+  retomar: { de: { pausada: [3] }, para: 'em_execucao' },
+  finalizar: { de: { em_execucao: [4], pausada: [4] }, para: 'finalizada' },
 };
 
 function efeitoDe(envio: Envio) {
   if (envio.tipo === 'passo') return EFEITOS[envio.passo];
   return envio.tipo === 'finalizar' ? EFEITOS.finalizar : undefined;
-}
-
-/** The timeline steps a move from `de` to `para` reaches (a pause changes its own step). */
-function etapasEntre(de: string, para: string): number[] {
-  const a = POSICAO[de] ?? 0;
-  const b = POSICAO[para] ?? 0;
-  if (b <= a) return [b];
-  return Array.from({ length: b - a }, (_, k) => a + 1 + k);
 }
 
 export interface OsComFila {
@@ -65,9 +50,10 @@ export function osComFila(status: string | null, itens: readonly ItemFila[]): Os
     if (item.recusa !== undefined) recusados.push(item);
     if (item.envio.tipo === 'avaliar') avaliacao = item;
     const efeito = efeitoDe(item.envio);
-    if (efeito === undefined || atual === null || !efeito.de.includes(atual)) continue;
+    const etapas = efeito === undefined || atual === null ? undefined : efeito.de[atual];
+    if (efeito === undefined || etapas === undefined) continue;
     const marcadas = item.recusa === undefined ? aguardando : recusadas;
-    for (const etapa of etapasEntre(atual, efeito.para)) marcadas.add(etapa);
+    for (const etapa of etapas) marcadas.add(etapa);
     atual = efeito.para;
     if (item.envio.tipo === 'finalizar') relatorioGuardado = item;
   }
@@ -76,7 +62,7 @@ export function osComFila(status: string | null, itens: readonly ItemFila[]): Os
 
 /** Whether `passo` may be made on an OS left in `status`: one not yet waiting, nor taken. */
 export function passoCabe(passo: PassoOs, status: string | null): boolean {
-  return status !== null && EFEITOS[passo].de.includes(status);
+  return status !== null && Object.hasOwn(EFEITOS[passo].de, status);
 }
 
 /** The kept writes of one OS (its steps, report and rating), in order. */
