@@ -4,6 +4,7 @@ import type { ViewStyle } from 'react-native';
 import { Api } from '@/comum/api';
 import type { Registro } from '@/comum/registro';
 import { cores } from '@/comum/tema';
+import { filaEnvios } from '@/dados/fila';
 import { renderTela } from '@/teste/render';
 
 import { TEXTO_BLOQUEADA, TelaChat } from './TelaChat';
@@ -223,5 +224,39 @@ describe('polling', () => {
     expect(screen.queryAllByTestId('balao')).toEqual([]);
     expect(campo()).toBeTruthy();
     expect(screen.getByText('Sem conexão. Confira a internet e tente de novo.')).toBeTruthy();
+  });
+});
+
+describe('a message the server refused on its replay', () => {
+  const recusada = (texto: string) => ({
+    chave: `k-${texto}`,
+    usuario: 7,
+    feitoEm: '2026-12-30T12:00:00.000Z',
+    envio: { tipo: 'mensagem' as const, pedidoId: 42, usuarioId: 7, texto },
+    recusa: 'Mensagem muito longa.',
+  });
+  afterEach(() => {
+    screen.unmount();
+    filaEnvios.parar();
+    filaEnvios.itens.valor = [];
+  });
+  const posts = () => chamadas.filter((c) => c.metodo === 'POST').map((c) => c.corpo);
+
+  it('shows the server\'s text on its bubble; "Tentar de novo" sends it once, "Descartar" drops it', async () => {
+    filaEnvios.itens.valor = [recusada('Primeira'), recusada('Segunda')];
+    await abrir();
+    const [primeira, segunda] = screen.getAllByTestId('balao-recusado').reverse();
+    expect(within(primeira!).getByText('Primeira')).toBeTruthy();
+    expect(within(primeira!).getByText('Mensagem muito longa.')).toBeTruthy();
+    expect(posts()).toEqual([]);
+
+    fireEvent.press(within(primeira!).getByLabelText('Tentar de novo'));
+    await passar(0);
+    expect(posts()).toEqual([{ texto: 'Primeira' }]);
+    fireEvent.press(within(segunda!).getByLabelText('Descartar'));
+    await passar(0);
+    expect(posts()).toEqual([{ texto: 'Primeira' }]);
+    expect(screen.queryByTestId('balao-recusado')).toBeNull();
+    expect(filaEnvios.meus()).toEqual([]);
   });
 });
