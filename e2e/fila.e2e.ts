@@ -274,6 +274,13 @@ historia(
     assert.match(guardada ?? '', /Tomada nova/);
 
     await recusado.getByRole('button', { name: 'Descartar', exact: true }).click();
+    // It asks first: the report, photos and captions leave the phone.
+    await pagina
+      .getByText(
+        'O relatório, as fotos e as legendas guardados saem do aparelho e não são enviados.',
+      )
+      .waitFor();
+    await botao(pagina, 'Descartar').last().click();
     await recusado.waitFor({ state: 'detached' });
     assert.equal(await pagina.evaluate(() => localStorage.getItem('fila_envios')), '[]');
     const envios = await chamadas('POST', caminho);

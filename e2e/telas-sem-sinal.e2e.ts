@@ -171,6 +171,10 @@ historia(
     await chamar('POST', `/tecnico/pedidos/${id}/os/cheguei`, {}, login.token);
     await chamar('POST', `/tecnico/pedidos/${id}/os/iniciar`, {}, login.token);
     await comLoginGuardado(pagina, login.token, login.usuario);
+    // The chat and the OS loaded once online, so both are kept.
+    await pagina.goto(`${urlApp()}/chat/${id}?titulo=${encodeURIComponent('Mariana Alves')}`);
+    await pagina.getByTestId('balao').first().waitFor();
+    await guardada(pagina, 'chat', id, login.usuario.id);
     await pagina.goto(`${urlApp()}/os/${id}`);
     await pagina.getByText(/^OS nº \d+ · /).waitFor();
     await guardada(pagina, 'os', id);
@@ -211,6 +215,16 @@ historia(
     await pilula.getByText('Relatório guardado', { exact: true }).waitFor();
     await semBarra(pagina, 'a OS');
     assert.equal(await pagina.getByText('Aguardando o cliente conferir').count(), 0);
+    await pagina.getByLabel('Chat', { exact: true }).click();
+    await pagina.getByTestId('mensagem').waitFor();
+    await pagina
+      .getByText(/^Sem internet · dados de /)
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+    await semBarra(pagina, 'o chat');
+    await pagina.goBack();
+    await pilula.getByText('Relatório guardado', { exact: true }).waitFor();
     assert.deepEqual(await chamadas('POST', `/tecnico/pedidos/${id}/finalizar`), []);
 
     // The server back (and the phone's connection with it): the report goes once, and only
