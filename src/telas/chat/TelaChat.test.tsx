@@ -5,6 +5,8 @@ import { Api } from '@/comum/api';
 import type { Registro } from '@/comum/registro';
 import { cores } from '@/comum/tema';
 import { filaEnvios } from '@/dados/fila';
+import { CHAVE_CONSULTAS, guardarRespostas } from '@/dados/persistencia';
+import { armazemPreferencias } from '@/plataforma/__mocks__/armazem';
 import { renderTela } from '@/teste/render';
 
 import { TEXTO_BLOQUEADA, TelaChat } from './TelaChat';
@@ -258,5 +260,50 @@ describe('a message the server refused on its replay', () => {
     expect(posts()).toEqual([{ texto: 'Primeira' }]);
     expect(screen.queryByTestId('balao-recusado')).toBeNull();
     expect(filaEnvios.meus()).toEqual([]);
+  });
+});
+
+describe('opened without a connection', () => {
+  it('a kept conversation shows under the banner with no "Sem conexão" bar, even when the phone reads its copy slowly', async () => {
+    const chave = ['chat', 42, 7];
+    const em = Date.now() - 60_000;
+    armazemPreferencias.dados.set(
+      CHAVE_CONSULTAS,
+      JSON.stringify({
+        buster: '1:7',
+        timestamp: em,
+        clientState: {
+          mutations: [],
+          queries: [
+            {
+              queryKey: chave,
+              queryHash: JSON.stringify(chave),
+              state: { data: [umaMensagem({ texto: 'Guardada' })], dataUpdatedAt: em },
+            },
+          ],
+        },
+      }),
+    );
+    // A big store read on a slow phone ends after the page's first read failed.
+    let soltar = () => {};
+    const lenta = new Promise<void>((r) => (soltar = r));
+    const ler = armazemPreferencias.ler.bind(armazemPreferencias);
+    const espiao = jest.spyOn(armazemPreferencias, 'ler').mockImplementation(async (k) => {
+      if (k === CHAVE_CONSULTAS) await lenta;
+      return ler(k);
+    });
+    try {
+      responder(leituras, new TypeError('Network request failed'));
+      guardarRespostas();
+      await abrir();
+      soltar();
+      await passar(0);
+      expect(screen.getByText('Guardada')).toBeTruthy();
+      expect(screen.getByTestId('sem-internet')).toBeTruthy();
+      expect(screen.queryByText('Sem conexão. Confira a internet e tente de novo.')).toBeNull();
+    } finally {
+      espiao.mockRestore();
+      armazemPreferencias.dados.clear();
+    }
   });
 });
