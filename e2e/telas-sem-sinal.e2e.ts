@@ -260,6 +260,15 @@ historia(
     await botao(pagina, 'Cheguei').click();
     await pagina.getByText('Aguardando internet', { exact: true }).waitFor();
     await pagina.goto(`${urlApp()}${INICIO}`);
+    // The home says what waits even though it cannot load; its list leads to the page.
+    await pagina.getByText('1 envio aguardando internet', { exact: true }).click();
+    const linha = pagina.getByTestId('envio-guardado');
+    await linha.getByText(`"Cheguei" · pedido ${id}`, { exact: true }).waitFor();
+    await linha.getByText('Aguardando internet', { exact: true }).waitFor();
+    await guardarImagem(pagina, 'envios-guardados');
+    await linha.getByRole('button', { name: 'Abrir', exact: true }).click();
+    await pagina.waitForURL((url) => url.pathname === `/os/${id}`);
+    await pagina.goto(`${urlApp()}${INICIO}`);
     await aba(pagina, 'Cadastro').click();
     const perfil = pagina.getByTestId('perfil-aprovado').filter({ visible: true });
     await perfil.getByText('Técnico verificado', { exact: true }).waitFor();

@@ -124,6 +124,8 @@ export function TelaAtendimento() {
     <Carregar
       consulta={useDadosAtendimento()}
       recarregarAoVoltar
+      // Above the page, so what waits can be seen even when the page cannot load.
+      topo={fila.length > 0 ? () => <CartaoEnvios /> : undefined}
       construir={(dados) => conteudo(dados, abrirOs, fila)}
     />
   );
@@ -160,7 +162,6 @@ function conteudo(
   const itens = [
     <Plantao key="plantao" ate={dados.abas.plantao_ate} />,
     <CartaoAvisos key="avisos" />,
-    ...(fila.length > 0 ? [<CartaoEnvios key="envios" />] : []),
     <View key="quadros" style={estilos.quadros}>
       <_Quadro
         titulo="Atendimentos"

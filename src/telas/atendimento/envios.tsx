@@ -39,7 +39,7 @@ export function CartaoEnvios() {
   if (itens.length === 0) return null;
   const recusado = itens.some((i) => i.recusa !== undefined);
   return (
-    <View testID="cartao-envios">
+    <View testID="cartao-envios" style={estilos.cartao}>
       <Faixa
         titulo={textoEnvios(itens)}
         mensagem={
@@ -89,6 +89,7 @@ function ListaEnvios({ abrir }: { abrir: (pagina: Href) => void }) {
 }
 
 const estilos = StyleSheet.create({
+  cartao: { paddingHorizontal: 16, paddingTop: 12 },
   lista: { gap: 4 },
   linha: {
     flexDirection: 'row',
