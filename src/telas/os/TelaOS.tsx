@@ -116,9 +116,8 @@ export function TelaOS({
         )}
         rodape={([p, o]) => (
           <BarraOs
-            status={osComFila(o.status, espera).status}
-            // A rating kept on the phone is not made twice.
-            concluido={p.status === 'concluido' && osComFila(o.status, espera).avaliacao === null}
+            fila={osComFila(o.status, espera)}
+            concluido={p.status === 'concluido'}
             ocupado={passoOs.isPending}
             passo={_passo}
             // Finishing loads this page again itself: its send marks the OS as changed.
@@ -283,7 +282,7 @@ function Recusado({ item, doGrupo }: { item: ItemFila; doGrupo: readonly ItemFil
 }
 
 interface PropsBarra {
-  status: string | null;
+  fila: OsComFila;
   concluido: boolean;
   ocupado: boolean;
   passo: (p: PassoOs) => void;
@@ -297,7 +296,8 @@ function BarraOs(props: PropsBarra) {
   return botoes === null ? null : <BarraAcao>{botoes}</BarraAcao>;
 }
 
-function botoesDaBarra({ status, concluido, ocupado, passo, finalizar, avaliar }: PropsBarra) {
+function botoesDaBarra({ fila, concluido, ocupado, passo, finalizar, avaliar }: PropsBarra) {
+  const { status } = fila;
   // Light buttons have no busy look: while busy they simply do not react.
   const seLivre = (p: PassoOs) => (ocupado ? null : () => passo(p));
   switch (status) {
@@ -352,7 +352,8 @@ function botoesDaBarra({ status, concluido, ocupado, passo, finalizar, avaliar }
         />
       );
     default:
-      return concluido ? (
+      // A rating kept on the phone is not made twice.
+      return concluido && fila.avaliacao === null ? (
         <BotaoGrande
           rotulo="Avaliar o cliente"
           icone="star"
