@@ -359,16 +359,16 @@ export function TelaCadastro() {
   );
 }
 
-/**
- * A record that could not be loaded at all is also said in a message bar, as a failed
- * reload is: the loader's own view shows only the short text.
- */
 /** The logout's question while writes wait on the phone. */
-export function textoSairComFila(n: number): string {
+function textoSairComFila(n: number): string {
   const quantos = n === 1 ? '1 envio guardado continua' : `${n} envios guardados continuam`;
   return `${quantos} neste aparelho e ${n === 1 ? 'vai' : 'vão'} sozinho${n === 1 ? '' : 's'} quando você entrar de novo com esta conta e a internet voltar.`;
 }
 
+/**
+ * A record that could not be loaded at all is also said in a message bar, as a failed
+ * reload is: the loader's own view shows only the short text.
+ */
 function useAvisarFalhaDaPrimeira(consulta: Consulta<unknown>) {
   const { isFetchedAfterMount, isError, data, error, errorUpdatedAt } = consulta;
   const avisado = useRef(0);
