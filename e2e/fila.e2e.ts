@@ -32,6 +32,7 @@ interface OsDoPainel {
 
 const GUARDADO = 'Relatório guardado. Vai ser enviado quando a internet voltar.';
 const AGUARDANDO = 'Aguardando internet';
+const NO_APARELHO = 'Relatório guardado no aparelho';
 
 const registro = () => chamar<Entrada[]>('GET', '/painel/api/registro');
 const osNoServidor = (id: number) => chamar<OsDoPainel>('GET', `/painel/api/os/${id}`);
@@ -109,9 +110,10 @@ historia(
     await botao(pagina, 'Iniciar o serviço').click();
     await pilula(pagina, 'Em execução');
     await finalizar(pagina, 'Troquei o chuveiro e o disjuntor.', ['Chuveiro velho', 'Novo']);
-    await pilula(pagina, 'Finalizada');
-    await pagina.getByText('Aguardando o cliente conferir', { exact: true }).waitFor();
-    // "No local", "Em execução" and "OS enviada ao cliente" wait.
+    // Kept, not yet with the client.
+    await pilula(pagina, 'Relatório guardado');
+    await pagina.getByText(NO_APARELHO, { exact: true }).first().waitFor();
+    // "No local", "Em execução" and the report wait.
     assert.equal(await pagina.getByText(AGUARDANDO, { exact: true }).count(), 3);
     await guardarImagem(pagina, 'os-aguardando-internet');
 
@@ -247,7 +249,7 @@ historia(
 
     await contexto.setOffline(true);
     await finalizar(pagina, 'Troquei a tomada.', ['Tomada nova']);
-    await pilula(pagina, 'Finalizada');
+    await pilula(pagina, 'Relatório guardado');
     // Meanwhile the OS moved on elsewhere.
     await chamar('POST', '/painel/api/os/status', { pedidoId: id, status: 'agendada' });
     const texto = 'Só dá para finalizar com o serviço em execução; a OS está "Agendada".';
@@ -272,6 +274,13 @@ historia(
     assert.match(guardada ?? '', /Tomada nova/);
 
     await recusado.getByRole('button', { name: 'Descartar', exact: true }).click();
+    // It asks first: the report, photos and captions leave the phone.
+    await pagina
+      .getByText(
+        'O relatório, as fotos e as legendas guardados saem do aparelho e não são enviados.',
+      )
+      .waitFor();
+    await botao(pagina, 'Descartar').last().click();
     await recusado.waitFor({ state: 'detached' });
     assert.equal(await pagina.evaluate(() => localStorage.getItem('fila_envios')), '[]');
     const envios = await chamadas('POST', caminho);
@@ -546,8 +555,7 @@ historia(
       (n) => n === 1,
       10_000,
     );
-    // Past the write's 20 s limit it waits in the outbox, and the next try goes through.
-    await pagina.getByText(AGUARDANDO, { exact: true }).waitFor({ timeout: 30_000 });
+    // Past the write's 20 s limit it goes to the outbox, whose next try goes through.
     await ate(
       'o "Cheguei" não chegou',
       () => osNoServidor(id),

@@ -131,16 +131,25 @@ it('a record handed over by the page before is drawn at once, and refreshed', as
   expect(screen.getByText('Do servidor')).toBeTruthy();
 });
 
-it('with manterAoFalhar a failed reload keeps the data and says why in a message bar', async () => {
-  const { buscar, responder, falhar } = buscaControlada<string>();
-  renderTela(<Leitura buscar={buscar} manterAoFalhar />);
-  await responder(0, 'OS 21');
-  puxar('lista');
-  await falhar(1, new ErroApi(null, 'conexao'));
-  expect(screen.getByText('OS 21')).toBeTruthy();
-  expect(screen.getByText('Sem conexão. Confira a internet e tente de novo.')).toBeTruthy();
-  expect(screen.queryByText('Tentar de novo')).toBeNull();
-});
+it.each<[string, ErroApi, string | null, boolean]>([
+  ['a server fault', new ErroApi('Fora do ar.', 'servidor'), 'Fora do ar.', false],
+  // The banner over the kept data says it; a message bar would invite another tap.
+  ['a lost connection', new ErroApi(null, 'conexao'), null, true],
+])(
+  'with manterAoFalhar a reload failed by %s keeps the data, said by a message bar or the banner',
+  async (_caso, erro, barra, faixa) => {
+    const { buscar, responder, falhar } = buscaControlada<string>();
+    renderTela(<Leitura buscar={buscar} manterAoFalhar />);
+    await responder(0, 'OS 21');
+    puxar('lista');
+    await falhar(1, erro);
+    expect(screen.getByText('OS 21')).toBeTruthy();
+    if (barra !== null) expect(screen.getByText(barra)).toBeTruthy();
+    expect(screen.queryByText('Sem conexão. Confira a internet e tente de novo.')).toBeNull();
+    expect(screen.queryByTestId('sem-internet') !== null).toBe(faixa);
+    expect(screen.queryByText('Tentar de novo')).toBeNull();
+  },
+);
 
 describe('without a connection', () => {
   afterEach(() => onlineManager.setOnline(true));

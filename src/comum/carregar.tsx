@@ -130,12 +130,13 @@ export function useCarga<T>(
   const mostraDados = data !== undefined && (!isError || manterAoFalhar || semInternet);
   const avisado = useRef(0);
   useEffect(() => {
-    if (manterAoFalhar && recebido && isError && data !== undefined) {
+    // Data kept through a lost connection is already said by the banner over it.
+    if (manterAoFalhar && recebido && isError && data !== undefined && !semInternet) {
       if (avisado.current === errorUpdatedAt) return;
       avisado.current = errorUpdatedAt;
       avisar(error);
     }
-  }, [manterAoFalhar, recebido, isError, data, error, errorUpdatedAt]);
+  }, [manterAoFalhar, recebido, isError, data, error, errorUpdatedAt, semInternet]);
 
   if (!recebido) return { tipo: 'esperando' };
   if (mostraDados) {

@@ -7,6 +7,7 @@ import { Toque } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
 import { useValor } from '@/comum/valor';
 import { FotoPessoa, Icone, LogoOrvi } from '@/comum/widgets';
+import { useFila } from '@/dados/fila';
 import { useNota, type Nota } from '@/dados/nota';
 import { useUsuario } from '@/dados/usuario';
 
@@ -107,7 +108,9 @@ export function CabecalhoTecnico({ aoTocarSino }: { aoTocarSino?: () => void }) 
   const abrirSino = useAbrirSino();
 
   const nome = nomeCurto(usuario?.nome ?? null);
-  const total = Math.max(0, avisos + extra);
+  // The server's count of clients to rate, less the ratings kept on the phone to be sent.
+  const avaliacoesNaFila = useFila().filter((i) => i.envio.tipo === 'avaliar').length;
+  const total = avisos + Math.max(0, extra - avaliacoesNaFila);
   const aprovado = usuario?.verificacao === 'aprovado';
   const tocar = aoTocarSino ?? abrirSino ?? undefined;
   const janela = useWindowDimensions();

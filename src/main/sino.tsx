@@ -7,6 +7,7 @@ import { abrirJanela, type Fechar } from '@/comum/janelas';
 import { Faixa } from '@/comum/widgets';
 import { useListaAvisos } from '@/dados/avisos';
 import { usePendentes } from '@/dados/avaliacao';
+import { usePendentesComFila } from '@/dados/espera';
 
 /**
  * Opens the bell: the clients waiting for a rating, then the latest notices. Completes
@@ -31,7 +32,8 @@ function ConteudoSino({ fechar }: { fechar: Fechar<string> }) {
   const avisos = useListaAvisos();
   // Empty until this opening's own answer; a failed load shows none (the count keeps its value).
   const { data, isFetchedAfterMount, isSuccess } = usePendentes();
-  const pendentes = isFetchedAfterMount && isSuccess ? data : [];
+  // A rating kept on the phone is no longer asked for.
+  const pendentes = usePendentesComFila(isFetchedAfterMount && isSuccess ? data : []).aAvaliar;
 
   const tocarAviso = (aviso: Aviso) => {
     if (aviso.pedido_id !== null) fechar(`/os/${aviso.pedido_id}`);

@@ -11,6 +11,7 @@ import { Faixa, Icone, caixaVelia, type NomeIcone } from '@/comum/widgets';
 import { useAtendimentos, type Atendimento, type Atendimentos } from '@/dados/atendimentos';
 import { diaSemana, diasEntre, horaCurta } from '@/comum/datas';
 
+import { useOsComFila } from '@/dados/espera';
 import { corDaBarra, porVisita } from '@/telas/atendimento/cartaoAtendimento';
 
 /** Whether the moment falls on today's local calendar date; false for null or bad text. */
@@ -180,7 +181,7 @@ function Aba({
 }
 
 function ItemAgenda({ registro: r, aoTocar }: { registro: Atendimento; aoTocar: () => void }) {
-  const cor = corDaBarra(r);
+  const cor = corDaBarra({ ...r, os_status: useOsComFila(r.pedido_id, r.os_status).status });
   const linha = [
     r.cliente === null ? '' : (r.cliente.split(' ')[0] ?? ''),
     r.bairro ?? '',

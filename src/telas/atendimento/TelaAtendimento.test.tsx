@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { onlineManager } from '@tanstack/react-query';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { Api } from '@/comum/api';
@@ -10,6 +11,7 @@ import { renderTela } from '@/teste/render';
 import { esquemaAtendimentos, type Atendimento } from '@/dados/atendimentos';
 import { esquemaCarteira } from '@/dados/carteira';
 import { decodificar } from '@/dados/cliente';
+import { filaEnvios, type Envio } from '@/dados/fila';
 
 import {
   TelaAtendimento,
@@ -378,4 +380,75 @@ test('the on-call card shows the end the attendance answer carries', async () =>
   await abrir({ plantaoAte: '2026-03-05T20:38:00Z' });
   expect(screen.getByText('Plantão ligado')).toBeTruthy();
   expect(screen.getByText(/fora do seu horário até amanhã, 17h38\./)).toBeTruthy();
+});
+
+describe('with writes kept on the phone', () => {
+  const guardar = (itens: [Envio, string?][]) => {
+    onlineManager.setOnline(false);
+    filaEnvios.itens.valor = itens.map(([envio, recusa], i) => ({
+      chave: `k${i}`,
+      usuario: 9,
+      feitoEm: '2026-12-30T12:00:00.000Z',
+      envio,
+      ...(recusa === undefined ? {} : { recusa }),
+    }));
+  };
+  beforeEach(() => {
+    Api.i.usuario = { id: 9, tipo: 'tecnico' };
+  });
+  afterEach(() => {
+    screen.unmount();
+    filaEnvios.parar();
+    filaEnvios.itens.valor = [];
+    onlineManager.setOnline(true);
+    Api.i.usuario = null;
+  });
+
+  it('a card shows its step waiting as taken and offers the next one', async () => {
+    const r = umAtendimento({ os_status: 'agendada' });
+    guardar([[{ tipo: 'passo', pedidoId: r.pedido_id as number, passo: 'a-caminho' }]]);
+    await abrir({ agendados: [r] });
+    expect(screen.queryByLabelText('Iniciar deslocamento')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Cheguei'));
+    expect(router.push).toHaveBeenCalledWith(`/os/${r.pedido_id}?acaoInicial=cheguei`);
+  });
+
+  it('a kept rating leaves the clients to rate; a refused one says why', async () => {
+    guardar([
+      [{ tipo: 'avaliar', pedidoId: 7, nota: 5, comentario: null }],
+      [{ tipo: 'avaliar', pedidoId: 8, nota: 2, comentario: null }, 'Avaliação fora do prazo.'],
+    ]);
+    await abrir({ pendentes: { corpo: [6, 7, 8] } });
+    expect(screen.getByText('Avalie o cliente do pedido 6')).toBeTruthy();
+    expect(screen.queryByText('Avalie o cliente do pedido 7')).toBeNull();
+    expect(screen.queryByText('Avalie o cliente do pedido 8')).toBeNull();
+    expect(screen.getByText('O servidor recusou a avaliação do pedido 8')).toBeTruthy();
+    expect(screen.getByText('Avaliação fora do prazo.')).toBeTruthy();
+  });
+
+  it('the count of what waits opens the list, each row with the way to its page', async () => {
+    guardar([
+      [{ tipo: 'passo', pedidoId: 5, passo: 'cheguei' }],
+      [{ tipo: 'mensagem', pedidoId: 5, usuarioId: 9, texto: 'Chego em 10 min' }, 'Muito longa.'],
+      [{ tipo: 'finalizar', pedidoId: 5, relatorio: 'Feito.', fotos: [] }],
+    ]);
+    await abrir();
+    fireEvent.press(screen.getByText('2 envios aguardando internet · 1 recusado'));
+    await passar(300);
+    const linhas = screen.getAllByTestId('envio-guardado');
+    expect(
+      linhas.map((l) =>
+        within(l)
+          .getAllByText(/./)
+          .map((t) => t.props.children),
+      ),
+    ).toEqual([
+      ['"Cheguei" · pedido 5', 'Aguardando internet', 'Abrir'],
+      ['A mensagem "Chego em 10 min" · pedido 5', 'Muito longa.', 'Abrir'],
+      ['O relatório final · pedido 5', 'Aguardando internet', 'Abrir'],
+    ]);
+    fireEvent.press(within(linhas[1]!).getByLabelText('Abrir'));
+    await passar(400);
+    expect(router.push).toHaveBeenCalledWith('/chat/5');
+  });
 });

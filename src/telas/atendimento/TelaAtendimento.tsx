@@ -12,10 +12,13 @@ import { Faixa, Icone, caixaVelia, type NomeIcone } from '@/comum/widgets';
 import { useAtendimentos, type Atendimento, type Atendimentos } from '@/dados/atendimentos';
 import { usePendentes } from '@/dados/avaliacao';
 import { useCarteira, type Carteira, type Repasse } from '@/dados/carteira';
+import { pendentesComFila } from '@/dados/espera';
+import { useFila, type ItemFila } from '@/dados/fila';
 import { ehPendente } from '@/telas/carteira/figuras';
 import { useAbrirSino } from '@/main/sino';
 
 import { CartaoAtendimento, porVisita, type AbrirOs } from './cartaoAtendimento';
+import { CartaoEnvios } from './envios';
 import { Plantao } from './plantao';
 
 export interface DadosAtendimento {
@@ -115,12 +118,15 @@ export function TelaAtendimento() {
     );
   };
 
+  const fila = useFila();
   // Every page the board opens makes it load again when it closes.
   return (
     <Carregar
       consulta={useDadosAtendimento()}
       recarregarAoVoltar
-      construir={(dados) => conteudo(dados, abrirOs)}
+      // Above the page, so what waits can be seen even when the page cannot load.
+      topo={fila.length > 0 ? () => <CartaoEnvios /> : undefined}
+      construir={(dados) => conteudo(dados, abrirOs, fila)}
     />
   );
 }
@@ -137,8 +143,14 @@ function ContaDoSino({ avaliar }: { avaliar: readonly number[] }) {
 const EM_CASCATA = 10;
 
 // A virtualised list: every scheduled job has its card, and there may be hundreds.
-function conteudo(dados: DadosAtendimento, abrirOs: AbrirOs): ConteudoLista {
-  const listas = preparar(dados);
+function conteudo(
+  dados: DadosAtendimento,
+  abrirOs: AbrirOs,
+  fila: readonly ItemFila[],
+): ConteudoLista {
+  // A rating kept on the phone is no longer asked for; a refused one shows why.
+  const { aAvaliar, recusadas } = pendentesComFila(dados.pendentes, fila);
+  const listas = preparar({ ...dados, pendentes: aAvaliar });
   const { emExecucao, agendados, atendidos, avaliar } = listas;
 
   const atendimentos = textoAtendimentos(listas);
@@ -166,6 +178,17 @@ function conteudo(dados: DadosAtendimento, abrirOs: AbrirOs): ConteudoLista {
         aoTocar={() => router.navigate('/carteira')}
       />
     </View>,
+    ...recusadas.map((item) => (
+      <Faixa
+        key={`recusada${item.chave}`}
+        titulo={`O servidor recusou a avaliação do pedido ${item.envio.pedidoId}`}
+        mensagem={item.recusa ?? ''}
+        tom="perigo"
+        icone="alert-circle"
+        link="Ver avaliação"
+        aoTocar={() => router.push(`/avaliar/${item.envio.pedidoId}`)}
+      />
+    )),
     ...avaliar.map((id, i) => (
       <Faixa
         key={`avaliar${i}`}

@@ -12,6 +12,7 @@ import {
   type TomPilula,
 } from '@/comum/widgets';
 import type { Atendimento } from '@/dados/atendimentos';
+import { useOsComFila } from '@/dados/espera';
 import { BotaoGrande } from '@/comum/botoes';
 import { quando } from '@/comum/datas';
 
@@ -74,6 +75,8 @@ function proximoPasso(osStatus: string | null): Passo {
   }
 }
 
+const VER_OS: Passo = { rotulo: 'Ver OS', icone: 'file-document-outline' };
+
 /** The first two words of the client, the neighbourhood, leaving out empty parts. */
 function linhaCliente(r: Atendimento): string {
   const cliente = (r.cliente ?? '').split(' ').slice(0, 2).join(' ').trim();
@@ -81,7 +84,7 @@ function linhaCliente(r: Atendimento): string {
 }
 
 export function CartaoAtendimento({
-  registro: r,
+  registro,
   abrir,
   destaque,
 }: {
@@ -89,11 +92,19 @@ export function CartaoAtendimento({
   abrir: AbrirOs;
   destaque: boolean;
 }) {
-  const pedidoId = r.pedido_id;
+  const pedidoId = registro.pedido_id;
+  // The card shows the OS as the technician left it: a step still waiting on the phone is
+  // taken, so its button is not offered (and queued) again.
+  const fila = useOsComFila(pedidoId, registro.os_status);
+  const r = { ...registro, os_status: fila.status };
   const os = r.os_status;
   const cor = corDaBarra(r);
-  const etiqueta = pilula(r);
-  const passo = destaque && !ehFeito(r) ? proximoPasso(os) : null;
+  const etiqueta =
+    fila.relatorioGuardado === null
+      ? pilula(r)
+      : { texto: 'Relatório guardado', tom: 'aviso' as const, viva: false };
+  const passo =
+    !destaque || ehFeito(r) ? null : fila.relatorioGuardado === null ? proximoPasso(os) : VER_OS;
   const abrirCartao = pedidoId === null ? undefined : () => abrir(pedidoId);
   const cliente = linhaCliente(r);
 

@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
@@ -201,5 +202,36 @@ describe('with a login', () => {
       },
     ]);
     expect(armazemPreferencias.dados.has(`rascunho_avaliar_9_${ID}`)).toBe(false);
+  });
+
+  it('a rating already kept is not made again; a refused one shows why and is decided here', async () => {
+    servidor(PEDIDO, { status: 409, corpo: { detail: 'Este pedido já foi avaliado.' } });
+    onlineManager.setOnline(false);
+    filaEnvios.itens.valor = [
+      {
+        chave: 'k1',
+        usuario: 9,
+        feitoEm: '2026-12-30T12:00:00.000Z',
+        envio: { tipo: 'avaliar', pedidoId: ID, nota: 4, comentario: null },
+      },
+    ];
+    await abrir();
+    expect(screen.getByText('Avaliação guardada')).toBeTruthy();
+    expect(screen.queryByLabelText('Enviar avaliação')).toBeNull();
+    expect(screen.queryByTestId('comentario')).toBeNull();
+
+    onlineManager.setOnline(true);
+    await passar(0);
+    expect(screen.getByText('Este pedido já foi avaliado.')).toBeTruthy();
+    expect(screen.queryByLabelText('Enviar avaliação')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Tentar de novo'));
+    await passar(0);
+    expect(chamadas.filter((c) => c.caminho === AVALIAR)).toHaveLength(2);
+    fireEvent.press(screen.getByLabelText('Descartar'));
+    await passar(300);
+    fireEvent.press(screen.getAllByLabelText('Descartar').at(-1)!);
+    await passar(300);
+    expect(filaEnvios.meus()).toEqual([]);
+    expect(screen.getByLabelText('Enviar avaliação')).toBeTruthy();
   });
 });

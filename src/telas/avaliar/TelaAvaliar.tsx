@@ -7,14 +7,16 @@ import { avisar } from '@/comum/mensagens';
 import { useRascunho } from '@/comum/rascunho';
 import { SALTO, emCascata, useTransicao } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
-import { Campo, Entrada, Escolha, FotoPessoa, Icone } from '@/comum/widgets';
+import { Campo, Entrada, Escolha, Faixa, FotoPessoa, Icone } from '@/comum/widgets';
 import { useAvaliarMutation } from '@/dados/avaliacao';
-import { GUARDADO } from '@/dados/fila';
+import { useFilaDaOs } from '@/dados/espera';
+import { GUARDADO, tentarDeNovo, type ItemFila } from '@/dados/fila';
 import { usePedido } from '@/dados/pedido';
 import { useUsuario } from '@/dados/usuario';
 import { Bloco } from '@/comum/bloco';
-import { BarraAcao, BotaoGrande } from '@/comum/botoes';
+import { BarraAcao, BotaoClaro, BotaoGrande } from '@/comum/botoes';
 import { TopoTecnico } from '@/main/topoTecnico';
+import { descartarEnvio } from '@/telas/os/esperaOs';
 
 const OURO = '#F5B301';
 
@@ -79,6 +81,9 @@ export function TelaAvaliar({ pedidoId }: { pedidoId: number }) {
   const setNota = (k: number) => setEscolhas((e) => ({ ...e, nota: k }));
   const setComentario = (texto: string) => setEscolhas((e) => ({ ...e, comentario: texto }));
   const avaliar = useAvaliarMutation(pedidoId);
+  // A rating of this order kept on the phone: it is not made again while it waits.
+  const espera = useFilaDaOs(pedidoId);
+  const guardada = espera.find((i) => i.envio.tipo === 'avaliar') ?? null;
 
   const alternar = (d: string) =>
     setEscolhas((e) => ({
@@ -88,6 +93,7 @@ export function TelaAvaliar({ pedidoId }: { pedidoId: number }) {
 
   // The choices stay on a failure, for another try.
   const _enviar = () =>
+    guardada === null &&
     avaliar.mutate(
       { nota, comentario: comentarioAvaliacao(destaques, comentario) },
       {
@@ -114,7 +120,9 @@ export function TelaAvaliar({ pedidoId }: { pedidoId: number }) {
           estiloConteudo={estilos.conteudo}
           construir={(pedido) => {
             const cliente = pedido.cliente;
+            const quadro = <QuadroGuardada key="guardada" item={guardada} espera={espera} />;
             return emCascata([
+              ...(guardada === null ? [] : [quadro]),
               <Bloco key="cliente">
                 <View style={estilos.centro}>
                   <FotoPessoa nome={cliente ?? '?'} diametro={64} />
@@ -129,43 +137,79 @@ export function TelaAvaliar({ pedidoId }: { pedidoId: number }) {
                   </View>
                 </View>
               </Bloco>,
-              <Bloco key="destaques" titulo="Foi tudo ok?">
-                <View style={estilos.chips}>
-                  {DESTAQUES.map((d) => (
-                    <Escolha
-                      key={d}
-                      rotulo={d}
-                      cor={cores.marinho}
-                      selecionado={destaques.includes(d)}
-                      aoTocar={() => alternar(d)}
-                    />
-                  ))}
-                </View>
-                <Campo rotulo="Comentário (só técnicos veem)">
-                  <Entrada
-                    testID="comentario"
-                    value={comentario}
-                    onChangeText={setComentario}
-                    multiline
-                    numberOfLines={3}
-                    placeholder="Opcional"
-                  />
-                </Campo>
-              </Bloco>,
+              ...(guardada !== null
+                ? []
+                : [
+                    <Bloco key="destaques" titulo="Foi tudo ok?">
+                      <View style={estilos.chips}>
+                        {DESTAQUES.map((d) => (
+                          <Escolha
+                            key={d}
+                            rotulo={d}
+                            cor={cores.marinho}
+                            selecionado={destaques.includes(d)}
+                            aoTocar={() => alternar(d)}
+                          />
+                        ))}
+                      </View>
+                      <Campo rotulo="Comentário (só técnicos veem)">
+                        <Entrada
+                          testID="comentario"
+                          value={comentario}
+                          onChangeText={setComentario}
+                          multiline
+                          numberOfLines={3}
+                          placeholder="Opcional"
+                        />
+                      </Campo>
+                    </Bloco>,
+                  ]),
             ]);
           }}
         />
       </View>
-      <BarraAcao>
-        <BotaoGrande
-          rotulo="Enviar avaliação"
-          icone="send"
-          cor={cores.verde}
-          ocupado={avaliar.isPending}
-          aoTocar={_enviar}
-        />
-      </BarraAcao>
+      {guardada === null && (
+        <BarraAcao>
+          <BotaoGrande
+            rotulo="Enviar avaliação"
+            icone="send"
+            cor={cores.verde}
+            ocupado={avaliar.isPending}
+            aoTocar={_enviar}
+          />
+        </BarraAcao>
+      )}
     </View>
+  );
+}
+
+/** The rating kept on the phone: waiting, or refused with the server's text and the choice. */
+function QuadroGuardada({ item, espera }: { item: ItemFila | null; espera: readonly ItemFila[] }) {
+  if (item === null) return null;
+  if (item.recusa === undefined)
+    return (
+      <Faixa
+        titulo="Avaliação guardada"
+        mensagem="Vai ser enviada quando a internet voltar."
+        tom="aviso"
+        icone="timer-sand"
+      />
+    );
+  return (
+    <Bloco>
+      <View testID="envio-recusado" style={estilos.recusado}>
+        <Faixa
+          titulo="O servidor recusou a avaliação"
+          mensagem={item.recusa}
+          tom="perigo"
+          icone="alert-circle"
+        />
+        <View style={estilos.escolhas}>
+          <BotaoClaro rotulo="Descartar" aoTocar={() => void descartarEnvio(item, espera)} />
+          <BotaoClaro rotulo="Tentar de novo" aoTocar={() => void tentarDeNovo(item.chave)} />
+        </View>
+      </View>
+    </Bloco>
   );
 }
 
@@ -197,4 +241,6 @@ const estilos = StyleSheet.create({
   servico: { ...poppins(400), fontSize: 13, color: cores.textoSuave },
   estrelas: { flexDirection: 'row', gap: 6, marginTop: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  recusado: { gap: 10 },
+  escolhas: { flexDirection: 'row', gap: 8, justifyContent: 'flex-end' },
 });

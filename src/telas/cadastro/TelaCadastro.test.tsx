@@ -1,8 +1,10 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Api } from '@/comum/api';
 import { escolherEEnviarFoto, tirarEEnviarFoto } from '@/comum/fotos';
 import type { Registro } from '@/comum/registro';
+import { filaEnvios } from '@/dados/fila';
 import { navegador } from '@/main/navegador';
 import {
   corpoDe,
@@ -346,6 +348,41 @@ describe('approval, logout and a failed first load', () => {
     await tocar('Sair');
     expect(Api.i.token).toBeNull();
     expect(navegador.trocarTudo).toHaveBeenCalledWith('/entrar');
+  });
+
+  it('offline, the approved profile still shows who is signed in and "Sair"; writes kept stay for the next login', async () => {
+    Api.i.usuario = { ...Api.i.usuario, verificacao: 'aprovado' };
+    filaEnvios.itens.valor = [
+      {
+        chave: 'k1',
+        usuario: 9,
+        feitoEm: '2026-12-30T12:00:00.000Z',
+        envio: { tipo: 'passo', pedidoId: 5, passo: 'cheguei' },
+      },
+    ];
+    onlineManager.setOnline(false);
+    try {
+      await abrir({ '/tecnico/cadastro': new TypeError('Network request failed') });
+      const perfil = within(screen.getByTestId('perfil-aprovado'));
+      expect(perfil.getByText('Fernanda Lima')).toBeOnTheScreen();
+      expect(perfil.getByText('Sem conexão.')).toBeOnTheScreen();
+
+      await tocar('Sair');
+      expect(
+        screen.getByText(
+          '1 envio guardado continua neste aparelho e vai sozinho quando você entrar de novo com esta conta e a internet voltar.',
+        ),
+      ).toBeOnTheScreen();
+      fireEvent.press(screen.getAllByLabelText('Sair').at(-1)!);
+      await passar(400);
+      expect(Api.i.token).toBeNull();
+      expect(navegador.trocarTudo).toHaveBeenCalledWith('/entrar');
+      expect(filaEnvios.itens.valor.map((i) => i.chave)).toEqual(['k1']);
+    } finally {
+      filaEnvios.parar();
+      filaEnvios.itens.valor = [];
+      onlineManager.setOnline(true);
+    }
   });
 
   it('a record that is no longer approved takes the user record with it', async () => {

@@ -1,10 +1,11 @@
 import type { UseMutationResult } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { ErroApi, useLogin } from '@/comum/api';
-import { Carregar, juntar, type Consulta } from '@/comum/carregar';
+import { Carregar, ErroDaCarga, juntar, type Consulta } from '@/comum/carregar';
+import { confirmar } from '@/comum/confirmar';
 import { escolherEEnviarFoto, tirarEEnviarFoto } from '@/comum/fotos';
 import { avisar } from '@/comum/mensagens';
 import { useMontado } from '@/comum/montado';
@@ -26,6 +27,7 @@ import {
   type Cidade,
   type Especialidades,
 } from '@/dados/segmentos';
+import { useContagemFila } from '@/dados/fila';
 import { useUsuario, type Usuario } from '@/dados/usuario';
 import { Bloco } from '@/comum/bloco';
 import { BarraAcao, BotaoClaro, BotaoGrande } from '@/comum/botoes';
@@ -124,13 +126,16 @@ export function TelaCadastro() {
 
   const _enviar = () => _tentar(enviar, undefined, ENVIADO);
 
-  const sair = () =>
+  const naFila = useContagemFila();
+  const _sair = async () => {
+    // What waits on the phone stays kept for this technician and goes at their next login.
+    if (naFila > 0 && !(await confirmar('Sair?', textoSairComFila(naFila), 'Sair'))) return;
     // The login is gone from memory before the store is written: a store that fails to
     // forget it must not keep the page on screen.
-    void login
-      .sair()
-      .catch(() => {})
-      .then(() => navegador.trocarTudo('/entrar'));
+    await login.sair().catch(() => {});
+    navegador.trocarTudo('/entrar');
+  };
+  const sair = () => void _sair();
 
   const servicos = (
     <ComDados consulta={juntar(segmentos, especialidades)}>
@@ -255,7 +260,23 @@ export function TelaCadastro() {
     refetch: () => Promise.all([cadastro.refetch(), segmentos.refetch(), especialidades.refetch()]),
   };
 
-  const pagina = (
+  // An approved profile that could not load (no connection) still shows who is signed in,
+  // why nothing else is shown, and "Sair".
+  const semPerfil = perfil && cadastro.isFetchedAfterMount && cadastro.isError && !cadastro.data;
+  const pagina = semPerfil ? (
+    <ScrollView contentContainerStyle={estilos.listaPerfil} testID="perfil-aprovado">
+      <PerfilAprovado
+        usuario={usuario}
+        situacao={null}
+        blocos={[
+          <View key="erro" style={estilos.erro}>
+            <ErroDaCarga erro={cadastro.error} aoTentar={() => void tudo.refetch()} />
+          </View>,
+        ]}
+        aoSair={sair}
+      />
+    </ScrollView>
+  ) : (
     <Carregar
       consulta={tudo}
       esqueleto={3}
@@ -338,6 +359,12 @@ export function TelaCadastro() {
   );
 }
 
+/** The logout's question while writes wait on the phone. */
+function textoSairComFila(n: number): string {
+  const quantos = n === 1 ? '1 envio guardado continua' : `${n} envios guardados continuam`;
+  return `${quantos} neste aparelho e ${n === 1 ? 'vai' : 'vão'} sozinho${n === 1 ? '' : 's'} quando você entrar de novo com esta conta e a internet voltar.`;
+}
+
 /**
  * A record that could not be loaded at all is also said in a message bar, as a failed
  * reload is: the loader's own view shows only the short text.
@@ -357,4 +384,5 @@ const estilos = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: cores.pagina },
   lista: { padding: 16, gap: 14, paddingBottom: 24 },
   listaPerfil: { padding: 16, gap: 14, paddingBottom: 32 },
+  erro: { minHeight: 160 },
 });

@@ -4,6 +4,9 @@ import type { ViewStyle } from 'react-native';
 import { Api } from '@/comum/api';
 import type { Registro } from '@/comum/registro';
 import { cores } from '@/comum/tema';
+import { filaEnvios } from '@/dados/fila';
+import { CHAVE_CONSULTAS, guardarRespostas } from '@/dados/persistencia';
+import { armazemPreferencias } from '@/plataforma/__mocks__/armazem';
 import { renderTela } from '@/teste/render';
 
 import { TEXTO_BLOQUEADA, TelaChat } from './TelaChat';
@@ -223,5 +226,84 @@ describe('polling', () => {
     expect(screen.queryAllByTestId('balao')).toEqual([]);
     expect(campo()).toBeTruthy();
     expect(screen.getByText('Sem conexão. Confira a internet e tente de novo.')).toBeTruthy();
+  });
+});
+
+describe('a message the server refused on its replay', () => {
+  const recusada = (texto: string) => ({
+    chave: `k-${texto}`,
+    usuario: 7,
+    feitoEm: '2026-12-30T12:00:00.000Z',
+    envio: { tipo: 'mensagem' as const, pedidoId: 42, usuarioId: 7, texto },
+    recusa: 'Mensagem muito longa.',
+  });
+  afterEach(() => {
+    screen.unmount();
+    filaEnvios.parar();
+    filaEnvios.itens.valor = [];
+  });
+  const posts = () => chamadas.filter((c) => c.metodo === 'POST').map((c) => c.corpo);
+
+  it('shows the server\'s text on its bubble; "Tentar de novo" sends it once, "Descartar" drops it', async () => {
+    filaEnvios.itens.valor = [recusada('Primeira'), recusada('Segunda')];
+    await abrir();
+    const [primeira, segunda] = screen.getAllByTestId('balao-recusado').reverse();
+    expect(within(primeira!).getByText('Primeira')).toBeTruthy();
+    expect(within(primeira!).getByText('Mensagem muito longa.')).toBeTruthy();
+    expect(posts()).toEqual([]);
+
+    fireEvent.press(within(primeira!).getByLabelText('Tentar de novo'));
+    await passar(0);
+    expect(posts()).toEqual([{ texto: 'Primeira' }]);
+    fireEvent.press(within(segunda!).getByLabelText('Descartar'));
+    await passar(0);
+    expect(posts()).toEqual([{ texto: 'Primeira' }]);
+    expect(screen.queryByTestId('balao-recusado')).toBeNull();
+    expect(filaEnvios.meus()).toEqual([]);
+  });
+});
+
+describe('opened without a connection', () => {
+  it('a kept conversation shows under the banner with no "Sem conexão" bar, even when the phone reads its copy slowly', async () => {
+    const chave = ['chat', 42, 7];
+    const em = Date.now() - 60_000;
+    armazemPreferencias.dados.set(
+      CHAVE_CONSULTAS,
+      JSON.stringify({
+        buster: '1:7',
+        timestamp: em,
+        clientState: {
+          mutations: [],
+          queries: [
+            {
+              queryKey: chave,
+              queryHash: JSON.stringify(chave),
+              state: { data: [umaMensagem({ texto: 'Guardada' })], dataUpdatedAt: em },
+            },
+          ],
+        },
+      }),
+    );
+    // A big store read on a slow phone ends after the page's first read failed.
+    let soltar = () => {};
+    const lenta = new Promise<void>((r) => (soltar = r));
+    const ler = armazemPreferencias.ler.bind(armazemPreferencias);
+    const espiao = jest.spyOn(armazemPreferencias, 'ler').mockImplementation(async (k) => {
+      if (k === CHAVE_CONSULTAS) await lenta;
+      return ler(k);
+    });
+    try {
+      responder(leituras, new TypeError('Network request failed'));
+      guardarRespostas();
+      await abrir();
+      soltar();
+      await passar(0);
+      expect(screen.getByText('Guardada')).toBeTruthy();
+      expect(screen.getByTestId('sem-internet')).toBeTruthy();
+      expect(screen.queryByText('Sem conexão. Confira a internet e tente de novo.')).toBeNull();
+    } finally {
+      espiao.mockRestore();
+      armazemPreferencias.dados.clear();
+    }
   });
 });

@@ -8,8 +8,11 @@ import { useNaTela } from '@/comum/navegacao';
 import { FaixaSemInternet, ficouSemInternet } from '@/comum/semInternet';
 import { cores, poppins } from '@/comum/tema';
 import { Entrada, Icone, Topo } from '@/comum/widgets';
-import { useChat, useEnviarMensagem, type Mensagem } from '@/dados/chat';
-import { useFila } from '@/dados/fila';
+import { BotaoClaro } from '@/comum/botoes';
+import { chaveChat, useChat, useEnviarMensagem, type Mensagem } from '@/dados/chat';
+import { clienteDados } from '@/dados/cliente';
+import { descartar, tentarDeNovo, useFila } from '@/dados/fila';
+import { persistenciaEmDia } from '@/dados/persistencia';
 import { useUsuario } from '@/dados/usuario';
 
 export const TEXTO_BLOQUEADA = '(não enviada: contato direto não é permitido)';
@@ -35,19 +38,27 @@ export function TelaChat({
   const enviar = useEnviarMensagem(pedidoId, usuarioId);
   const mensagens = data ?? [];
   // Messages written without a connection, drawn after the server's until they are sent.
-  const esperando = useFila().flatMap(({ chave, envio }) =>
+  const esperando = useFila().flatMap(({ chave, envio, recusa }) =>
     envio.tipo === 'mensagem' && envio.pedidoId === pedidoId && envio.usuarioId === usuarioId
-      ? [{ chave, texto: envio.texto }]
+      ? [{ chave, texto: envio.texto, recusa }]
       : [],
   );
 
-  // Once messages are shown, a failed read keeps them quietly; before, each failure tells.
+  // Once messages are shown, a failed read keeps them quietly; before, each failure tells,
+  // unless the kept copy of the conversation comes to be shown under the banner.
   const avisada = useRef(0);
   useEffect(() => {
     if (!isError || data !== undefined || avisada.current === errorUpdatedAt) return;
     avisada.current = errorUpdatedAt;
-    avisar(error);
-  }, [isError, data, error, errorUpdatedAt]);
+    let vivo = true;
+    void persistenciaEmDia().then(() => {
+      const guardada = clienteDados.getQueryData(chaveChat(pedidoId, usuarioId));
+      if (vivo && guardada === undefined) avisar(error);
+    });
+    return () => {
+      vivo = false;
+    };
+  }, [isError, data, error, errorUpdatedAt, pedidoId, usuarioId]);
 
   const _enviar = () => {
     const digitado = campo;
@@ -65,7 +76,7 @@ export function TelaChat({
 
   // Newest first for the inverted list, so the newest sits by the field.
   const invertidas: Linha[] = [
-    ...esperando.map((m) => ({ chave: m.chave, texto: m.texto })).reverse(),
+    ...esperando.map((m) => ({ chave: m.chave, texto: m.texto, recusa: m.recusa })).reverse(),
     ...[...mensagens].reverse().map((m, i) => ({
       chave: String(m.id ?? `i${mensagens.length - i}`),
       mensagem: m,
@@ -89,6 +100,8 @@ export function TelaChat({
         renderItem={({ item }) =>
           'mensagem' in item ? (
             <Balao mensagem={item.mensagem} minha={eu !== null && item.mensagem.autor_id === eu} />
+          ) : item.recusa !== undefined ? (
+            <BalaoRecusado chave={item.chave} texto={item.texto} recusa={item.recusa} />
           ) : (
             <BalaoEsperando texto={item.texto} />
           )
@@ -123,7 +136,8 @@ export function TelaChat({
   );
 }
 
-type Linha = { chave: string; mensagem: Mensagem } | { chave: string; texto: string };
+type Linha =
+  { chave: string; mensagem: Mensagem } | { chave: string; texto: string; recusa?: string };
 
 /** A message of the technician still in the outbox: their bubble, with a clock. */
 function BalaoEsperando({ texto }: { texto: string }) {
@@ -135,6 +149,23 @@ function BalaoEsperando({ texto }: { texto: string }) {
     >
       <Text style={[estilos.texto, estilos.encolher, { color: cores.branco }]}>{texto}</Text>
       <Icone nome="clock-outline" tamanho={14} cor={cores.branco} />
+    </View>
+  );
+}
+
+/** A kept message the server refused: the server's text under it, and the technician decides. */
+function BalaoRecusado({ chave, texto, recusa }: { chave: string; texto: string; recusa: string }) {
+  return (
+    <View style={estilos.recusado} testID="balao-recusado">
+      <View style={[estilos.balao, estilos.minha, estilos.esperando]}>
+        <Text style={[estilos.texto, estilos.encolher, { color: cores.branco }]}>{texto}</Text>
+        <Icone nome="alert-circle" tamanho={14} cor={cores.branco} />
+      </View>
+      <Text style={estilos.textoRecusa}>{recusa}</Text>
+      <View style={estilos.escolhas}>
+        <BotaoClaro rotulo="Descartar" aoTocar={() => void descartar(chave)} />
+        <BotaoClaro rotulo="Tentar de novo" aoTocar={() => void tentarDeNovo(chave)} />
+      </View>
     </View>
   );
 }
@@ -170,6 +201,9 @@ const estilos = StyleSheet.create({
   minha: { alignSelf: 'flex-end', backgroundColor: cores.marinho },
   esperando: { flexDirection: 'row', alignItems: 'flex-end', gap: 6, opacity: 0.8 },
   encolher: { flexShrink: 1 },
+  recusado: { alignSelf: 'flex-end', alignItems: 'flex-end', gap: 6, maxWidth: 300 },
+  textoRecusa: { ...poppins(600), fontSize: 12.5, color: cores.erro, textAlign: 'right' },
+  escolhas: { flexDirection: 'row', gap: 8 },
   outra: { alignSelf: 'flex-start', backgroundColor: cores.superficie },
   texto: { ...poppins(400), fontSize: 14, lineHeight: 20 },
   rodape: {

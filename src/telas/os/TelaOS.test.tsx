@@ -17,7 +17,7 @@ import type * as Falso from '@/plataforma/__mocks__/posicao';
 import { renderTela } from '@/teste/render';
 import { useAtendimentos } from '@/dados/atendimentos';
 import { escritasDoApp } from '@/dados/escritas';
-import { filaEnvios, ligarFila } from '@/dados/fila';
+import { filaEnvios, ligarFila, type Envio, type PassoOs } from '@/dados/fila';
 import { armazemPreferencias } from '@/plataforma/__mocks__/armazem';
 
 import { TelaFinalizar } from './finalizar/TelaFinalizar';
@@ -629,12 +629,17 @@ describe('steps without a connection', () => {
     expect(within(linha('Em execução')).getByText('Aguardando internet')).toBeTruthy();
     expect(screen.getByLabelText('Finalizar')).toBeTruthy();
 
-    // Back online, the server refuses the first: it stops both, keeps them, says why.
+    // Back online, the server refuses the first: it stops both, keeps them, says why. The
+    // step behind it still shows, and the refused step is not offered again.
     onlineManager.setOnline(true);
     await passar(0);
     expect(passosPostados()).toEqual(['cheguei']);
+    expect(screen.getByText('O servidor recusou "Cheguei"')).toBeTruthy();
     expect(screen.getByText('Este passo não vale agora: a OS está "Agendada".')).toBeTruthy();
-    expect(screen.getByLabelText('Cheguei')).toBeTruthy();
+    expect(within(linha('No local')).getByText('Não enviado: o servidor recusou')).toBeTruthy();
+    expect(within(linha('Em execução')).getByText('Aguardando internet')).toBeTruthy();
+    expect(screen.queryByLabelText('Cheguei')).toBeNull();
+    expect(screen.getByLabelText('Finalizar')).toBeTruthy();
     expect(filaEnvios.meus()).toHaveLength(2);
 
     fireEvent.press(screen.getByLabelText('Tentar de novo'));
@@ -642,6 +647,86 @@ describe('steps without a connection', () => {
     expect(passosPostados()).toEqual(['cheguei', 'cheguei', 'iniciar']);
     expect(screen.queryByText('Aguardando internet')).toBeNull();
     expect(filaEnvios.meus()).toEqual([]);
+  });
+
+  /** Writes kept on the phone before the page opens, offline so none goes. */
+  function guardados(...envios: (Envio | [Envio, string])[]) {
+    onlineManager.setOnline(false);
+    filaEnvios.itens.valor = envios.map((e, i) => {
+      const [envio, recusa] = Array.isArray(e) ? e : [e, undefined];
+      return {
+        chave: `k${i}`,
+        usuario: 9,
+        feitoEm: '2026-12-30T12:00:00.000Z',
+        envio,
+        ...(recusa === undefined ? {} : { recusa }),
+      };
+    });
+  }
+  const passoKept = (passo: PassoOs): Envio => ({ tipo: 'passo', pedidoId: ID, passo });
+
+  it('a kept report is not called sent: no "Finalizada", nothing "enviada ao cliente", no steps', async () => {
+    servidor({ [`${BASE}/os`]: ok(umaOs('em_execucao', { chegada_em: '2026-12-30T13:05:00Z' })) });
+    guardados({ tipo: 'finalizar', pedidoId: ID, relatorio: 'Feito.', fotos: [] });
+    await abrir();
+    expect(within(screen.getByTestId('pilula-os')).getByText('Relatório guardado')).toBeTruthy();
+    expect(screen.queryByText('Finalizada')).toBeNull();
+    expect(screen.queryByText('Aguardando o cliente conferir')).toBeNull();
+    expect(screen.queryByText(/OS enviada ao cliente/)).toBeNull();
+    expect(screen.getByLabelText('Relatório guardado no aparelho: agora')).toBeTruthy();
+    expect(screen.queryByLabelText('Finalizar')).toBeNull();
+    // The step the server has keeps its time.
+    expect(within(linha('No local')).getByText(/^às \d\d:\d\d$/)).toBeTruthy();
+  });
+
+  it('a step the server has keeps its time; only the one waiting says so', async () => {
+    servidor({ [`${BASE}/os`]: ok(umaOs('no_local', { chegada_em: '2026-12-30T13:05:00Z' })) });
+    await abrir();
+    onlineManager.setOnline(false);
+    fireEvent.press(screen.getByLabelText('Iniciar o serviço'));
+    await passar(0);
+    expect(within(linha('No local')).getByText(/^às \d\d:\d\d$/)).toBeTruthy();
+    expect(within(linha('Em execução')).getByText('Aguardando internet')).toBeTruthy();
+    expect(screen.getAllByText('Aguardando internet')).toHaveLength(1);
+  });
+
+  it("the board's initial step already waiting is not queued again", async () => {
+    servidor({ [`${BASE}/os`]: ok(umaOs('a_caminho')) });
+    guardados(passoKept('cheguei'));
+    await abrir('cheguei');
+    await passar(0);
+    expect(filaEnvios.meus().map((i) => i.envio)).toEqual([passoKept('cheguei')]);
+    expect(within(screen.getByTestId('pilula-os')).getByText('No local')).toBeTruthy();
+  });
+
+  it('"Descartar" of a refused step names the writes behind it and asks first', async () => {
+    servidor({ [`${BASE}/os`]: ok(umaOs('a_caminho')) });
+    guardados([passoKept('cheguei'), 'Recusado.'], passoKept('iniciar'), {
+      tipo: 'finalizar',
+      pedidoId: ID,
+      relatorio: 'Feito.',
+      fotos: [],
+    });
+    await abrir();
+    const descartar = () =>
+      fireEvent.press(within(screen.getByTestId('envio-recusado')).getByLabelText('Descartar'));
+    descartar();
+    await passar(300);
+    expect(
+      screen.getByText(
+        'O passo sai do aparelho e não é enviado. Depois dele estão guardados: "Iniciar o serviço", o relatório final. Eles continuam guardados e são enviados em seguida; sem este passo, o servidor pode recusá-los.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Cancelar'));
+    await passar(300);
+    expect(filaEnvios.meus()).toHaveLength(3);
+    descartar();
+    await passar(300);
+    // The dialog's own button, drawn after the page.
+    fireEvent.press(screen.getAllByLabelText('Descartar').at(-1)!);
+    await passar(300);
+    expect(filaEnvios.meus().map((i) => i.envio.tipo)).toEqual(['passo', 'finalizar']);
+    expect(filaEnvios.meus()[0]!.envio).toEqual(passoKept('iniciar'));
   });
 
   it('position sharing follows the steps waiting: a "Cheguei" stops it at once, and its replay starts nothing again', async () => {

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Carregar, juntar } from '@/comum/carregar';
@@ -9,7 +9,8 @@ import { useMontado } from '@/comum/montado';
 import { emCascata } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
 import { AcaoQuadrada, Etiqueta, Faixa, FotoPessoa, LinhaDoTempo } from '@/comum/widgets';
-import { descartar, grupoDe, tentarDeNovo, useFila, type ItemFila } from '@/dados/fila';
+import { osComFila, passoCabe, useFilaDaOs, type OsComFila } from '@/dados/espera';
+import { tentarDeNovo, type ItemFila } from '@/dados/fila';
 import { useOs, usePassoOsMutation, type Os, type PassoOs } from '@/dados/os';
 import { usePedido, type Pedido } from '@/dados/pedido';
 import { Bloco } from '@/comum/bloco';
@@ -26,7 +27,7 @@ import {
   enderecoFoto,
 } from './blocosOs';
 import { useCompartilharPosicao, type EstadoGps } from './compartilhar';
-import { marcarAguardando, osComFila } from './esperaOs';
+import { RELATORIO_NO_APARELHO, descartarEnvio, marcarFila, nomeDoEnvio } from './esperaOs';
 import { osAoVivo, tomOs } from './estadoOs';
 import { enderecoDoPedido, etapasDaOs, linkMapa, type AppMapa } from './linhaOs';
 
@@ -51,12 +52,23 @@ export function TelaOS({
   const { seguir } = compartilhamento;
   const inicialFeita = useRef(false);
   // Steps, the report and the rating of this OS still in the outbox.
-  const grupo = `os:${pedidoId}`;
-  const espera = useFila().filter((i) => grupoDe(i.envio) === grupo);
+  const espera = useFilaDaOs(pedidoId);
+  // The status as the technician left it, for a step tapped before the next render.
+  const deixadoAgora = useRef<string | null>(null);
+  const statusDeixado = os.data === undefined ? null : osComFila(os.data.status, espera).status;
+  useLayoutEffect(() => {
+    deixadoAgora.current = statusDeixado;
+  }, [statusDeixado]);
 
-  // The answered record replaces the shown one (the mutation puts it in the cache).
+  // The answered record replaces the shown one (the mutation puts it in the cache). A step
+  // already taken, or already waiting, is not made again.
   const { mutate } = passoOs;
-  const _passo = useCallback((passo: PassoOs) => mutate(passo, { onError: avisar }), [mutate]);
+  const _passo = useCallback(
+    (passo: PassoOs) => {
+      if (passoCabe(passo, deixadoAgora.current)) mutate(passo, { onError: avisar });
+    },
+    [mutate],
+  );
 
   // Each OS answer this screen gets, from a load or a step: sharing runs exactly while the
   // OS is travelling as the technician left it (a reload that finds it arrived stops it,
@@ -65,21 +77,14 @@ export function TelaOS({
   const recebido = consulta.isFetchedAfterMount && consulta.data !== undefined;
   const osAtual = recebido ? os.data : undefined;
   const respondidoEm = recebido ? os.dataUpdatedAt : 0;
-  const deixado = osAtual === undefined ? undefined : osComFila(osAtual, espera).status;
+  const deixado = osAtual === undefined ? undefined : osComFila(osAtual.status, espera).status;
   useEffect(() => {
     if (deixado !== undefined) seguir(deixado);
   }, [deixado, respondidoEm, seguir]);
   useEffect(() => {
-    if (osAtual === undefined) return;
-    const status = osAtual.status;
-    if (inicialFeita.current) return;
+    if (osAtual === undefined || inicialFeita.current) return;
     inicialFeita.current = true;
-    if (
-      (acaoInicial === 'a-caminho' && status === 'agendada') ||
-      (acaoInicial === 'cheguei' && status === 'a_caminho')
-    ) {
-      _passo(acaoInicial);
-    }
+    if (acaoInicial === 'a-caminho' || acaoInicial === 'cheguei') _passo(acaoInicial);
   }, [osAtual, acaoInicial, _passo]);
 
   return (
@@ -105,12 +110,13 @@ export function TelaOS({
             pedido={p}
             os={o}
             espera={espera}
+            fila={osComFila(o.status, espera)}
             gps={compartilhamento.gps}
           />
         )}
         rodape={([p, o]) => (
           <BarraOs
-            status={osComFila(o, espera).status}
+            fila={osComFila(o.status, espera)}
             concluido={p.status === 'concluido'}
             ocupado={passoOs.isPending}
             passo={_passo}
@@ -129,15 +135,17 @@ function ConteudoOs({
   pedido,
   os,
   espera,
+  fila,
   gps,
 }: {
   pedidoId: number;
   pedido: Pedido;
   os: Os;
   espera: readonly ItemFila[];
+  fila: OsComFila;
   gps: EstadoGps;
 }) {
-  const { status, aguardando, recusado } = osComFila(os, espera);
+  const { status, recusados, relatorioGuardado } = fila;
   const cliente = pedido.cliente ?? 'Cliente';
   const endereco = enderecoDoPedido(pedido);
   const fotos = os.fotos.map(enderecoFoto).filter((u): u is string => u !== null);
@@ -155,7 +163,11 @@ function ConteudoOs({
           <Text style={estilos.nome}>{cliente}</Text>
           {!!endereco && <Text style={estilos.endereco}>{endereco}</Text>}
           <View style={estilos.pilula} testID={osAoVivo(status) ? 'pilula-os-viva' : 'pilula-os'}>
-            <Etiqueta texto={rotuloOs(status)} tom={tomOs(status)} viva={osAoVivo(status)} />
+            {relatorioGuardado === null ? (
+              <Etiqueta texto={rotuloOs(status)} tom={tomOs(status)} viva={osAoVivo(status)} />
+            ) : (
+              <Etiqueta texto="Relatório guardado" tom="aviso" />
+            )}
           </View>
         </View>
       </View>
@@ -193,11 +205,23 @@ function ConteudoOs({
       </View>
     </Bloco>,
   ];
-  if (recusado !== null) blocos.push(<Recusado key="recusado" item={recusado} />);
+  for (const item of recusados)
+    blocos.push(<Recusado key={`recusado-${item.chave}`} item={item} doGrupo={espera} />);
   if (status === 'a_caminho') {
     blocos.push(<FaixaGps key="gps" estado={gps} />);
   }
-  if (status === 'finalizada') {
+  if (relatorioGuardado !== null) {
+    // Not with the client until the server has it.
+    blocos.push(
+      <Faixa
+        key="guardado"
+        titulo={RELATORIO_NO_APARELHO}
+        mensagem="Vai para o cliente conferir quando a internet voltar. Até lá a OS não foi enviada."
+        tom="aviso"
+        icone="timer-sand"
+      />,
+    );
+  } else if (status === 'finalizada') {
     blocos.push(
       pedido.status === 'concluido' ? (
         <Faixa
@@ -220,7 +244,7 @@ function ConteudoOs({
   }
   blocos.push(
     <Bloco key="andamento" titulo="Andamento" icone="timeline-clock">
-      <LinhaDoTempo etapas={marcarAguardando(etapasDaOs(status, os), aguardando)} />
+      <LinhaDoTempo etapas={marcarFila(etapasDaOs(status, os), fila)} />
     </Bloco>,
     <Bloco
       key="pediu"
@@ -238,13 +262,18 @@ function ConteudoOs({
 }
 
 /** A waiting write the server refused: its text, and the technician decides. */
-function Recusado({ item }: { item: ItemFila }) {
+function Recusado({ item, doGrupo }: { item: ItemFila; doGrupo: readonly ItemFila[] }) {
   return (
     <Bloco>
       <View testID="envio-recusado" style={estilos.recusado}>
-        <Faixa mensagem={item.recusa ?? ''} tom="perigo" icone="alert-circle" />
+        <Faixa
+          titulo={`O servidor recusou ${nomeDoEnvio(item.envio)}`}
+          mensagem={item.recusa ?? ''}
+          tom="perigo"
+          icone="alert-circle"
+        />
         <View style={estilos.escolhas}>
-          <BotaoClaro rotulo="Descartar" aoTocar={() => void descartar(item.chave)} />
+          <BotaoClaro rotulo="Descartar" aoTocar={() => void descartarEnvio(item, doGrupo)} />
           <BotaoClaro rotulo="Tentar de novo" aoTocar={() => void tentarDeNovo(item.chave)} />
         </View>
       </View>
@@ -253,7 +282,7 @@ function Recusado({ item }: { item: ItemFila }) {
 }
 
 interface PropsBarra {
-  status: string | null;
+  fila: OsComFila;
   concluido: boolean;
   ocupado: boolean;
   passo: (p: PassoOs) => void;
@@ -267,7 +296,8 @@ function BarraOs(props: PropsBarra) {
   return botoes === null ? null : <BarraAcao>{botoes}</BarraAcao>;
 }
 
-function botoesDaBarra({ status, concluido, ocupado, passo, finalizar, avaliar }: PropsBarra) {
+function botoesDaBarra({ fila, concluido, ocupado, passo, finalizar, avaliar }: PropsBarra) {
+  const { status } = fila;
   // Light buttons have no busy look: while busy they simply do not react.
   const seLivre = (p: PassoOs) => (ocupado ? null : () => passo(p));
   switch (status) {
@@ -322,7 +352,8 @@ function botoesDaBarra({ status, concluido, ocupado, passo, finalizar, avaliar }
         />
       );
     default:
-      return concluido ? (
+      // A rating kept on the phone is not made twice.
+      return concluido && fila.avaliacao === null ? (
         <BotaoGrande
           rotulo="Avaliar o cliente"
           icone="star"
