@@ -7,6 +7,7 @@ import { Sino } from '@/comum/avisos';
 import type { Registro } from '@/comum/registro';
 import { ContextoSino } from '@/main/sino';
 import { passar, restaurarFetch, servidorFalso, type Resposta } from '@/teste/servidorFalso';
+import { guardarNaFila } from '@/teste/fila';
 import { renderTela } from '@/teste/render';
 import { esquemaAtendimentos, type Atendimento } from '@/dados/atendimentos';
 import { esquemaCarteira } from '@/dados/carteira';
@@ -385,13 +386,15 @@ test('the on-call card shows the end the attendance answer carries', async () =>
 describe('with writes kept on the phone', () => {
   const guardar = (itens: [Envio, string?][]) => {
     onlineManager.setOnline(false);
-    filaEnvios.itens.valor = itens.map(([envio, recusa], i) => ({
-      chave: `k${i}`,
-      usuario: 9,
-      feitoEm: '2026-12-30T12:00:00.000Z',
-      envio,
-      ...(recusa === undefined ? {} : { recusa }),
-    }));
+    guardarNaFila(
+      itens.map(([envio, recusa], i) => ({
+        chave: `k${i}`,
+        usuario: 9,
+        feitoEm: '2026-12-30T12:00:00.000Z',
+        envio,
+        ...(recusa === undefined ? {} : { recusa }),
+      })),
+    );
   };
   beforeEach(() => {
     Api.i.usuario = { id: 9, tipo: 'tecnico' };

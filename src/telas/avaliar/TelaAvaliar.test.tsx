@@ -15,6 +15,7 @@ import {
   type Chamada,
   type Resposta,
 } from '@/teste/servidorFalso';
+import { guardarNaFila } from '@/teste/fila';
 import { renderTela } from '@/teste/render';
 
 import { AVALIACAO_GUARDADA, TelaAvaliar, comentarioAvaliacao } from './TelaAvaliar';
@@ -207,14 +208,14 @@ describe('with a login', () => {
   it('a rating already kept is not made again; a refused one shows why and is decided here', async () => {
     servidor(PEDIDO, { status: 409, corpo: { detail: 'Este pedido já foi avaliado.' } });
     onlineManager.setOnline(false);
-    filaEnvios.itens.valor = [
+    guardarNaFila([
       {
         chave: 'k1',
         usuario: 9,
         feitoEm: '2026-12-30T12:00:00.000Z',
         envio: { tipo: 'avaliar', pedidoId: ID, nota: 4, comentario: null },
       },
-    ];
+    ]);
     await abrir();
     expect(screen.getByText('Avaliação guardada')).toBeTruthy();
     expect(screen.queryByLabelText('Enviar avaliação')).toBeNull();

@@ -15,6 +15,7 @@ import {
   type Chamada,
   type Resposta,
 } from '@/teste/servidorFalso';
+import { guardarNaFila } from '@/teste/fila';
 import { renderTela } from '@/teste/render';
 
 import { TelaCadastro } from './TelaCadastro';
@@ -352,14 +353,14 @@ describe('approval, logout and a failed first load', () => {
 
   it('offline, the approved profile still shows who is signed in and "Sair"; writes kept stay for the next login', async () => {
     Api.i.usuario = { ...Api.i.usuario, verificacao: 'aprovado' };
-    filaEnvios.itens.valor = [
+    guardarNaFila([
       {
         chave: 'k1',
         usuario: 9,
         feitoEm: '2026-12-30T12:00:00.000Z',
         envio: { tipo: 'passo', pedidoId: 5, passo: 'cheguei' },
       },
-    ];
+    ]);
     onlineManager.setOnline(false);
     try {
       await abrir({ '/tecnico/cadastro': new TypeError('Network request failed') });

@@ -7,6 +7,7 @@ import { cores } from '@/comum/tema';
 import { filaEnvios } from '@/dados/fila';
 import { CHAVE_CONSULTAS, guardarRespostas } from '@/dados/persistencia';
 import { armazemPreferencias } from '@/plataforma/__mocks__/armazem';
+import { guardarNaFila } from '@/teste/fila';
 import { renderTela } from '@/teste/render';
 
 import { TEXTO_BLOQUEADA, TelaChat } from './TelaChat';
@@ -245,7 +246,7 @@ describe('a message the server refused on its replay', () => {
   const posts = () => chamadas.filter((c) => c.metodo === 'POST').map((c) => c.corpo);
 
   it('shows the server\'s text on its bubble; "Tentar de novo" sends it once, "Descartar" drops it', async () => {
-    filaEnvios.itens.valor = [recusada('Primeira'), recusada('Segunda')];
+    guardarNaFila([recusada('Primeira'), recusada('Segunda')]);
     await abrir();
     const [primeira, segunda] = screen.getAllByTestId('balao-recusado').reverse();
     expect(within(primeira!).getByText('Primeira')).toBeTruthy();

@@ -14,6 +14,7 @@ import {
   type Resposta,
 } from '@/teste/servidorFalso';
 import type * as Falso from '@/plataforma/__mocks__/posicao';
+import { guardarNaFila } from '@/teste/fila';
 import { renderTela } from '@/teste/render';
 import { useAtendimentos } from '@/dados/atendimentos';
 import { escritasDoApp } from '@/dados/escritas';
@@ -652,16 +653,18 @@ describe('steps without a connection', () => {
   /** Writes kept on the phone before the page opens, offline so none goes. */
   function guardados(...envios: (Envio | [Envio, string])[]) {
     onlineManager.setOnline(false);
-    filaEnvios.itens.valor = envios.map((e, i) => {
-      const [envio, recusa] = Array.isArray(e) ? e : [e, undefined];
-      return {
-        chave: `k${i}`,
-        usuario: 9,
-        feitoEm: '2026-12-30T12:00:00.000Z',
-        envio,
-        ...(recusa === undefined ? {} : { recusa }),
-      };
-    });
+    guardarNaFila(
+      envios.map((e, i) => {
+        const [envio, recusa] = Array.isArray(e) ? e : [e, undefined];
+        return {
+          chave: `k${i}`,
+          usuario: 9,
+          feitoEm: '2026-12-30T12:00:00.000Z',
+          envio,
+          ...(recusa === undefined ? {} : { recusa }),
+        };
+      }),
+    );
   }
   const passoKept = (passo: PassoOs): Envio => ({ tipo: 'passo', pedidoId: ID, passo });
 
