@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { cp, mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -310,4 +310,35 @@ describe('Android project generated from app.json', () => {
     );
     assert.equal(principal?.$?.['android:theme'], '@style/Theme.App.SplashScreen');
   });
+
+  test('the system buttons are dark over the white navigation bar, from the first frame', async () => {
+    // expo-navigation-bar's plugin writes `style` as android:windowLightNavigationBar
+    // (plugin/build/withNavigationBar.js, setNavigationBarStyles), and its module paints
+    // dark buttons only for "dark" (NavigationBarModule.kt, setStyle:
+    // `hasLightBackground = style == "dark"`).
+    const estilos = await lerXml(join(res, 'values/styles.xml'));
+    const tema = filhos(estilos.resources, 'style').find((s) => s.$?.name === 'AppTheme');
+    const itens = Object.fromEntries(filhos(tema, 'item').map((i) => [i.$?.name, i._]));
+    assert.equal(itens['android:windowLightNavigationBar'], 'true');
+    assert.equal(itens['android:navigationBarColor'], '@android:color/transparent');
+
+    // Every bar the app sets while it runs is over the white bottom strip of
+    // respeitaBarraRelogio.
+    const usos = await usosNoCodigo(/<NavigationBar\b[^>]*\bstyle="([a-z]+)"/g);
+    assert.ok(usos.length > 0);
+    for (const { arquivo, valor } of usos) assert.equal(valor, 'dark', arquivo);
+  });
 });
+
+/** Every match of `padrao`'s first group in the app's code (tests left out). */
+async function usosNoCodigo(padrao: RegExp): Promise<{ arquivo: string; valor: string }[]> {
+  const usos: { arquivo: string; valor: string }[] = [];
+  for (const pasta of ['src', 'app']) {
+    for (const nome of await readdir(join(RAIZ, pasta), { recursive: true })) {
+      if (!/\.tsx?$/.test(nome) || /\.test\.tsx?$/.test(nome)) continue;
+      const texto = await readFile(join(RAIZ, pasta, nome), 'utf8');
+      for (const m of texto.matchAll(padrao)) usos.push({ arquivo: nome, valor: m[1] });
+    }
+  }
+  return usos;
+}
