@@ -337,7 +337,7 @@ async function usosNoCodigo(padrao: RegExp): Promise<{ arquivo: string; valor: s
     for (const nome of await readdir(join(RAIZ, pasta), { recursive: true })) {
       if (!/\.tsx?$/.test(nome) || /\.test\.tsx?$/.test(nome)) continue;
       const texto = await readFile(join(RAIZ, pasta, nome), 'utf8');
-      for (const m of texto.matchAll(padrao)) usos.push({ arquivo: nome, valor: m[1] });
+      for (const m of texto.matchAll(padrao)) usos.push({ arquivo: nome, valor: m[1] ?? '' });
     }
   }
   return usos;
