@@ -5,8 +5,11 @@ import { tipoDoErro } from '@/comum/api';
 import { usePosicaoMutation } from '@/dados/os';
 import { posicao, type Acompanhamento, type Posicao } from '@/plataforma/posicao';
 
-/** What the travelling banner says: streaming, not started by the device yet, or no permission. */
-export type EstadoGps = 'ligado' | 'naoLigou' | 'semPermissao';
+/**
+ * What the travelling banner says: streaming, streaming with the approximate location
+ * only, not started by the device yet, the phone's location switched off, or no permission.
+ */
+export type EstadoGps = 'ligado' | 'aproximado' | 'naoLigou' | 'semServicos' | 'semPermissao';
 
 interface Sessao {
   parada: boolean;
@@ -70,12 +73,14 @@ export function useCompartilharPosicao(pedidoId: number, montado: RefObject<bool
       let permissao = await posicao.permissao();
       if (permissao === 'negada' && !s.parada) permissao = await posicao.pedirPermissao();
       if (s.parada) return;
-      if (permissao !== 'concedida') {
+      if (permissao !== 'concedida' && permissao !== 'aproximada') {
         sessao.current = null;
         if (montado.current) setGps('semPermissao');
         return;
       }
-      if (montado.current) setGps('ligado');
+      // Sharing goes on with what there is: the client sees a rougher position.
+      const rodando: EstadoGps = permissao === 'aproximada' ? 'aproximado' : 'ligado';
+      if (montado.current) setGps(rodando);
       s.soltar = onlineManager.subscribe((online) => {
         if (online && !s.parada && s.pendente !== null) mandar(s.pendente);
       });
@@ -84,8 +89,8 @@ export function useCompartilharPosicao(pedidoId: number, montado: RefObject<bool
           if (s.parada) return;
           mandar({ lat, lng });
         },
-        (ligado) => {
-          if (!s.parada && montado.current) setGps(ligado ? 'ligado' : 'naoLigou');
+        (estado) => {
+          if (!s.parada && montado.current) setGps(estado === 'ligado' ? rodando : estado);
         },
       );
     } catch {
