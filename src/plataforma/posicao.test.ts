@@ -1,5 +1,5 @@
 import type * as Adaptador from './posicao';
-import type { EstadoStream, Posicao } from './posicaoTipos';
+import { INTERVALO_SERVICOS_MS, type EstadoStream, type Posicao } from './posicaoTipos';
 
 // An Android phone as expo-location 57.0.23 and expo-task-manager 57.0.23 behave on it, read
 // from their Kotlin/Java sources (paths under node_modules/<package>/android/src/main/java/
@@ -209,14 +209,11 @@ jest.mock('react-native', () => ({
 }));
 
 /** Launches the app: a new process that loads the adapter as the root does, first thing. */
-let INTERVALO_SERVICOS_MS = 0;
 function abrirApp(): typeof Adaptador.posicao {
   mockAndroid.abrirApp();
   let posicao: typeof Adaptador.posicao | undefined;
   jest.isolateModules(() => {
-    const modulo = jest.requireActual<typeof Adaptador>('./posicao');
-    posicao = modulo.posicao;
-    INTERVALO_SERVICOS_MS = modulo.INTERVALO_SERVICOS_MS;
+    posicao = jest.requireActual<typeof Adaptador>('./posicao').posicao;
   });
   return posicao!;
 }

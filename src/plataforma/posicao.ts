@@ -4,6 +4,7 @@ import { AppState, PermissionsAndroid, Platform } from 'react-native';
 
 import {
   DISTANCIA_MINIMA_M,
+  INTERVALO_SERVICOS_MS,
   type Acompanhamento,
   type AoMudarGps,
   type EstadoStream,
@@ -123,7 +124,6 @@ async function ajustarTarefa() {
 // The phone's location can be switched on and off from the quick settings without the
 // app leaving the screen, and Android tells no one: while someone follows it is read
 // again every few seconds.
-export const INTERVALO_SERVICOS_MS = 2000;
 let vigia: ReturnType<typeof setInterval> | null = null;
 function vigiarServicos() {
   if (ouvintes.size > 0 && vigia === null) {

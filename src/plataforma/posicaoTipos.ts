@@ -24,6 +24,9 @@ export interface Acompanhamento {
 export type EstadoStream = 'ligado' | 'naoLigou' | 'semServicos';
 export type AoMudarGps = (estado: EstadoStream) => void;
 
+/** How often the phone's location switch is read while someone follows (Android). */
+export const INTERVALO_SERVICOS_MS = 2000;
+
 /** A new position only after at least this much movement. */
 export const DISTANCIA_MINIMA_M = 50;
 
