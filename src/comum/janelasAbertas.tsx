@@ -4,7 +4,6 @@ import {
   Animated,
   BackHandler,
   Easing,
-  Keyboard,
   PanResponder,
   Platform,
   Pressable,
@@ -15,9 +14,11 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { Dialog, IconButton } from 'react-native-paper';
+import { KeyboardStickyView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBarraEmbaixo } from './mensagens';
+import { useAlturaTeclado } from './teclado';
 import { cores, poppins, useTema } from './tema';
 import { Dica } from './widgets/dica';
 
@@ -58,6 +59,7 @@ export function JanelasAbertas({
 }) {
   const janela = useTema().orvi.componentes.janela;
   const larguraTela = useWindowDimensions().width;
+  const teclado = useAlturaTeclado();
   return (
     <>
       {folhas.map((a) => (
@@ -71,7 +73,8 @@ export function JanelasAbertas({
           dismissableBackButton
           onDismiss={() => a.fechar(null)}
           style={[
-            { backgroundColor: janela.fundo, borderRadius: janela.raio },
+            // Centred in what the keyboard leaves free.
+            { backgroundColor: janela.fundo, borderRadius: janela.raio, marginBottom: teclado },
             a.larguraMaxima !== undefined && {
               alignSelf: 'center',
               width: Math.min(larguraTela - 2 * MARGEM_DIALOGO, a.larguraMaxima),
@@ -157,69 +160,57 @@ function Folha({ aberta }: { aberta: Aberta }) {
           aria-hidden
         />
       </Animated.View>
-      <Animated.View
-        accessibilityViewIsModal
-        role="dialog"
-        aria-modal
-        aria-label={aberta.titulo ?? undefined}
-        onLayout={(e) => {
-          setAltura(e.nativeEvent.layout.height);
-          medirComoBarra(e);
-        }}
-        style={[
-          estilos.folha,
-          {
-            paddingBottom: teclado > 0 ? 0 : margens.bottom,
-            transform: [{ translateY: deslocamento }],
-          },
-        ]}
-      >
-        <View style={{ maxHeight: height * 0.92 }}>
-          {aberta.titulo === null ? (
-            <View style={estilos.puxador} {...puxador.panHandlers} />
-          ) : (
-            <View style={estilos.cabecalho} {...puxador.panHandlers}>
-              <Text style={estilos.titulo} accessibilityRole="header">
-                {aberta.titulo}
-              </Text>
-              <Dica title="Fechar">
-                <IconButton
-                  icon={({ size, color }) => (
-                    <MaterialCommunityIcons name="close" size={size} color={color} />
-                  )}
-                  iconColor={cores.marinho}
-                  accessibilityLabel="Fechar"
-                  onPress={() => fechar(null)}
-                />
-              </Dica>
-            </View>
-          )}
-          <ScrollView
-            style={estilos.rolagem}
-            contentContainerStyle={[estilos.conteudo, { paddingBottom: 20 + teclado }]}
-            keyboardShouldPersistTaps="handled"
-          >
-            {aberta.construir(fechar)}
-          </ScrollView>
-        </View>
-      </Animated.View>
+      {/* Rides on the keyboard; the strip kept for the navigation bar goes under it. */}
+      <KeyboardStickyView style={estilos.sobeComTeclado} offset={{ opened: margens.bottom }}>
+        <Animated.View
+          accessibilityViewIsModal
+          role="dialog"
+          aria-modal
+          aria-label={aberta.titulo ?? undefined}
+          onLayout={(e) => {
+            setAltura(e.nativeEvent.layout.height);
+            medirComoBarra(e);
+          }}
+          style={[
+            estilos.folha,
+            {
+              paddingBottom: margens.bottom,
+              transform: [{ translateY: deslocamento }],
+            },
+          ]}
+        >
+          <View style={{ maxHeight: (height - teclado) * 0.92 }}>
+            {aberta.titulo === null ? (
+              <View style={estilos.puxador} {...puxador.panHandlers} />
+            ) : (
+              <View style={estilos.cabecalho} {...puxador.panHandlers}>
+                <Text style={estilos.titulo} accessibilityRole="header">
+                  {aberta.titulo}
+                </Text>
+                <Dica title="Fechar">
+                  <IconButton
+                    icon={({ size, color }) => (
+                      <MaterialCommunityIcons name="close" size={size} color={color} />
+                    )}
+                    iconColor={cores.marinho}
+                    accessibilityLabel="Fechar"
+                    onPress={() => fechar(null)}
+                  />
+                </Dica>
+              </View>
+            )}
+            <ScrollView
+              style={estilos.rolagem}
+              contentContainerStyle={[estilos.conteudo, { paddingBottom: 20 }]}
+              keyboardShouldPersistTaps="handled"
+            >
+              {aberta.construir(fechar)}
+            </ScrollView>
+          </View>
+        </Animated.View>
+      </KeyboardStickyView>
     </View>
   );
-}
-
-function useAlturaTeclado(): number {
-  const [altura, setAltura] = useState(0);
-  useEffect(() => {
-    const mostrar = Keyboard.addListener('keyboardDidShow', (e) =>
-      setAltura(e.endCoordinates.height),
-    );
-    const esconder = Keyboard.addListener('keyboardDidHide', () => setAltura(0));
-    return () => {
-      mostrar.remove();
-      esconder.remove();
-    };
-  }, []);
-  return altura;
 }
 
 const estilos = StyleSheet.create({
@@ -233,6 +224,7 @@ const estilos = StyleSheet.create({
     alignItems: 'center',
   },
   veu: { backgroundColor: '#0000008A' },
+  sobeComTeclado: { width: '100%', alignItems: 'center' },
   folha: {
     width: '100%',
     maxWidth: 640,

@@ -10,6 +10,7 @@ import { Api, useLogin } from '@/comum/api';
 import { carregarFontes } from '@/comum/fontes';
 import { HospedeJanelas } from '@/comum/janelas';
 import { HospedeMensagens } from '@/comum/mensagens';
+import { ProvedorTeclado } from '@/comum/teclado';
 import { animacaoDePagina, cores, poppins, respeitaBarraRelogio, temaOrvi } from '@/comum/tema';
 import { IconePaper } from '@/comum/widgets';
 import { problemaUrlBase } from '@/config';
@@ -101,31 +102,33 @@ export function RaizApp() {
   return (
     <QueryClientProvider client={clienteDados}>
       <SafeAreaProvider>
-        <PaperProvider theme={tema} settings={AJUSTES_PAPER}>
-          {respeitaBarraRelogio(
-            problema !== null ? (
-              <View style={estilos.problema}>
-                <Text style={estilos.textoProblema}>{problema}</Text>
-              </View>
-            ) : (
-              <>
-                <Stack
-                  screenOptions={{
-                    headerShown: false,
-                    title: TITULO,
-                    animation: animacaoDePagina,
-                    contentStyle: { backgroundColor: cores.pagina },
-                  }}
-                />
-                <Guarda />
-              </>
-            ),
-          )}
-          {/* Above every page and outside the padded page area, so sheets, dialogs and
+        <ProvedorTeclado>
+          <PaperProvider theme={tema} settings={AJUSTES_PAPER}>
+            {respeitaBarraRelogio(
+              problema !== null ? (
+                <View style={estilos.problema}>
+                  <Text style={estilos.textoProblema}>{problema}</Text>
+                </View>
+              ) : (
+                <>
+                  <Stack
+                    screenOptions={{
+                      headerShown: false,
+                      title: TITULO,
+                      animation: animacaoDePagina,
+                      contentStyle: { backgroundColor: cores.pagina },
+                    }}
+                  />
+                  <Guarda />
+                </>
+              ),
+            )}
+            {/* Above every page and outside the padded page area, so sheets, dialogs and
             message bars cover pushed pages and keep to the real screen edges. */}
-          <HospedeJanelas />
-          <HospedeMensagens />
-        </PaperProvider>
+            <HospedeJanelas />
+            <HospedeMensagens />
+          </PaperProvider>
+        </ProvedorTeclado>
       </SafeAreaProvider>
     </QueryClientProvider>
   );

@@ -1,12 +1,13 @@
 import { router } from 'expo-router';
 import { useCallback, type SetStateAction } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { ErroDaCarga, FaixaSemInternet, useCarga } from '@/comum/carregar';
 import { FotosComLegenda, type FotoEnviada } from '@/comum/fotos';
 import { avisar } from '@/comum/mensagens';
 import { Esqueleto } from '@/comum/movimento';
 import { useRascunho } from '@/comum/rascunho';
+import { RolagemComTeclado } from '@/comum/teclado';
 import { cores, poppins } from '@/comum/tema';
 import { Entrada } from '@/comum/widgets';
 import { GUARDADO } from '@/dados/fila';
@@ -94,9 +95,8 @@ export function TelaFinalizar({ pedidoId }: { pedidoId: number }) {
       {carga.tipo === 'dados' && carga.semInternetDesde !== null && (
         <FaixaSemInternet desde={carga.semInternetDesde} aoVoltar={recarregar} />
       )}
-      <ScrollView
+      <RolagemComTeclado
         contentContainerStyle={estilos.conteudo}
-        keyboardShouldPersistTaps="handled"
         refreshControl={
           <RefreshControl
             refreshing={false}
@@ -132,7 +132,7 @@ export function TelaFinalizar({ pedidoId }: { pedidoId: number }) {
         <Bloco titulo="Fotos (com legenda)" icone="camera" corIcone={cores.roxo}>
           <FotosComLegenda fotos={fotos} aoMudar={setFotos} guardarSemRede />
         </Bloco>
-      </ScrollView>
+      </RolagemComTeclado>
       <BarraAcao>
         <BotaoGrande
           rotulo="Finalizar e enviar ao cliente"
