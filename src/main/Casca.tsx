@@ -97,7 +97,9 @@ function Abas({
   return (
     <View style={estilos.corpo} onLayout={(e) => setAltura(e.nativeEvent.layout.height)}>
       <Tabs
-        backBehavior="none"
+        // Android's back returns to the first tab, then leaves the app; the registration
+        // alone has nowhere to return to.
+        backBehavior={comBarra ? 'firstRoute' : 'none'}
         tabBar={(props) => (comBarra ? <BarraDasAbas {...props} recriar={recriar} /> : null)}
         screenOptions={opcoes}
         screenLayout={({ children, route, navigation }) => {
