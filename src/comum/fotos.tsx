@@ -98,6 +98,9 @@ export async function escolherEEnviarFoto({
   } catch (erro) {
     if (mostrado()) avisar(erro);
     return null;
+  } finally {
+    // Sent, or copied into the outbox's own folder, or failed: the cache copy is done with.
+    void imagens.descartar(imagem.uri).catch(() => {});
   }
 }
 
@@ -114,6 +117,9 @@ function textoFalhaSeletor(erro: unknown, origem: OrigemImagem): string {
     return camera
       ? 'Sem acesso à câmera. Permita o acesso nas configurações do celular.'
       : 'Sem acesso às fotos. Permita o acesso nas configurações do celular.';
+  }
+  if (erro instanceof FalhaSeletor && erro.motivo === 'preparo') {
+    return 'Não foi possível preparar a foto.';
   }
   return camera ? 'Não foi possível abrir a câmera.' : 'Não foi possível abrir a galeria.';
 }

@@ -13,6 +13,8 @@ interface Plataforma {
   permitirCamera(): Promise<boolean>;
   /** The path whose ending tells the picked file's format. */
   caminho(uri: string, nome: string): string;
+  /** Deletes a copy the picker or the resizer made; the user's own pictures are never touched. */
+  descartar(uri: string): Promise<void>;
 }
 
 /**
@@ -42,11 +44,22 @@ export async function escolherImagem(
     return { uri: imagem.uri, caminho: plataforma.caminho(imagem.uri, nome), nome };
   }
   // manipulateAsync frees the native image when done; its web typings also match the module.
-  const salva = await manipulateAsync(
-    imagem.uri,
-    larga ? [{ resize: { width: larguraMaxima } }] : [],
-    { compress: qualidade, format: png ? SaveFormat.PNG : SaveFormat.JPEG },
-  );
+  // It decodes the whole picture before resizing (expo-image-loader's
+  // ImageLoaderService.kt, loadImageForManipulationFromURL: Glide into a CustomTarget of
+  // the original size), and neither it nor the picker can decode at a smaller size: a
+  // picture too large for the phone's memory fails here.
+  let salva;
+  try {
+    salva = await manipulateAsync(imagem.uri, larga ? [{ resize: { width: larguraMaxima } }] : [], {
+      compress: qualidade,
+      format: png ? SaveFormat.PNG : SaveFormat.JPEG,
+    });
+  } catch (erro) {
+    throw new FalhaSeletor('preparo', origem, { cause: erro });
+  } finally {
+    // The picker's full-size copy is of no use once the resized one exists, or failed.
+    void plataforma.descartar(imagem.uri).catch(() => {});
+  }
   return { uri: salva.uri, caminho: plataforma.caminho(salva.uri, nome), nome };
 }
 

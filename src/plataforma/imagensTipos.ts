@@ -21,10 +21,14 @@ export interface ImagemEscolhida {
   nome: string;
 }
 
-/** The picker itself could not run: access refused, or no camera or gallery to open. */
+/**
+ * The picker itself could not run (access refused, or no camera or gallery to open), or
+ * the picked photo could not be read and resized (`preparo`: on a small phone a large
+ * picture can run out of memory while it is decoded).
+ */
 export class FalhaSeletor extends Error {
   constructor(
-    readonly motivo: 'sem-permissao' | 'indisponivel',
+    readonly motivo: 'sem-permissao' | 'indisponivel' | 'preparo',
     readonly origem: OrigemImagem,
     options?: { cause?: unknown },
   ) {

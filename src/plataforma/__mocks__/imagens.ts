@@ -4,16 +4,22 @@ export * from '../imagensTipos';
 
 type Resposta = ImagemEscolhida | null | Error;
 
-/** The picker in tests: answers in turn what a test queued; cancelled when nothing is queued. */
+/**
+ * The picker in tests: answers in turn what a test queued (a photo, a cancel as null, or a
+ * failure, `new FalhaSeletor('preparo', ...)` for a resize that ran out of memory);
+ * cancelled when nothing is queued. `descartadas` are the files the app let go.
+ */
 export const seletorFalso = {
   pedidos: [] as PedidoImagem[],
   respostas: [] as Resposta[],
+  descartadas: [] as string[],
   responder(...respostas: Resposta[]) {
     this.respostas.push(...respostas);
   },
   limpar() {
     this.pedidos = [];
     this.respostas = [];
+    this.descartadas = [];
   },
 };
 
@@ -23,5 +29,8 @@ export const imagens = {
     const resposta = seletorFalso.respostas.shift() ?? null;
     if (resposta instanceof Error) throw resposta;
     return resposta;
+  },
+  async descartar(uri: string): Promise<void> {
+    seletorFalso.descartadas.push(uri);
   },
 };
