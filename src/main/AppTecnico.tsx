@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { Stack, usePathname, useRootNavigationState } from 'expo-router';
+import { Stack, router, usePathname, useRootNavigationState, type Href } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api, useLogin } from '@/comum/api';
 import { carregarFontes } from '@/comum/fontes';
+import { descartarFotoPendente, fotoPendente, rotaDaFoto } from '@/comum/fotos';
 import { HospedeJanelas } from '@/comum/janelas';
 import { HospedeMensagens } from '@/comum/mensagens';
 import { ProvedorTeclado } from '@/comum/teclado';
@@ -150,6 +151,25 @@ function Guarda() {
       navegador.trocarTudo('/entrar');
     }
   }, [montada, logado, rota]);
+
+  // Back from a camera Android killed the app under: the form the photo was for opens
+  // again above the shell, and takes the photo in itself.
+  const pronta = montada && logado && rota !== '/';
+  useEffect(() => {
+    if (montada && !logado) descartarFotoPendente();
+  }, [montada, logado]);
+  useEffect(() => {
+    if (!pronta) return;
+    let vivo = true;
+    void fotoPendente().then((p) => {
+      if (p === null || !vivo) return;
+      const destino = rotaDaFoto(p);
+      if (navegador.rota !== destino) router.push(destino as Href);
+    });
+    return () => {
+      vivo = false;
+    };
+  }, [pronta]);
 
   return null;
 }

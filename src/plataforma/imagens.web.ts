@@ -1,5 +1,5 @@
 import { escolherImagem } from './imagensComum';
-import type { ImagemEscolhida, PedidoImagem } from './imagensTipos';
+import type { FotoPendente, ImagemEscolhida, PedidoImagem } from './imagensTipos';
 
 export * from './imagensTipos';
 
@@ -18,6 +18,10 @@ export const imagens = {
       caminho: (_uri, nome) => nome,
       descartar,
     });
+  },
+  /** The browser's file chooser keeps the page alive: nothing is ever pending. */
+  async pendente(): Promise<FotoPendente | null> {
+    return null;
   },
   /** The photo's file, once it was sent or kept elsewhere. */
   descartar,

@@ -1,4 +1,9 @@
-import { CameraType, launchCameraAsync, launchImageLibraryAsync } from 'expo-image-picker';
+import {
+  CameraType,
+  launchCameraAsync,
+  launchImageLibraryAsync,
+  type ImagePickerAsset,
+} from 'expo-image-picker';
 import { SaveFormat, manipulateAsync } from 'expo-image-manipulator';
 
 import {
@@ -8,7 +13,7 @@ import {
   type PedidoImagem,
 } from './imagensTipos';
 
-interface Plataforma {
+export interface Plataforma {
   /** Asks for camera access; false when refused. */
   permitirCamera(): Promise<boolean>;
   /** The path whose ending tells the picked file's format. */
@@ -22,19 +27,27 @@ interface Plataforma {
  * at `qualidade`; null when cancelled.
  */
 export async function escolherImagem(
-  { origem, frontal, larguraMaxima, qualidade }: PedidoImagem,
+  pedido: PedidoImagem,
   plataforma: Plataforma,
 ): Promise<ImagemEscolhida | null> {
-  const resultado = await abrirSeletor(origem, plataforma, {
+  const resultado = await abrirSeletor(pedido.origem, plataforma, {
     mediaTypes: ['images'],
     // At full quality Android's picker hands the file over as it is (a copy, no
     // re-encoding), so the one lossy encode is the one below.
     quality: 1,
-    cameraType: frontal ? CameraType.front : CameraType.back,
+    cameraType: pedido.frontal ? CameraType.front : CameraType.back,
   });
   const imagem = resultado.canceled ? undefined : resultado.assets[0];
   if (imagem === undefined) return null;
+  return prepararImagem(imagem, pedido, plataforma);
+}
 
+/** A picked file made ready to send: at most `larguraMaxima` wide, encoded once. */
+export async function prepararImagem(
+  imagem: ImagePickerAsset,
+  { origem, larguraMaxima, qualidade }: PedidoImagem,
+  plataforma: Plataforma,
+): Promise<ImagemEscolhida> {
   const nome = imagem.fileName ?? ultimoTrecho(imagem.uri);
   const png = plataforma.caminho(imagem.uri, nome).toLowerCase().endsWith('.png');
   // The picker has no maximum width, so wide photos are scaled down here.

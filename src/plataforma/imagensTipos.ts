@@ -10,6 +10,17 @@ export interface PedidoImagem {
   larguraMaxima: number;
   /** Compression quality, 0 to 1. */
   qualidade: number;
+  /**
+   * Where the photo goes: a form's route, and after "#" its slot. Kept while the picker is
+   * open, since Android may kill the app meanwhile; the photo then comes back as pending.
+   */
+  para?: string;
+}
+
+/** A photo taken while Android killed the app, as it comes back at the next launch. */
+export interface FotoPendente {
+  para: string;
+  imagem: ImagemEscolhida;
 }
 
 export interface ImagemEscolhida {

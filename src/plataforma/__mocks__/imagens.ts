@@ -1,4 +1,4 @@
-import type { ImagemEscolhida, PedidoImagem } from '../imagensTipos';
+import type { FotoPendente, ImagemEscolhida, PedidoImagem } from '../imagensTipos';
 
 export * from '../imagensTipos';
 
@@ -13,6 +13,11 @@ export const seletorFalso = {
   pedidos: [] as PedidoImagem[],
   respostas: [] as Resposta[],
   descartadas: [] as string[],
+  /**
+   * The photo of a camera Android killed the app under: handed over once, as the picker's
+   * getPendingResultAsync does (ImagePickerModule.kt), then gone.
+   */
+  pendente: null as FotoPendente | null,
   responder(...respostas: Resposta[]) {
     this.respostas.push(...respostas);
   },
@@ -20,6 +25,7 @@ export const seletorFalso = {
     this.pedidos = [];
     this.respostas = [];
     this.descartadas = [];
+    this.pendente = null;
   },
 };
 
@@ -29,6 +35,11 @@ export const imagens = {
     const resposta = seletorFalso.respostas.shift() ?? null;
     if (resposta instanceof Error) throw resposta;
     return resposta;
+  },
+  async pendente(): Promise<FotoPendente | null> {
+    const p = seletorFalso.pendente;
+    seletorFalso.pendente = null;
+    return p;
   },
   async descartar(uri: string): Promise<void> {
     seletorFalso.descartadas.push(uri);

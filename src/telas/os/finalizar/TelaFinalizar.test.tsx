@@ -19,6 +19,8 @@ import {
 } from '@/teste/servidorFalso';
 import { renderTela } from '@/teste/render';
 
+import { esquecerFotoPendente } from '@/comum/fotos';
+
 import { RELATORIO_GUARDADO, TelaFinalizar, corpoFinalizar } from './TelaFinalizar';
 
 jest.mock('expo-router', () => ({
@@ -228,6 +230,42 @@ describe('with a login', () => {
     onlineManager.setOnline(true);
     Api.i.usuario = null;
   });
+
+  it.each([
+    ['this order', ID, true],
+    ['another order', ID + 1, false],
+  ])(
+    'a photo taken while Android killed the app, for %s, joins the restored draft of its own form only, once',
+    async (_caso, pedidoDaFoto, entra) => {
+      servidor({ corpo: umaOs() });
+      armazemPreferencias.dados.set(
+        `rascunho_finalizar_9_${ID}`,
+        JSON.stringify({
+          relatorio: 'Troquei o quadro.',
+          fotos: [{ url: '/f1', legenda: 'Antes' }],
+        }),
+      );
+      esquecerFotoPendente(); // a new launch
+      seletorFalso.pendente = {
+        para: `/os/${pedidoDaFoto}/finalizar`,
+        imagem: { uri: 'file:///cache/p.jpg', caminho: '/cache/p.jpg', nome: 'p.jpg' },
+      };
+      enviar.mockResolvedValueOnce('/f2');
+      const vista = await abrir();
+      await passar(0);
+      expect(screen.getByTestId('relatorio').props.value).toBe('Troquei o quadro.');
+      const legendas = () => screen.getAllByLabelText('Legenda da foto').map((l) => l.props.value);
+      expect(legendas()).toEqual(entra ? ['Antes', ''] : ['Antes']);
+      expect(enviar.mock.calls).toEqual(
+        entra ? [[{ uri: 'file:///cache/p.jpg' }, 'p.jpg', 'image/jpeg']] : [],
+      );
+      await fechar(vista);
+      await abrir();
+      await passar(0);
+      expect(legendas()).toEqual(entra ? ['Antes', ''] : ['Antes']);
+      expect(enviar).toHaveBeenCalledTimes(entra ? 1 : 0);
+    },
+  );
 
   it('keeps the report, photos and captions as typed, per order, until they are queued', async () => {
     servidor({ corpo: umaOs() }, new TypeError('Network request failed'));

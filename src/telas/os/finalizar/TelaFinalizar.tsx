@@ -3,7 +3,7 @@ import { useCallback, type SetStateAction } from 'react';
 import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { ErroDaCarga, FaixaSemInternet, useCarga } from '@/comum/carregar';
-import { FotosComLegenda, type FotoEnviada } from '@/comum/fotos';
+import { FotosComLegenda, useFotoPendente, type FotoEnviada } from '@/comum/fotos';
 import { avisar } from '@/comum/mensagens';
 import { Esqueleto } from '@/comum/movimento';
 import { useRascunho } from '@/comum/rascunho';
@@ -63,7 +63,7 @@ export function TelaFinalizar({ pedidoId }: { pedidoId: number }) {
   const finalizar = useFinalizarMutation(pedidoId);
   // The report and its photos are kept as typed, per login and order, until sent or queued.
   const usuarioId = useUsuario()?.id ?? null;
-  const [{ relatorio, fotos }, setRascunho, limparRascunho] = useRascunho(
+  const [{ relatorio, fotos }, setRascunho, limparRascunho, rascunhoLido] = useRascunho(
     usuarioId === null ? null : `rascunho_finalizar_${usuarioId}_${pedidoId}`,
     VAZIO,
     lerRascunhoFinalizar,
@@ -73,6 +73,13 @@ export function TelaFinalizar({ pedidoId }: { pedidoId: number }) {
     (novo: SetStateAction<FotoEnviada[]>) =>
       setRascunho((r) => ({ ...r, fotos: typeof novo === 'function' ? novo(r.fotos) : novo })),
     [setRascunho],
+  );
+  // A photo taken here while Android killed the app joins the restored draft.
+  const rota = `/os/${pedidoId}/finalizar`;
+  useFotoPendente(
+    rascunhoLido && usuarioId !== null ? rota : null,
+    (url) => setFotos((lista) => [...lista, { url, legenda: '' }]),
+    { guardarSemRede: true },
   );
   const os = carga.tipo === 'dados' ? carga.dados : null;
   const recarregar = () => void consulta.refetch();
@@ -130,7 +137,7 @@ export function TelaFinalizar({ pedidoId }: { pedidoId: number }) {
           />
         </Bloco>
         <Bloco titulo="Fotos (com legenda)" icone="camera" corIcone={cores.roxo}>
-          <FotosComLegenda fotos={fotos} aoMudar={setFotos} guardarSemRede />
+          <FotosComLegenda fotos={fotos} aoMudar={setFotos} guardarSemRede para={rota} />
         </Bloco>
       </RolagemComTeclado>
       <BarraAcao>
