@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
+import { PNG } from 'pngjs';
 
 // The native project is generated from app.json in a throw-away folder, as a cloud build
 // would do, and what the phone gets is read from the generated files. No Android SDK is
@@ -327,6 +328,35 @@ describe('Android project generated from app.json', () => {
     const usos = await usosNoCodigo(/<NavigationBar\b[^>]*\bstyle="([a-z]+)"/g);
     assert.ok(usos.length > 0);
     for (const { arquivo, valor } of usos) assert.equal(valor, 'dark', arquivo);
+  });
+});
+
+describe('the "Em deslocamento" notification', () => {
+  test('has a monochrome small icon made from the logo', async () => {
+    // expo-location's plugin writes the icon and names it in the manifest
+    // (plugin/build/withLocation.js, withForegroundServiceIcon); the service reads that
+    // entry, else falls back to the full-colour launcher icon, a white blob in the status
+    // bar (LocationTaskService.kt, buildServiceNotification and getDefaultNotificationIcon).
+    const aplicacao = filhos(manifestoDoApp, 'application')[0];
+    const icone = filhos(aplicacao, 'meta-data').find(
+      (m) => m.$?.['android:name'] === 'expo.modules.location.foreground_service_icon',
+    );
+    assert.equal(icone?.$?.['android:resource'], '@drawable/location_foreground_service_icon');
+    for (const d of DENSIDADES) {
+      const png = PNG.sync.read(
+        await readFile(join(res, `drawable-${d}`, 'location_foreground_service_icon.png')),
+      );
+      let visiveis = 0;
+      for (let i = 0; i < png.data.length; i += 4) {
+        if (png.data[i + 3]! < 32) continue;
+        visiveis++;
+        // Android draws only the alpha of a small icon: it must be white on transparent.
+        assert.ok(png.data[i]! > 224 && png.data[i + 1]! > 224 && png.data[i + 2]! > 224, d);
+      }
+      // The wordmark covers part of the square, not all of it, nor nothing.
+      assert.ok(visiveis > 0.05 * png.width * png.height, d);
+      assert.ok(visiveis < 0.6 * png.width * png.height, d);
+    }
   });
 });
 
