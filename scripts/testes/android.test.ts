@@ -331,6 +331,66 @@ describe('Android project generated from app.json', () => {
   });
 });
 
+describe('plain http', () => {
+  test('only a debug build may use it; a release build is https-only', async () => {
+    // targetSdk 28 and later refuse cleartext unless the manifest allows it: only the
+    // debug manifest of the template does (usesCleartextTraffic), which the app's release
+    // rule follows (src/config.ts, problemaUrlBase).
+    const libera = (raiz: No | undefined) => {
+      const app = filhos(raiz, 'application')[0]?.$ ?? {};
+      return (
+        app['android:usesCleartextTraffic'] === 'true' || 'android:networkSecurityConfig' in app
+      );
+    };
+    for (const { raiz, pacote } of manifestos) assert.ok(!libera(raiz), pacote);
+    const depuracao = await lerXml(join(projeto, 'android/app/src/debug/AndroidManifest.xml'));
+    assert.ok(libera(depuracao.manifest));
+  });
+});
+
+describe('eas.json', () => {
+  test('a preview APK and a production bundle, each with its https server, versions kept by the build service', async () => {
+    const eas = JSON.parse(await readFile(join(RAIZ, 'eas.json'), 'utf8')) as {
+      cli?: { appVersionSource?: string };
+      build?: Record<
+        string,
+        {
+          android?: { buildType?: string };
+          env?: Record<string, string>;
+          autoIncrement?: boolean;
+          developmentClient?: boolean;
+        }
+      >;
+    };
+    assert.equal(eas.cli?.appVersionSource, 'remote');
+    const perfis = eas.build ?? {};
+    assert.equal(perfis.preview?.android?.buildType, 'apk');
+    assert.equal(perfis.production?.android?.buildType ?? 'app-bundle', 'app-bundle');
+    assert.equal(perfis.production?.autoIncrement, true);
+    const servidores = new Set<string>();
+    for (const [nome, perfil] of Object.entries(perfis)) {
+      const url = perfil.env?.EXPO_PUBLIC_URL_BASE;
+      // A development client is a debug build; every other profile is a release.
+      if (perfil.developmentClient === true) continue;
+      assert.ok(url !== undefined, `${nome}: EXPO_PUBLIC_URL_BASE`);
+      assert.equal(new URL(url).protocol, 'https:', nome);
+      servidores.add(url);
+    }
+    assert.ok(servidores.size >= 2, 'preview and production talk to servers of their own');
+  });
+});
+
+describe('the shell', () => {
+  test("Android's back returns to the first tab, Atendimento", async () => {
+    // What Casca.tsx gives Expo Router's Tabs on Android, and the first of the tabs.
+    const casca = await readFile(join(RAIZ, 'src/main/Casca.tsx'), 'utf8');
+    assert.match(casca, /comBarra: Platform\.OS === 'web' \? 'none' : 'firstRoute'/);
+    assert.match(casca, /backBehavior=\{VOLTAR_DAS_ABAS\[comBarra \? 'comBarra' : 'semBarra'\]\}/);
+    const abas = await readFile(join(RAIZ, 'src/main/abas.ts'), 'utf8');
+    assert.match(abas, /ABAS[^=]*=\s*\[\s*\{\s*nome: 'atendimento'/);
+  });
+});
+
 describe('the "Em deslocamento" notification', () => {
   test('has a monochrome small icon made from the logo', async () => {
     // expo-location's plugin writes the icon and names it in the manifest
