@@ -457,7 +457,7 @@ describe('position sharing', () => {
     gpsFalso.estado = 'aproximada';
     servidor({ [`${BASE}/os`]: ok(umaOs('a_caminho')), [POSICAO]: ok({ ok: true }) });
     await abrir();
-    const APROXIMADA = 'GPS com localização aproximada · o cliente vê só uma posição aproximada';
+    const APROXIMADA = 'Localização aproximada · o cliente vê só uma posição aproximada';
     expect(screen.getByText(APROXIMADA)).toBeTruthy();
     expect(screen.getByText(/Permita a localização precisa/)).toBeTruthy();
     expect(screen.queryByText('GPS ligado · em deslocamento')).toBeNull();

@@ -93,7 +93,7 @@ const FAIXAS_GPS: Record<EstadoGps, ComponentProps<typeof Faixa>> = {
     icone: 'satellite-variant',
   },
   aproximado: {
-    titulo: 'GPS com localização aproximada · o cliente vê só uma posição aproximada',
+    titulo: 'Localização aproximada · o cliente vê só uma posição aproximada',
     mensagem:
       'Permita a localização precisa para o ORVI nas configurações do celular (Localização › Usar localização precisa).',
     tom: 'aviso',
