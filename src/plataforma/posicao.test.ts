@@ -53,8 +53,9 @@ const mockAndroid = {
   versao: 34,
   localizacao: true,
   precisa: true,
-  /** The phone's location switch. */
+  /** The phone's location switch, and the answer to the app's offer to switch it on. */
   servicos: true,
+  aceitaLigar: false,
   /** Tasks whose position request was made to the fused provider. */
   comPedido: new Set<string>(),
   /** The process's timers, gone with it. */
@@ -158,6 +159,12 @@ jest.mock('expo-location', () => ({
       accuracy: !mockAndroid.localizacao ? 'none' : mockAndroid.precisa ? 'fine' : 'coarse',
     },
   }),
+  // Google Play services' dialog: the user's answer switches the location on, or not.
+  enableNetworkProviderAsync: () =>
+    mockAndroid.nativo('enableNetworkProviderAsync', () => {
+      if (!mockAndroid.aceitaLigar) throw new Error('Location settings are not satisfied');
+      mockAndroid.servicos = true;
+    }),
   hasServicesEnabledAsync: () =>
     mockAndroid.nativo('hasServicesEnabledAsync', () => mockAndroid.servicos),
   hasStartedLocationUpdatesAsync: (nome: string) =>
@@ -253,6 +260,7 @@ beforeEach(() => {
   mockAndroid.localizacao = true;
   mockAndroid.precisa = true;
   mockAndroid.servicos = true;
+  mockAndroid.aceitaLigar = false;
   mockAndroid.notificacao = 'granted';
   mockAndroid.respostaNotificacao = 'denied';
   mockAndroid.dialogosNotificacao = 0;
@@ -406,6 +414,25 @@ describe("the phone's location switch", () => {
     expect(mockAndroid.chamadas.length).toBe(chamadas);
     expect(mockAndroid.gps).toBe(false);
   }, 15_000);
+
+  it.each([
+    [true, ['semServicos', 'ligado']],
+    [false, ['semServicos']],
+  ])(
+    'the offer to switch it on, accepted %s: the stream follows at once',
+    async (aceita, estados) => {
+      mockAndroid.servicos = false;
+      mockAndroid.aceitaLigar = aceita;
+      const posicao = abrirApp();
+      const s = seguidor();
+      posicao.acompanhar(s.aoMover, s.aoMudar);
+      await assentar();
+      await posicao.ligarServicos();
+      await assentar();
+      expect(s.estados).toEqual(estados);
+      expect(mockAndroid.gps).toBe(aceita);
+    },
+  );
 
   it.each([
     [true, 'concedida'],

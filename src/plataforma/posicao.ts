@@ -150,8 +150,20 @@ export const posicao = {
     return comoPermissao(await Location.getForegroundPermissionsAsync());
   },
 
+  // With the approximate location allowed, asking again offers the precise one
+  // (Android 12 and later).
   async pedirPermissao(): Promise<Permissao> {
     return comoPermissao(await Location.requestForegroundPermissionsAsync());
+  },
+
+  /**
+   * Offers to switch the phone's location on: Google Play services' own dialog
+   * (LocationModule.kt, enableNetworkProviderAsync). A refusal changes nothing; either way
+   * the stream follows what the phone has at the next reading.
+   */
+  async ligarServicos(): Promise<void> {
+    await Location.enableNetworkProviderAsync().catch(() => undefined);
+    if (ouvintes.size > 0) emFila(ajustarTarefa);
   },
 
   acompanhar(aoMover: (p: Posicao) => void, aoMudar?: AoMudarGps): Acompanhamento {

@@ -40,6 +40,9 @@ export const posicao = {
     });
   },
 
+  // A page cannot switch the device's location on.
+  async ligarServicos(): Promise<void> {},
+
   // The browser's watch starts at once or not at all, so there is no failed start to
   // report; with the device's location off it answers "position unavailable" and goes on
   // watching.

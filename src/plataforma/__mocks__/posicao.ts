@@ -17,6 +17,9 @@ export const gpsFalso = {
   respostaPedido: 'concedida' as Resposta,
   servicos: true,
   pedidos: 0,
+  /** Times the app offered to switch location on; `respostaLigar` is the user's answer. */
+  pedidosServicos: 0,
+  respostaLigar: false,
   iniciados: 0,
   ativos: new Set<(p: Posicao) => void>(),
   avisos: new Map<(p: Posicao) => void, AoMudarGps | undefined>(),
@@ -36,6 +39,8 @@ export const gpsFalso = {
     this.respostaPedido = 'concedida';
     this.servicos = true;
     this.pedidos = 0;
+    this.pedidosServicos = 0;
+    this.respostaLigar = false;
     this.iniciados = 0;
     this.ativos.clear();
     this.avisos.clear();
@@ -49,6 +54,10 @@ export const posicao = {
   async pedirPermissao(): Promise<Permissao> {
     gpsFalso.pedidos++;
     return gpsFalso.respostaPedido;
+  },
+  async ligarServicos(): Promise<void> {
+    gpsFalso.pedidosServicos++;
+    if (gpsFalso.respostaLigar) gpsFalso.ligarServicos(true);
   },
   acompanhar(aoMover: (p: Posicao) => void, aoMudar?: AoMudarGps): Acompanhamento {
     const ouvir = (p: Posicao) => aoMover(p);

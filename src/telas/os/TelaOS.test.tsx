@@ -445,7 +445,11 @@ describe('position sharing', () => {
     await passar(0);
     expect(postados(POSICAO)).toEqual([]);
 
-    act(() => gpsFalso.ligarServicos(true));
+    // A tap offers the system's own switch; the stream follows what the phone then has.
+    gpsFalso.respostaLigar = true;
+    fireEvent.press(screen.getByText('Ligar a localização'));
+    await passar(0);
+    expect(gpsFalso.pedidosServicos).toBe(1);
     expect(screen.getByText('GPS ligado · em deslocamento')).toBeTruthy();
     expect(screen.queryByText(DESLIGADA)).toBeNull();
     act(() => gpsFalso.mover({ lat: -25.4, lng: -49.2 }));
@@ -468,6 +472,14 @@ describe('position sharing', () => {
     act(() => gpsFalso.mover({ lat: -25.41, lng: -49.21 }));
     await passar(0);
     expect(postados(POSICAO).map((c) => c.corpo)).toEqual([{ lat: -25.41, lng: -49.21 }]);
+
+    // Asked again, Android offers the precise location; once allowed the banner is green.
+    gpsFalso.respostaPedido = 'concedida';
+    fireEvent.press(screen.getByText('Permitir localização precisa'));
+    await passar(0);
+    expect(gpsFalso.pedidos).toBe(1);
+    expect(screen.getByText('GPS ligado · em deslocamento')).toBeTruthy();
+    expect(gpsFalso.iniciados).toBe(1);
   });
 
   it('keeps one stream however often a load finds the OS travelling', async () => {

@@ -106,6 +106,7 @@ export function TelaOS({
             os={o}
             espera={espera}
             gps={compartilhamento.gps}
+            resolverGps={() => void compartilhamento.resolverGps()}
           />
         )}
         rodape={([p, o]) => (
@@ -130,12 +131,14 @@ function ConteudoOs({
   os,
   espera,
   gps,
+  resolverGps,
 }: {
   pedidoId: number;
   pedido: Pedido;
   os: Os;
   espera: readonly ItemFila[];
   gps: EstadoGps;
+  resolverGps: () => void;
 }) {
   const { status, aguardando, recusado } = osComFila(os, espera);
   const cliente = pedido.cliente ?? 'Cliente';
@@ -195,7 +198,7 @@ function ConteudoOs({
   ];
   if (recusado !== null) blocos.push(<Recusado key="recusado" item={recusado} />);
   if (status === 'a_caminho') {
-    blocos.push(<FaixaGps key="gps" estado={gps} />);
+    blocos.push(<FaixaGps key="gps" estado={gps} aoTocar={resolverGps} />);
   }
   if (status === 'finalizada') {
     blocos.push(

@@ -121,8 +121,21 @@ const FAIXAS_GPS: Record<EstadoGps, ComponentProps<typeof Faixa>> = {
   },
 };
 
-export function FaixaGps({ estado }: { estado: EstadoGps }) {
-  return <Faixa {...FAIXAS_GPS[estado]} />;
+// What a tap on the banner does, where the technician can change something at once.
+const SAIDAS_GPS: Partial<Record<EstadoGps, string>> = {
+  semServicos: 'Ligar a localização',
+  aproximado: 'Permitir localização precisa',
+};
+
+export function FaixaGps({ estado, aoTocar }: { estado: EstadoGps; aoTocar: () => void }) {
+  const saida = SAIDAS_GPS[estado];
+  return (
+    <Faixa
+      {...FAIXAS_GPS[estado]}
+      link={saida ?? null}
+      aoTocar={saida === undefined ? null : aoTocar}
+    />
+  );
 }
 
 /** The sheet's text for "Pedido"-like info. */

@@ -33,6 +33,8 @@ export function useCompartilharPosicao(pedidoId: number, montado: RefObject<bool
   const sessao = useRef<Sessao | null>(null);
   const { mutateAsync: enviar } = usePosicaoMutation(pedidoId);
   const [gps, setGps] = useState<EstadoGps>('ligado');
+  // Only the approximate location allowed: the stream runs, but the client's map is rough.
+  const aproximada = useRef(false);
 
   const desligar = useCallback(() => {
     const s = sessao.current;
@@ -79,8 +81,9 @@ export function useCompartilharPosicao(pedidoId: number, montado: RefObject<bool
         return;
       }
       // Sharing goes on with what there is: the client sees a rougher position.
-      const rodando: EstadoGps = permissao === 'aproximada' ? 'aproximado' : 'ligado';
-      if (montado.current) setGps(rodando);
+      aproximada.current = permissao === 'aproximada';
+      const rodando = (): EstadoGps => (aproximada.current ? 'aproximado' : 'ligado');
+      if (montado.current) setGps(rodando());
       s.soltar = onlineManager.subscribe((online) => {
         if (online && !s.parada && s.pendente !== null) mandar(s.pendente);
       });
@@ -90,7 +93,7 @@ export function useCompartilharPosicao(pedidoId: number, montado: RefObject<bool
           mandar({ lat, lng });
         },
         (estado) => {
-          if (!s.parada && montado.current) setGps(estado === 'ligado' ? rodando : estado);
+          if (!s.parada && montado.current) setGps(estado === 'ligado' ? rodando() : estado);
         },
       );
     } catch {
@@ -110,5 +113,17 @@ export function useCompartilharPosicao(pedidoId: number, montado: RefObject<bool
 
   useEffect(() => desligar, [desligar]);
 
-  return { seguir, gps };
+  /** The banner's way out: switch the phone's location on, or allow the precise one. */
+  const resolverGps = useCallback(async () => {
+    if (gps === 'semServicos') {
+      await posicao.ligarServicos();
+    } else if (gps === 'aproximado') {
+      const permissao = await posicao.pedirPermissao().catch(() => null);
+      if (permissao !== 'concedida' || sessao.current === null) return;
+      aproximada.current = false;
+      if (montado.current) setGps((atual) => (atual === 'aproximado' ? 'ligado' : atual));
+    }
+  }, [gps, montado]);
+
+  return { seguir, gps, resolverGps };
 }
