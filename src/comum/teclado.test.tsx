@@ -1,27 +1,14 @@
 import { useQuery } from '@tanstack/react-query';
 import { screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { armazemPreferencias } from '@/plataforma/__mocks__/armazem';
 import { TelaEntrar } from '@/telas/entrar/TelaEntrar';
 import { renderComProvedores, renderTela } from '@/teste/render';
+import { ondeFicaComTeclado, rolagemComTeclado } from '@/teste/teclado';
 
 import { Carregar } from './carregar';
 import { FOLGA_TECLADO, RolagemComTeclado } from './teclado';
-
-// Under jest the keyboard library is its own mock (jest.setup.ts): its aware scroll is a
-// plain ScrollView that keeps its props, its keyboard never shows. What can be checked is
-// that a field and its button sit in the library's scroll with room for the button.
-
-/** The nearest ancestor of `no` whose props pass `teste`. */
-function acima(no: ReactTestInstance, teste: (p: Record<string, unknown>) => boolean) {
-  let atual: ReactTestInstance | null = no.parent;
-  while (atual !== null && !teste(atual.props)) atual = atual.parent;
-  return atual;
-}
-const rolagemComTeclado = (no: ReactTestInstance) =>
-  acima(no, (p) => typeof p.bottomOffset === 'number');
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -48,9 +35,7 @@ it.each([
   armazemPreferencias.dados.set('boas_vindas_tecnico', 'true'); // no welcome dialog
   renderTela(<TelaEntrar />);
   await screen.findByTestId(campo);
-  const rolagem = rolagemComTeclado(screen.getByTestId(campo));
-  expect(rolagem).not.toBeNull();
-  expect(rolagemComTeclado(screen.getByText(botao))).toBe(rolagem);
+  expect(ondeFicaComTeclado(screen.getByTestId(campo), screen.getByText(botao))).toBe('visíveis');
 });
 
 function Leitura() {

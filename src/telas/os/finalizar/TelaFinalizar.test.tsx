@@ -18,6 +18,7 @@ import {
   type Resposta,
 } from '@/teste/servidorFalso';
 import { renderTela } from '@/teste/render';
+import { ondeFicaComTeclado } from '@/teste/teclado';
 
 import { esquecerFotoPendente } from '@/comum/fotos';
 
@@ -109,6 +110,13 @@ it.each<[string, string, { url: string; legenda: string }[], Registro]>([
   ],
 ])('the body of %s', (_caso, relatorio, fotos, esperado) => {
   expect(corpoFinalizar(relatorio, fotos)).toEqual(esperado);
+});
+
+it('the report and "Finalizar e enviar ao cliente" stay above the keyboard', async () => {
+  servidor({ corpo: umaOs() });
+  await abrir();
+  const botao = screen.getByLabelText('Finalizar e enviar ao cliente');
+  expect(ondeFicaComTeclado(screen.getByTestId('relatorio'), botao)).toBe('visíveis');
 });
 
 it('shows the quote products for reference, the last row without a divider', async () => {

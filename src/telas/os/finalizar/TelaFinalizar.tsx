@@ -1,13 +1,13 @@
 import { router } from 'expo-router';
 import { useCallback, type SetStateAction } from 'react';
-import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, StyleSheet, Text } from 'react-native';
 
 import { ErroDaCarga, FaixaSemInternet, useCarga } from '@/comum/carregar';
 import { FotosComLegenda, useFotoPendente, type FotoEnviada } from '@/comum/fotos';
 import { avisar } from '@/comum/mensagens';
 import { Esqueleto } from '@/comum/movimento';
 import { useRascunho } from '@/comum/rascunho';
-import { RolagemComTeclado } from '@/comum/teclado';
+import { PaginaComTeclado, RolagemComTeclado } from '@/comum/teclado';
 import { cores, poppins } from '@/comum/tema';
 import { Entrada } from '@/comum/widgets';
 import { GUARDADO } from '@/dados/fila';
@@ -97,7 +97,8 @@ export function TelaFinalizar({ pedidoId }: { pedidoId: number }) {
     });
 
   return (
-    <View style={estilos.pagina}>
+    // The bar's button rides on the keyboard, above the report being typed.
+    <PaginaComTeclado style={estilos.pagina}>
       <TopoTecnico titulo={os === null ? 'Finalizar OS' : `OS nº ${os.id ?? ''} · finalizar`} />
       {carga.tipo === 'dados' && carga.semInternetDesde !== null && (
         <FaixaSemInternet desde={carga.semInternetDesde} aoVoltar={recarregar} />
@@ -149,7 +150,7 @@ export function TelaFinalizar({ pedidoId }: { pedidoId: number }) {
           aoTocar={_enviar}
         />
       </BarraAcao>
-    </View>
+    </PaginaComTeclado>
   );
 }
 
