@@ -81,10 +81,10 @@ it('with the keyboard up a sheet rides on it, its navigation-bar strip under it,
       while (no !== null && !teste(no.props)) no = no.parent;
       return no;
     };
-    // The render helper's bottom inset is 16: taken once, and hidden under the keyboard.
-    expect(acima((p) => p.offset !== undefined)?.props.offset).toEqual({ opened: 16 });
-    const folha = acima((p) => p.role === 'dialog');
-    expect(StyleSheet.flatten(folha?.props.style).paddingBottom).toBe(16);
+    // The render helper's bottom inset is 16: kept once, and hidden under the keyboard.
+    const folha = StyleSheet.flatten(acima((p) => p.role === 'dialog')?.props.style);
+    expect(folha.paddingBottom).toBe(16);
+    expect(folha.transform?.at(-1)).toEqual({ translateY: -(300 - 16) });
     const altura = Dimensions.get('window').height;
     const limite = acima(
       (p) => StyleSheet.flatten(p.style as ViewStyle | undefined)?.maxHeight !== undefined,

@@ -14,7 +14,6 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { Dialog, IconButton } from 'react-native-paper';
-import { KeyboardStickyView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBarraEmbaixo } from './mensagens';
@@ -99,7 +98,10 @@ function semFragmento(conteudo: ReactNode): ReactNode {
 function Folha({ aberta }: { aberta: Aberta }) {
   const { height } = useWindowDimensions();
   const margens = useSafeAreaInsets();
+  // The sheet rides on the keyboard, the strip it keeps for the navigation bar going
+  // under it: the keyboard's height counts from the screen's bottom edge.
   const teclado = useAlturaTeclado();
+  const subida = teclado > 0 ? teclado - margens.bottom : 0;
   const [entrada] = useState(() => new Animated.Value(0));
   const [arrasto] = useState(() => new Animated.Value(0));
   const [altura, setAltura] = useState(height);
@@ -160,55 +162,52 @@ function Folha({ aberta }: { aberta: Aberta }) {
           aria-hidden
         />
       </Animated.View>
-      {/* Rides on the keyboard; the strip kept for the navigation bar goes under it. */}
-      <KeyboardStickyView style={estilos.sobeComTeclado} offset={{ opened: margens.bottom }}>
-        <Animated.View
-          accessibilityViewIsModal
-          role="dialog"
-          aria-modal
-          aria-label={aberta.titulo ?? undefined}
-          onLayout={(e) => {
-            setAltura(e.nativeEvent.layout.height);
-            medirComoBarra(e);
-          }}
-          style={[
-            estilos.folha,
-            {
-              paddingBottom: margens.bottom,
-              transform: [{ translateY: deslocamento }],
-            },
-          ]}
-        >
-          <View style={{ maxHeight: (height - teclado) * 0.92 }}>
-            {aberta.titulo === null ? (
-              <View style={estilos.puxador} {...puxador.panHandlers} />
-            ) : (
-              <View style={estilos.cabecalho} {...puxador.panHandlers}>
-                <Text style={estilos.titulo} accessibilityRole="header">
-                  {aberta.titulo}
-                </Text>
-                <Dica title="Fechar">
-                  <IconButton
-                    icon={({ size, color }) => (
-                      <MaterialCommunityIcons name="close" size={size} color={color} />
-                    )}
-                    iconColor={cores.marinho}
-                    accessibilityLabel="Fechar"
-                    onPress={() => fechar(null)}
-                  />
-                </Dica>
-              </View>
-            )}
-            <ScrollView
-              style={estilos.rolagem}
-              contentContainerStyle={[estilos.conteudo, { paddingBottom: 20 }]}
-              keyboardShouldPersistTaps="handled"
-            >
-              {aberta.construir(fechar)}
-            </ScrollView>
-          </View>
-        </Animated.View>
-      </KeyboardStickyView>
+      <Animated.View
+        accessibilityViewIsModal
+        role="dialog"
+        aria-modal
+        aria-label={aberta.titulo ?? undefined}
+        onLayout={(e) => {
+          setAltura(e.nativeEvent.layout.height);
+          medirComoBarra(e);
+        }}
+        style={[
+          estilos.folha,
+          {
+            paddingBottom: margens.bottom,
+            transform: [{ translateY: deslocamento }, { translateY: -subida }],
+          },
+        ]}
+      >
+        <View style={{ maxHeight: (height - teclado) * 0.92 }}>
+          {aberta.titulo === null ? (
+            <View style={estilos.puxador} {...puxador.panHandlers} />
+          ) : (
+            <View style={estilos.cabecalho} {...puxador.panHandlers}>
+              <Text style={estilos.titulo} accessibilityRole="header">
+                {aberta.titulo}
+              </Text>
+              <Dica title="Fechar">
+                <IconButton
+                  icon={({ size, color }) => (
+                    <MaterialCommunityIcons name="close" size={size} color={color} />
+                  )}
+                  iconColor={cores.marinho}
+                  accessibilityLabel="Fechar"
+                  onPress={() => fechar(null)}
+                />
+              </Dica>
+            </View>
+          )}
+          <ScrollView
+            style={estilos.rolagem}
+            contentContainerStyle={estilos.conteudo}
+            keyboardShouldPersistTaps="handled"
+          >
+            {aberta.construir(fechar)}
+          </ScrollView>
+        </View>
+      </Animated.View>
     </View>
   );
 }
@@ -224,7 +223,6 @@ const estilos = StyleSheet.create({
     alignItems: 'center',
   },
   veu: { backgroundColor: '#0000008A' },
-  sobeComTeclado: { width: '100%', alignItems: 'center' },
   folha: {
     width: '100%',
     maxWidth: 640,
@@ -242,5 +240,5 @@ const estilos = StyleSheet.create({
   puxador: { height: 16 },
   titulo: { ...poppins(800), flex: 1, fontSize: 17, color: cores.marinho },
   rolagem: { flexGrow: 0, flexShrink: 1 },
-  conteudo: { paddingHorizontal: 16 },
+  conteudo: { paddingHorizontal: 16, paddingBottom: 20 },
 });
