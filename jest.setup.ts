@@ -22,6 +22,11 @@ jest.mock('@/plataforma/posicao');
 jest.mock('@/plataforma/fotosGuardadas');
 jest.mock('@/plataforma/conexao');
 
+// The keyboard library's own mock: plain views and scrolls, a keyboard that never shows.
+jest.mock('react-native-keyboard-controller', () =>
+  jest.requireActual('react-native-keyboard-controller/jest'),
+);
+
 // Server data: each test starts with an empty cache. Query notifications go out on a
 // real microtask, so fake timers do not hold answers back.
 // eslint-disable-next-line import/first

@@ -16,14 +16,20 @@ function semBarraFinal(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
-const HOSTS_LOCAIS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2', '10.0.3.2']);
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /**
  * Why the configured server address cannot be used, or null when it can. A release
- * build only talks to an https server, except a loopback or emulator host, so the
- * token never travels in the clear over a real network.
+ * build only talks to an https server, so the token never travels in the clear. On
+ * Android that is also all it can do: only the debug build's manifest allows plain http
+ * (android/app/src/debug/AndroidManifest.xml, usesCleartextTraffic), the emulator's
+ * host included. A release web build may still use the browser's own loopback.
  */
-export function problemaUrlBase(url: string, desenvolvimento: boolean): string | null {
+export function problemaUrlBase(
+  url: string,
+  desenvolvimento: boolean,
+  plataforma: string = Platform.OS,
+): string | null {
   let endereco: URL;
   try {
     endereco = new URL(url);
@@ -34,7 +40,8 @@ export function problemaUrlBase(url: string, desenvolvimento: boolean): string |
   if (endereco.protocol !== 'http:') {
     return `Endereço do servidor inválido: "${url}". Use https://.`;
   }
-  if (desenvolvimento || HOSTS_LOCAIS.has(endereco.hostname)) return null;
+  if (desenvolvimento) return null;
+  if (plataforma === 'web' && LOOPBACK.has(endereco.hostname)) return null;
   return `Este aplicativo foi gerado com um servidor sem criptografia (${url}). Gere de novo com um endereço https:// em EXPO_PUBLIC_URL_BASE.`;
 }
 

@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { cp, mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
+import { PNG } from 'pngjs';
 
 // The native project is generated from app.json in a throw-away folder, as a cloud build
 // would do, and what the phone gets is read from the generated files. No Android SDK is
@@ -310,4 +311,124 @@ describe('Android project generated from app.json', () => {
     );
     assert.equal(principal?.$?.['android:theme'], '@style/Theme.App.SplashScreen');
   });
+
+  test('the system buttons are dark over the white navigation bar, from the first frame', async () => {
+    // expo-navigation-bar's plugin writes `style` as android:windowLightNavigationBar
+    // (plugin/build/withNavigationBar.js, setNavigationBarStyles), and its module paints
+    // dark buttons only for "dark" (NavigationBarModule.kt, setStyle:
+    // `hasLightBackground = style == "dark"`).
+    const estilos = await lerXml(join(res, 'values/styles.xml'));
+    const tema = filhos(estilos.resources, 'style').find((s) => s.$?.name === 'AppTheme');
+    const itens = Object.fromEntries(filhos(tema, 'item').map((i) => [i.$?.name, i._]));
+    assert.equal(itens['android:windowLightNavigationBar'], 'true');
+    assert.equal(itens['android:navigationBarColor'], '@android:color/transparent');
+
+    // Every bar the app sets while it runs is over the white bottom strip of
+    // respeitaBarraRelogio.
+    const usos = await usosNoCodigo(/<NavigationBar\b[^>]*\bstyle="([a-z]+)"/g);
+    assert.ok(usos.length > 0);
+    for (const { arquivo, valor } of usos) assert.equal(valor, 'dark', arquivo);
+  });
 });
+
+describe('plain http', () => {
+  test('only a debug build may use it; a release build is https-only', async () => {
+    // targetSdk 28 and later refuse cleartext unless the manifest allows it: only the
+    // debug manifest of the template does (usesCleartextTraffic), which the app's release
+    // rule follows (src/config.ts, problemaUrlBase).
+    const libera = (raiz: No | undefined) => {
+      const app = filhos(raiz, 'application')[0]?.$ ?? {};
+      return (
+        app['android:usesCleartextTraffic'] === 'true' || 'android:networkSecurityConfig' in app
+      );
+    };
+    for (const { raiz, pacote } of manifestos) assert.ok(!libera(raiz), pacote);
+    const depuracao = await lerXml(join(projeto, 'android/app/src/debug/AndroidManifest.xml'));
+    assert.ok(libera(depuracao.manifest));
+  });
+});
+
+describe('eas.json', () => {
+  test('a preview APK and a production bundle, each with its https server, versions kept by the build service', async () => {
+    const eas = JSON.parse(await readFile(join(RAIZ, 'eas.json'), 'utf8')) as {
+      cli?: { appVersionSource?: string };
+      build?: Record<
+        string,
+        {
+          android?: { buildType?: string };
+          env?: Record<string, string>;
+          autoIncrement?: boolean;
+          developmentClient?: boolean;
+        }
+      >;
+    };
+    assert.equal(eas.cli?.appVersionSource, 'remote');
+    const perfis = eas.build ?? {};
+    assert.equal(perfis.preview?.android?.buildType, 'apk');
+    assert.equal(perfis.production?.android?.buildType ?? 'app-bundle', 'app-bundle');
+    assert.equal(perfis.production?.autoIncrement, true);
+    const servidores = new Set<string>();
+    for (const [nome, perfil] of Object.entries(perfis)) {
+      const url = perfil.env?.EXPO_PUBLIC_URL_BASE;
+      // A development client is a debug build; every other profile is a release.
+      if (perfil.developmentClient === true) continue;
+      assert.ok(url !== undefined, `${nome}: EXPO_PUBLIC_URL_BASE`);
+      assert.equal(new URL(url).protocol, 'https:', nome);
+      servidores.add(url);
+    }
+    assert.ok(servidores.size >= 2, 'preview and production talk to servers of their own');
+  });
+});
+
+describe('the shell', () => {
+  test("Android's back returns to the first tab, Atendimento", async () => {
+    // What Casca.tsx gives Expo Router's Tabs on Android, and the first of the tabs.
+    const casca = await readFile(join(RAIZ, 'src/main/Casca.tsx'), 'utf8');
+    assert.match(casca, /comBarra: Platform\.OS === 'web' \? 'none' : 'firstRoute'/);
+    assert.match(casca, /backBehavior=\{VOLTAR_DAS_ABAS\[comBarra \? 'comBarra' : 'semBarra'\]\}/);
+    const abas = await readFile(join(RAIZ, 'src/main/abas.ts'), 'utf8');
+    assert.match(abas, /ABAS[^=]*=\s*\[\s*\{\s*nome: 'atendimento'/);
+  });
+});
+
+describe('the "Em deslocamento" notification', () => {
+  test('has a monochrome small icon made from the logo', async () => {
+    // expo-location's plugin writes the icon and names it in the manifest
+    // (plugin/build/withLocation.js, withForegroundServiceIcon); the service reads that
+    // entry, else falls back to the full-colour launcher icon, a white blob in the status
+    // bar (LocationTaskService.kt, buildServiceNotification and getDefaultNotificationIcon).
+    const aplicacao = filhos(manifestoDoApp, 'application')[0];
+    const icone = filhos(aplicacao, 'meta-data').find(
+      (m) => m.$?.['android:name'] === 'expo.modules.location.foreground_service_icon',
+    );
+    assert.equal(icone?.$?.['android:resource'], '@drawable/location_foreground_service_icon');
+    for (const d of DENSIDADES) {
+      const png = PNG.sync.read(
+        await readFile(join(res, `drawable-${d}`, 'location_foreground_service_icon.png')),
+      );
+      let visiveis = 0;
+      for (let i = 0; i < png.data.length; i += 4) {
+        if (png.data[i + 3]! < 32) continue;
+        visiveis++;
+        // Android draws only the alpha of a small icon: it must be white on transparent.
+        assert.ok(png.data[i]! > 224 && png.data[i + 1]! > 224 && png.data[i + 2]! > 224, d);
+      }
+      // The wordmark covers part of the square, not all of it, nor nothing.
+      assert.ok(visiveis > 0.05 * png.width * png.height, d);
+      assert.ok(visiveis < 0.6 * png.width * png.height, d);
+    }
+  });
+});
+
+/** Every match of `padrao`'s first group in the app's code (tests left out). */
+async function usosNoCodigo(padrao: RegExp): Promise<{ arquivo: string; valor: string }[]> {
+  const usos: { arquivo: string; valor: string }[] = [];
+  for (const pasta of ['src', 'app']) {
+    for (const nome of await readdir(join(RAIZ, pasta), { recursive: true })) {
+      if (!/\.tsx?$/.test(nome) || /\.test\.tsx?$/.test(nome)) continue;
+      const texto = await readFile(join(RAIZ, pasta, nome), 'utf8');
+      for (const m of texto.matchAll(padrao)) usos.push({ arquivo: nome, valor: m[1] ?? '' });
+    }
+  }
+  return usos;
+}

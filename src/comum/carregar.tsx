@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, type ReactElement, type ReactNode } fro
 import {
   FlatList,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -16,6 +15,7 @@ import { avisar } from './mensagens';
 import { Esqueleto } from './movimento';
 import { useAoVoltar } from './navegacao';
 import { FaixaSemInternet, ficouSemInternet } from './semInternet';
+import { RolagemComTeclado } from './teclado';
 import { cores, poppins, useTema } from './tema';
 
 export { FaixaSemInternet, textoSemInternet } from './semInternet';
@@ -251,14 +251,13 @@ function Conteudo({
   }
 
   return (
-    <ScrollView
+    <RolagemComTeclado
       testID={testID}
       refreshControl={puxar}
       contentContainerStyle={estiloConteudo}
-      keyboardShouldPersistTaps="handled"
     >
       {conteudo}
-    </ScrollView>
+    </RolagemComTeclado>
   );
 }
 

@@ -94,6 +94,19 @@ it('three photos added and the second removed keep the first and third with thei
   ]);
 });
 
+it('the cache copy goes once the photo is sent, and after a failed upload too', async () => {
+  renderComProvedores(<Dono aoEnviar={jest.fn()} />);
+  seletorFalso.responder(umaFoto('a.jpg'), umaFoto('b.jpg'));
+  enviar.mockResolvedValueOnce('/arquivos/ref-1');
+  enviar.mockRejectedValueOnce(new ErroApi('Arquivo grande demais.'));
+  await adicionarDaGaleria();
+  await adicionarDaGaleria();
+  expect(seletorFalso.descartadas).toEqual([
+    'file:///cache/ImagePicker/a.jpg',
+    'file:///cache/ImagePicker/b.jpg',
+  ]);
+});
+
 it('a failed upload adds nothing, says why and offers "Adicionar foto" again', async () => {
   const aoEnviar = jest.fn();
   renderComProvedores(<Dono aoEnviar={aoEnviar} />);
@@ -117,6 +130,11 @@ it.each([
     'no gallery to open',
     new FalhaSeletor('indisponivel', 'galeria'),
     'Não foi possível abrir a galeria.',
+  ],
+  [
+    'a picture that could not be resized',
+    new FalhaSeletor('preparo', 'galeria'),
+    'Não foi possível preparar a foto.',
   ],
 ])('with %s the button ends its busy state with a message', async (_caso, falha, texto) => {
   renderComProvedores(<Dono aoEnviar={jest.fn()} />);

@@ -1,11 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { onlineManager } from '@tanstack/react-query';
-import { useState, type Dispatch, type SetStateAction } from 'react';
+import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton, TextInput } from 'react-native-paper';
 
 import { fotosGuardadas } from '@/plataforma/fotosGuardadas';
-import { FalhaSeletor, imagens, type OrigemImagem } from '@/plataforma/imagens';
+import {
+  FalhaSeletor,
+  imagens,
+  type FotoPendente,
+  type ImagemEscolhida,
+  type OrigemImagem,
+} from '@/plataforma/imagens';
 
 import { Api, ErroApi } from './api';
 import { useMontado } from './montado';
@@ -31,6 +37,8 @@ export interface OpcoesFoto {
   mostrado?: () => boolean;
   /** Without a connection the photo is kept on the phone and its `url` names the kept file. */
   guardarSemRede?: boolean;
+  /** The form the photo is for (its route, then "#" and its slot), see `useFotoPendente`. */
+  para?: string;
 }
 
 /** The `url` of a photo kept on the phone until it can be uploaded. */
@@ -80,6 +88,7 @@ async function escolherFoto({
   frontal = false,
   mostrado = () => true,
   guardarSemRede = false,
+  para,
 }: OpcoesFoto = {}): Promise<FotoEscolhida | null> {
   const origem: OrigemImagem | null = soCamera
     ? 'camera'
@@ -93,13 +102,21 @@ async function escolherFoto({
       frontal,
       larguraMaxima: LARGURA_MAXIMA,
       qualidade: QUALIDADE,
+      ...(para !== undefined && { para }),
     });
   } catch (erro) {
     if (mostrado()) avisar(textoFalhaSeletor(erro, origem));
     return null;
   }
   if (imagem === null) return null;
+  return enviarImagem(imagem, { mostrado, guardarSemRede });
+}
 
+/** Uploads a picked photo (or keeps it, see `guardarSemRede`); null when nothing was sent. */
+async function enviarImagem(
+  imagem: ImagemEscolhida,
+  { mostrado, guardarSemRede }: Required<Pick<OpcoesFoto, 'mostrado' | 'guardarSemRede'>>,
+): Promise<FotoEscolhida | null> {
   const tipo = tipoDaFoto(imagem.caminho);
   try {
     if (guardarSemRede && !onlineManager.isOnline())
@@ -123,14 +140,77 @@ async function escolherFoto({
   } catch (erro) {
     if (mostrado()) avisar(erro);
     return null;
+  } finally {
+    // Sent, or copied into the outbox's own folder, or failed: the cache copy is done with.
+    void imagens.descartar(imagem.uri).catch(() => {});
   }
 }
 
 /** The selfie: the front camera opens directly. */
 export function tirarEEnviarFoto(
-  opcoes: Pick<OpcoesFoto, 'mostrado'> = {},
+  opcoes: Pick<OpcoesFoto, 'mostrado' | 'para'> = {},
 ): Promise<string | null> {
   return escolherEEnviarFoto({ ...opcoes, soCamera: true, frontal: true });
+}
+
+// A photo taken while Android killed the app comes back at the next launch, once.
+let pendente: Promise<FotoPendente | null> | null = null;
+
+/** The photo the picker brought back after the app was killed under it, if any. */
+export function fotoPendente(): Promise<FotoPendente | null> {
+  pendente ??= imagens.pendente().catch((erro: unknown) => {
+    avisar(textoFalhaSeletor(erro, 'camera'));
+    return null;
+  });
+  return pendente;
+}
+
+/** The route of the form a pending photo is for. */
+export function rotaDaFoto(p: FotoPendente): string {
+  return p.para.split('#')[0]!;
+}
+
+/**
+ * Takes into the form at `rota` a photo taken for it while Android killed the app: it is
+ * sent (or kept, with `guardarSemRede`) and given to `receber` with its slot and the copy
+ * kept on the phone, if any. `rota` null waits (for a draft still loading, say).
+ */
+export function useFotoPendente(
+  rota: string | null,
+  receber: (url: string, campo: string, guardada?: string) => void,
+  { guardarSemRede = false }: Pick<OpcoesFoto, 'guardarSemRede'> = {},
+): void {
+  const receberRef = useRef(receber);
+  useEffect(() => {
+    receberRef.current = receber;
+  });
+  useEffect(() => {
+    if (rota === null) return;
+    let vivo = true;
+    void fotoPendente().then(async (p) => {
+      if (p === null || !vivo || rotaDaFoto(p) !== rota) return;
+      pendente = Promise.resolve(null);
+      const foto = await enviarImagem(p.imagem, { mostrado: () => vivo, guardarSemRede });
+      if (foto !== null && vivo)
+        receberRef.current(foto.url, p.para.slice(rota.length + 1), foto.guardada);
+    });
+    return () => {
+      vivo = false;
+    };
+  }, [rota, guardarSemRede]);
+}
+
+/** Without a login the photo has no form to go to: it is let go, its file too. */
+export function descartarFotoPendente(): void {
+  pendente = fotoPendente().then((p) => {
+    if (p !== null) void imagens.descartar(p.imagem.uri).catch(() => undefined);
+    return null;
+  });
+}
+
+/** Forgets the photo read at this launch (a new launch in tests). */
+export function esquecerFotoPendente(): void {
+  pendente = null;
 }
 
 function textoFalhaSeletor(erro: unknown, origem: OrigemImagem): string {
@@ -139,6 +219,9 @@ function textoFalhaSeletor(erro: unknown, origem: OrigemImagem): string {
     return camera
       ? 'Sem acesso à câmera. Permita o acesso nas configurações do celular.'
       : 'Sem acesso às fotos. Permita o acesso nas configurações do celular.';
+  }
+  if (erro instanceof FalhaSeletor && erro.motivo === 'preparo') {
+    return 'Não foi possível preparar a foto.';
   }
   return camera ? 'Não foi possível abrir a câmera.' : 'Não foi possível abrir a galeria.';
 }
@@ -181,17 +264,24 @@ export interface PropsFotosComLegenda {
   aoMudar: Dispatch<SetStateAction<FotoEnviada[]>>;
   /** Photos taken without a connection are kept on the phone (see `OpcoesFoto`). */
   guardarSemRede?: boolean;
+  /** The form's route, so a photo outlives Android killing the app (see `OpcoesFoto`). */
+  para?: string;
 }
 
 /** The uploaded photos, each with its caption and a remove button, and "Adicionar foto". */
-export function FotosComLegenda({ fotos, aoMudar, guardarSemRede = false }: PropsFotosComLegenda) {
+export function FotosComLegenda({
+  fotos,
+  aoMudar,
+  guardarSemRede = false,
+  para,
+}: PropsFotosComLegenda) {
   const tema = useTema();
   const [ocupado, setOcupado] = useState(false);
   const montado = useMontado();
 
   const adicionar = async () => {
     setOcupado(true);
-    const foto = await escolherFoto({ mostrado: () => montado.current, guardarSemRede });
+    const foto = await escolherFoto({ mostrado: () => montado.current, guardarSemRede, para });
     if (foto !== null) aoMudar((lista) => [...lista, { ...foto, legenda: '' }]);
     if (montado.current) setOcupado(false);
   };

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Linking, StyleSheet, Text } from 'react-native';
+import { BackHandler, Dimensions, Linking, StyleSheet, Text, type ViewStyle } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { renderComProvedores } from '@/teste/render';
@@ -65,19 +65,38 @@ it('the back button closes the sheet on top with null', async () => {
   }
 });
 
-it('with the keyboard open the content keeps 20 points above it', () => {
-  renderComProvedores(<HospedeJanelas />);
-  void abrirPergunta();
-  const margemDeBaixo = () => {
-    let no = screen.getByText('Enviar pergunta').parent;
-    while (no !== null && no.props.contentContainerStyle === undefined) no = no.parent;
-    return StyleSheet.flatten(no?.props.contentContainerStyle).paddingBottom;
-  };
-  expect(margemDeBaixo()).toBe(20);
-  act(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } }));
-  expect(margemDeBaixo()).toBe(320);
-  act(() => DeviceEventEmitter.emit('keyboardDidHide', null));
-  expect(margemDeBaixo()).toBe(20);
+it('with the keyboard up a sheet rides on it, its navigation-bar strip under it, and fits above it', () => {
+  // The library's mock (jest.setup.ts) with its keyboard shown; the height counts from the
+  // screen's bottom edge, as KeyboardAnimationCallback.kt (getCurrentKeyboardHeight) gives
+  // it for a translucent navigation bar.
+  const { useKeyboardState } = jest.requireMock('react-native-keyboard-controller');
+  const teclado = { isVisible: true, height: 300 };
+  (useKeyboardState as jest.Mock).mockImplementation((ler) => ler(teclado));
+  try {
+    renderComProvedores(<HospedeJanelas />);
+    void abrirPergunta();
+    const botao = screen.getByText('Enviar pergunta');
+    const acima = (teste: (p: Record<string, unknown>) => boolean) => {
+      let no = botao.parent;
+      while (no !== null && !teste(no.props)) no = no.parent;
+      return no;
+    };
+    // The render helper's bottom inset is 16: kept once, and hidden under the keyboard.
+    const folha = StyleSheet.flatten(acima((p) => p.role === 'dialog')?.props.style);
+    expect(folha.paddingBottom).toBe(16);
+    expect(folha.transform?.at(-1)).toEqual({ translateY: -(300 - 16) });
+    const altura = Dimensions.get('window').height;
+    const limite = acima(
+      (p) => StyleSheet.flatten(p.style as ViewStyle | undefined)?.maxHeight !== undefined,
+    );
+    expect(StyleSheet.flatten(limite?.props.style).maxHeight).toBeCloseTo((altura - 300) * 0.92);
+    const rolagem = acima((p) => p.contentContainerStyle !== undefined);
+    expect(StyleSheet.flatten(rolagem?.props.contentContainerStyle).paddingBottom).toBe(20);
+  } finally {
+    (useKeyboardState as jest.Mock).mockImplementation((ler) =>
+      ler({ isVisible: false, height: 0 }),
+    );
+  }
 });
 
 it('a dialog holds any content and gives the value it was closed with', async () => {

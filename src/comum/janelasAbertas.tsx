@@ -4,7 +4,6 @@ import {
   Animated,
   BackHandler,
   Easing,
-  Keyboard,
   PanResponder,
   Platform,
   Pressable,
@@ -18,6 +17,7 @@ import { Dialog, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBarraEmbaixo } from './mensagens';
+import { useAlturaTeclado } from './teclado';
 import { cores, poppins, useTema } from './tema';
 import { Dica } from './widgets/dica';
 
@@ -58,6 +58,7 @@ export function JanelasAbertas({
 }) {
   const janela = useTema().orvi.componentes.janela;
   const larguraTela = useWindowDimensions().width;
+  const teclado = useAlturaTeclado();
   return (
     <>
       {folhas.map((a) => (
@@ -71,7 +72,8 @@ export function JanelasAbertas({
           dismissableBackButton
           onDismiss={() => a.fechar(null)}
           style={[
-            { backgroundColor: janela.fundo, borderRadius: janela.raio },
+            // Centred in what the keyboard leaves free.
+            { backgroundColor: janela.fundo, borderRadius: janela.raio, marginBottom: teclado },
             a.larguraMaxima !== undefined && {
               alignSelf: 'center',
               width: Math.min(larguraTela - 2 * MARGEM_DIALOGO, a.larguraMaxima),
@@ -96,7 +98,10 @@ function semFragmento(conteudo: ReactNode): ReactNode {
 function Folha({ aberta }: { aberta: Aberta }) {
   const { height } = useWindowDimensions();
   const margens = useSafeAreaInsets();
+  // The sheet rides on the keyboard, the strip it keeps for the navigation bar going
+  // under it: the keyboard's height counts from the screen's bottom edge.
   const teclado = useAlturaTeclado();
+  const subida = teclado > 0 ? teclado - margens.bottom : 0;
   const [entrada] = useState(() => new Animated.Value(0));
   const [arrasto] = useState(() => new Animated.Value(0));
   const [altura, setAltura] = useState(height);
@@ -169,12 +174,12 @@ function Folha({ aberta }: { aberta: Aberta }) {
         style={[
           estilos.folha,
           {
-            paddingBottom: teclado > 0 ? 0 : margens.bottom,
-            transform: [{ translateY: deslocamento }],
+            paddingBottom: margens.bottom,
+            transform: [{ translateY: deslocamento }, { translateY: -subida }],
           },
         ]}
       >
-        <View style={{ maxHeight: height * 0.92 }}>
+        <View style={{ maxHeight: (height - teclado) * 0.92 }}>
           {aberta.titulo === null ? (
             <View style={estilos.puxador} {...puxador.panHandlers} />
           ) : (
@@ -196,7 +201,7 @@ function Folha({ aberta }: { aberta: Aberta }) {
           )}
           <ScrollView
             style={estilos.rolagem}
-            contentContainerStyle={[estilos.conteudo, { paddingBottom: 20 + teclado }]}
+            contentContainerStyle={estilos.conteudo}
             keyboardShouldPersistTaps="handled"
           >
             {aberta.construir(fechar)}
@@ -205,21 +210,6 @@ function Folha({ aberta }: { aberta: Aberta }) {
       </Animated.View>
     </View>
   );
-}
-
-function useAlturaTeclado(): number {
-  const [altura, setAltura] = useState(0);
-  useEffect(() => {
-    const mostrar = Keyboard.addListener('keyboardDidShow', (e) =>
-      setAltura(e.endCoordinates.height),
-    );
-    const esconder = Keyboard.addListener('keyboardDidHide', () => setAltura(0));
-    return () => {
-      mostrar.remove();
-      esconder.remove();
-    };
-  }, []);
-  return altura;
 }
 
 const estilos = StyleSheet.create({
@@ -250,5 +240,5 @@ const estilos = StyleSheet.create({
   puxador: { height: 16 },
   titulo: { ...poppins(800), flex: 1, fontSize: 17, color: cores.marinho },
   rolagem: { flexGrow: 0, flexShrink: 1 },
-  conteudo: { paddingHorizontal: 16 },
+  conteudo: { paddingHorizontal: 16, paddingBottom: 20 },
 });

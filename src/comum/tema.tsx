@@ -215,7 +215,9 @@ function BarrasDoSistema({ children }: { children: ReactNode }) {
   return (
     <View style={estilos.pagina}>
       <StatusBar style="light" />
-      <NavigationBar style="light" />
+      {/* expo-navigation-bar names the bar's background, not its buttons: "dark" draws
+        dark buttons, for the white bar below. */}
+      <NavigationBar style="dark" />
       <View testID="barra-relogio" style={[estilos.barraRelogio, { height: margens.top }]} />
       <SafeAreaInsetsContext.Provider
         value={{ top: 0, bottom: 0, left: margens.left, right: margens.right }}

@@ -6,10 +6,14 @@ import { Api } from '@/comum/api';
 import { armazemCofre, armazemPreferencias } from '@/plataforma/__mocks__/armazem';
 
 import { carregarFontes } from '@/comum/fontes';
+import { esquecerFotoPendente, fotoPendente } from '@/comum/fotos';
+import type * as Falso from '@/plataforma/__mocks__/imagens';
 
 import Inicio from '../../app/index';
 import { PRAZO_FONTES_MS, RaizApp } from './AppTecnico';
 import { PaginaDeTeste } from '@/teste/paginas';
+
+const { seletorFalso } = jest.requireMock<typeof Falso>('@/plataforma/imagens');
 
 const TECNICO = { id: 7, nome: 'Carlos Souza', tipo: 'tecnico', verificacao: 'aprovado' };
 
@@ -25,6 +29,7 @@ const ROTAS = {
   '(abas)/cadastro': () => <PaginaDeTeste nome="Cadastro" />,
   'pedido/[pedidoId]': Profunda,
   'os/[pedidoId]': Profunda,
+  'os/[pedidoId]/finalizar': () => <PaginaDeTeste nome="Finalizar" />,
 };
 
 function guardarLogin(usuario: object) {
@@ -50,6 +55,8 @@ jest.mock('@/comum/fontes', () => ({ carregarFontes: jest.fn() }));
 const fontes = jest.mocked(carregarFontes);
 
 beforeEach(() => {
+  esquecerFotoPendente(); // each test is a new launch
+  seletorFalso.limpar();
   fontes.mockReset().mockResolvedValue(undefined);
   armazemCofre.dados.clear();
   armazemPreferencias.dados.clear();
@@ -64,6 +71,30 @@ it('a stored technician login opens the shell directly', async () => {
   // Pages without an app bar still sit under the navy status bar and above the white navigation bar.
   expect(screen.getByTestId('barra-relogio')).toHaveStyle({ backgroundColor: '#04225E' });
   expect(screen.getByTestId('barra-navegacao')).toHaveStyle({ backgroundColor: '#FFFFFF' });
+});
+
+it('back from a camera Android killed the app under, the form the photo was for opens above the shell', async () => {
+  guardarLogin(TECNICO);
+  seletorFalso.pendente = {
+    para: '/os/5/finalizar',
+    imagem: { uri: 'file:///cache/p.jpg', caminho: '/cache/p.jpg', nome: 'p.jpg' },
+  };
+  await abrirApp();
+  expect(await screen.findByTestId('pagina-finalizar')).toBeTruthy();
+  expect(screen).toHavePathname('/os/5/finalizar');
+  act(() => router.back());
+  expect(await screen.findByTestId('pagina-atendimento')).toBeTruthy();
+});
+
+it('without a login a pending photo is let go, its file too', async () => {
+  seletorFalso.pendente = {
+    para: '/os/5/finalizar',
+    imagem: { uri: 'file:///cache/p.jpg', caminho: '/cache/p.jpg', nome: 'p.jpg' },
+  };
+  await esperarEntrarNaRaiz();
+  await act(async () => {});
+  expect(seletorFalso.descartadas).toEqual(['file:///cache/p.jpg']);
+  await expect(fotoPendente()).resolves.toBeNull();
 });
 
 it('a stored login still under review opens the registration', async () => {

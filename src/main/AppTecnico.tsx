@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { Stack, usePathname, useRootNavigationState } from 'expo-router';
+import { Stack, router, usePathname, useRootNavigationState, type Href } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -8,8 +8,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api, useLogin } from '@/comum/api';
 import { carregarFontes } from '@/comum/fontes';
+import { descartarFotoPendente, fotoPendente, rotaDaFoto } from '@/comum/fotos';
 import { HospedeJanelas } from '@/comum/janelas';
 import { HospedeMensagens } from '@/comum/mensagens';
+import { ProvedorTeclado } from '@/comum/teclado';
 import { animacaoDePagina, cores, poppins, respeitaBarraRelogio, temaOrvi } from '@/comum/tema';
 import { IconePaper } from '@/comum/widgets';
 import { problemaUrlBase } from '@/config';
@@ -104,31 +106,33 @@ export function RaizApp() {
   return (
     <QueryClientProvider client={clienteDados}>
       <SafeAreaProvider>
-        <PaperProvider theme={tema} settings={AJUSTES_PAPER}>
-          {respeitaBarraRelogio(
-            problema !== null ? (
-              <View style={estilos.problema}>
-                <Text style={estilos.textoProblema}>{problema}</Text>
-              </View>
-            ) : (
-              <>
-                <Stack
-                  screenOptions={{
-                    headerShown: false,
-                    title: TITULO,
-                    animation: animacaoDePagina,
-                    contentStyle: { backgroundColor: cores.pagina },
-                  }}
-                />
-                <Guarda />
-              </>
-            ),
-          )}
-          {/* Above every page and outside the padded page area, so sheets, dialogs and
+        <ProvedorTeclado>
+          <PaperProvider theme={tema} settings={AJUSTES_PAPER}>
+            {respeitaBarraRelogio(
+              problema !== null ? (
+                <View style={estilos.problema}>
+                  <Text style={estilos.textoProblema}>{problema}</Text>
+                </View>
+              ) : (
+                <>
+                  <Stack
+                    screenOptions={{
+                      headerShown: false,
+                      title: TITULO,
+                      animation: animacaoDePagina,
+                      contentStyle: { backgroundColor: cores.pagina },
+                    }}
+                  />
+                  <Guarda />
+                </>
+              ),
+            )}
+            {/* Above every page and outside the padded page area, so sheets, dialogs and
             message bars cover pushed pages and keep to the real screen edges. */}
-          <HospedeJanelas />
-          <HospedeMensagens />
-        </PaperProvider>
+            <HospedeJanelas />
+            <HospedeMensagens />
+          </PaperProvider>
+        </ProvedorTeclado>
       </SafeAreaProvider>
     </QueryClientProvider>
   );
@@ -150,6 +154,25 @@ function Guarda() {
       navegador.trocarTudo('/entrar');
     }
   }, [montada, logado, rota]);
+
+  // Back from a camera Android killed the app under: the form the photo was for opens
+  // again above the shell, and takes the photo in itself.
+  const pronta = montada && logado && rota !== '/';
+  useEffect(() => {
+    if (montada && !logado) descartarFotoPendente();
+  }, [montada, logado]);
+  useEffect(() => {
+    if (!pronta) return;
+    let vivo = true;
+    void fotoPendente().then((p) => {
+      if (p === null || !vivo) return;
+      const destino = rotaDaFoto(p);
+      if (navegador.rota !== destino) router.push(destino as Href);
+    });
+    return () => {
+      vivo = false;
+    };
+  }, [pronta]);
 
   return null;
 }

@@ -156,6 +156,33 @@ it.each([
   expect(screen).toHavePathname(endereco);
 });
 
+// Android's back button asks the focused navigator to go back (React Navigation's
+// useBackButton: canGoBack, then goBack), and leaves the app when nothing can.
+it.each([
+  ['/pedidos', true],
+  ['/agenda', true],
+  ['/carteira', true],
+  ['/cadastro', true],
+  ['/atendimento', false],
+])(
+  'back from %s returns to "Atendimento" (or leaves the app from there)',
+  async (endereco, volta) => {
+    await abrirCasca(TECNICO, endereco);
+    expect(router.canGoBack()).toBe(volta);
+    if (!volta) return;
+    act(() => router.back());
+    expect(await screen.findByText('Tela Atendimento')).toBeTruthy();
+    expect(abaSelecionada()).toBe('Atendimento');
+    expect(router.canGoBack()).toBe(false);
+  },
+);
+
+it('back from the registration alone leaves the app', async () => {
+  await abrirCasca({ ...TECNICO, verificacao: 'pendente' });
+  expect(screen).toHavePathname('/cadastro');
+  expect(router.canGoBack()).toBe(false);
+});
+
 it('the tabs appear once approved, on "Atendimento"', async () => {
   await abrirCasca({ ...TECNICO, verificacao: 'pendente' });
   expect(screen).toHavePathname('/cadastro');

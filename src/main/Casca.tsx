@@ -7,7 +7,7 @@ import {
 } from 'expo-router/js-tabs';
 import type { ParamListBase } from 'expo-router/react-navigation';
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { Easing, StyleSheet, View } from 'react-native';
+import { Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { useLogin } from '@/comum/api';
 import { VigiaAvisos, type Aviso } from '@/comum/avisos';
@@ -80,6 +80,14 @@ function CascaAprovada() {
   );
 }
 
+// Android's back returns to the first tab, then leaves the app; the registration alone has
+// nowhere to return to. In the browser its own history is the back: a tab change kept in
+// it would outlive "Sair", which leaves the login page with nothing behind it.
+const VOLTAR_DAS_ABAS = {
+  comBarra: Platform.OS === 'web' ? 'none' : 'firstRoute',
+  semBarra: 'none',
+} as const;
+
 /**
  * The five tab routes. Without `recriar` (the registration before approval) there is no
  * tab bar and no changing tab.
@@ -97,7 +105,7 @@ function Abas({
   return (
     <View style={estilos.corpo} onLayout={(e) => setAltura(e.nativeEvent.layout.height)}>
       <Tabs
-        backBehavior="none"
+        backBehavior={VOLTAR_DAS_ABAS[comBarra ? 'comBarra' : 'semBarra']}
         tabBar={(props) => (comBarra ? <BarraDasAbas {...props} recriar={recriar} /> : null)}
         screenOptions={opcoes}
         screenLayout={({ children, route, navigation }) => {

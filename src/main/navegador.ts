@@ -20,6 +20,11 @@ export const navegador = {
     return montado;
   },
 
+  /** The page on screen, once the stack has mounted. */
+  get rota(): string | null {
+    return rotaAtual;
+  },
+
   /** Shows `rota` as the only page, so back cannot return to what was there. */
   trocarTudo(rota: Href & string) {
     if (!montado || destino === rota) return;

@@ -32,6 +32,7 @@ const PEDIDO: PedidoImagem = {
 const plataforma = (permitida = true) => ({
   permitirCamera: jest.fn(async () => permitida),
   caminho: (uri: string) => uri,
+  descartar: jest.fn(async (_uri: string) => {}),
 });
 
 function escolhida(uri: string, width: number, fileName: string | null = null) {
@@ -103,4 +104,24 @@ it('a cancelled pick gives null; a picker that cannot open is told apart', async
     motivo: 'indisponivel',
   });
   expect(manipular).not.toHaveBeenCalled();
+});
+
+// Android's manipulator decodes the whole picture first (expo-image-loader
+// ImageLoaderService.kt:67-80, Glide into CustomTarget at its original size): a 50 MP photo
+// needs about 200 MB and fails on a small phone as "Loading bitmap failed"
+// (ImageManipulatorModule.kt:32-50, ImageLoadingFailedException).
+it.each([
+  ['resized', null],
+  ['that ran out of memory while decoded', new Error('Loading bitmap failed')],
+])("a picked picture %s: the picker's full-size copy is deleted", async (_caso, falha) => {
+  camera.mockResolvedValue(escolhida('file:///cache/ImagePicker/grande.jpg', 8160));
+  if (falha) manipular.mockRejectedValueOnce(falha);
+  const p = plataforma();
+  const escolha = escolherImagem({ ...PEDIDO, origem: 'camera' }, p);
+  if (falha) {
+    await expect(escolha).rejects.toMatchObject({ motivo: 'preparo', origem: 'camera' });
+  } else {
+    await expect(escolha).resolves.toMatchObject({ uri: expect.stringMatching(/manipulada-/) });
+  }
+  expect(p.descartar.mock.calls).toEqual([['file:///cache/ImagePicker/grande.jpg']]);
 });

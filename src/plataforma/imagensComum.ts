@@ -1,4 +1,9 @@
-import { CameraType, launchCameraAsync, launchImageLibraryAsync } from 'expo-image-picker';
+import {
+  CameraType,
+  launchCameraAsync,
+  launchImageLibraryAsync,
+  type ImagePickerAsset,
+} from 'expo-image-picker';
 import { SaveFormat, manipulateAsync } from 'expo-image-manipulator';
 
 import {
@@ -8,11 +13,13 @@ import {
   type PedidoImagem,
 } from './imagensTipos';
 
-interface Plataforma {
+export interface Plataforma {
   /** Asks for camera access; false when refused. */
   permitirCamera(): Promise<boolean>;
   /** The path whose ending tells the picked file's format. */
   caminho(uri: string, nome: string): string;
+  /** Deletes a copy the picker or the resizer made; the user's own pictures are never touched. */
+  descartar(uri: string): Promise<void>;
 }
 
 /**
@@ -20,19 +27,27 @@ interface Plataforma {
  * at `qualidade`; null when cancelled.
  */
 export async function escolherImagem(
-  { origem, frontal, larguraMaxima, qualidade }: PedidoImagem,
+  pedido: PedidoImagem,
   plataforma: Plataforma,
 ): Promise<ImagemEscolhida | null> {
-  const resultado = await abrirSeletor(origem, plataforma, {
+  const resultado = await abrirSeletor(pedido.origem, plataforma, {
     mediaTypes: ['images'],
     // At full quality Android's picker hands the file over as it is (a copy, no
     // re-encoding), so the one lossy encode is the one below.
     quality: 1,
-    cameraType: frontal ? CameraType.front : CameraType.back,
+    cameraType: pedido.frontal ? CameraType.front : CameraType.back,
   });
   const imagem = resultado.canceled ? undefined : resultado.assets[0];
   if (imagem === undefined) return null;
+  return prepararImagem(imagem, pedido, plataforma);
+}
 
+/** A picked file made ready to send: at most `larguraMaxima` wide, encoded once. */
+export async function prepararImagem(
+  imagem: ImagePickerAsset,
+  { origem, larguraMaxima, qualidade }: PedidoImagem,
+  plataforma: Plataforma,
+): Promise<ImagemEscolhida> {
   const nome = imagem.fileName ?? ultimoTrecho(imagem.uri);
   const png = plataforma.caminho(imagem.uri, nome).toLowerCase().endsWith('.png');
   // The picker has no maximum width, so wide photos are scaled down here.
@@ -42,11 +57,22 @@ export async function escolherImagem(
     return { uri: imagem.uri, caminho: plataforma.caminho(imagem.uri, nome), nome };
   }
   // manipulateAsync frees the native image when done; its web typings also match the module.
-  const salva = await manipulateAsync(
-    imagem.uri,
-    larga ? [{ resize: { width: larguraMaxima } }] : [],
-    { compress: qualidade, format: png ? SaveFormat.PNG : SaveFormat.JPEG },
-  );
+  // It decodes the whole picture before resizing (expo-image-loader's
+  // ImageLoaderService.kt, loadImageForManipulationFromURL: Glide into a CustomTarget of
+  // the original size), and neither it nor the picker can decode at a smaller size: a
+  // picture too large for the phone's memory fails here.
+  let salva;
+  try {
+    salva = await manipulateAsync(imagem.uri, larga ? [{ resize: { width: larguraMaxima } }] : [], {
+      compress: qualidade,
+      format: png ? SaveFormat.PNG : SaveFormat.JPEG,
+    });
+  } catch (erro) {
+    throw new FalhaSeletor('preparo', origem, { cause: erro });
+  } finally {
+    // The picker's full-size copy is of no use once the resized one exists, or failed.
+    void plataforma.descartar(imagem.uri).catch(() => {});
+  }
   return { uri: salva.uri, caminho: plataforma.caminho(salva.uri, nome), nome };
 }
 

@@ -10,6 +10,17 @@ export interface PedidoImagem {
   larguraMaxima: number;
   /** Compression quality, 0 to 1. */
   qualidade: number;
+  /**
+   * Where the photo goes: a form's route, and after "#" its slot. Kept while the picker is
+   * open, since Android may kill the app meanwhile; the photo then comes back as pending.
+   */
+  para?: string;
+}
+
+/** A photo taken while Android killed the app, as it comes back at the next launch. */
+export interface FotoPendente {
+  para: string;
+  imagem: ImagemEscolhida;
 }
 
 export interface ImagemEscolhida {
@@ -21,10 +32,14 @@ export interface ImagemEscolhida {
   nome: string;
 }
 
-/** The picker itself could not run: access refused, or no camera or gallery to open. */
+/**
+ * The picker itself could not run (access refused, or no camera or gallery to open), or
+ * the picked photo could not be read and resized (`preparo`: on a small phone a large
+ * picture can run out of memory while it is decoded).
+ */
 export class FalhaSeletor extends Error {
   constructor(
-    readonly motivo: 'sem-permissao' | 'indisponivel',
+    readonly motivo: 'sem-permissao' | 'indisponivel' | 'preparo',
     readonly origem: OrigemImagem,
     options?: { cause?: unknown },
   ) {

@@ -1,5 +1,5 @@
 import type * as Adaptador from './posicao';
-import type { Posicao } from './posicaoTipos';
+import { INTERVALO_SERVICOS_MS, type EstadoStream, type Posicao } from './posicaoTipos';
 
 // An Android phone as expo-location 57.0.23 and expo-task-manager 57.0.23 behave on it, read
 // from their Kotlin/Java sources (paths under node_modules/<package>/android/src/main/java/
@@ -23,6 +23,13 @@ import type { Posicao } from './posicaoTipos';
 //   and 144); killServiceOnDestroy only stops the service when the app is swiped away
 //   (services/LocationTaskService.kt:67-72), so at the next launch the task service
 //   restores the task, GPS on, before any JS runs (TaskService.java:86-95 and 553-596);
+// - with the phone's location switched off (neither the GPS nor the network provider on),
+//   registering the task still starts its foreground service, but the position request
+//   is skipped, and nothing makes it later when location comes back
+//   (LocationTaskConsumer.kt:60-64, 144-153, 184-229; LocationHelpers.kt:144-148);
+//   hasServicesEnabledAsync reads the same two providers (LocationModule.kt:310-312);
+// - the permission answer says "coarse" when only the approximate location was allowed
+//   (LocationModule.kt:395-412);
 // - positions reach the JS task defined under the task's name (LocationTaskConsumer.kt:
 //   109-121 and 291-311; expo-task-manager src/TaskManager.ts:247-278);
 // - the app state turns "active" in JS after the native flag is set: both happen in the
@@ -45,6 +52,14 @@ type Executor = (corpo: {
 const mockAndroid = {
   versao: 34,
   localizacao: true,
+  precisa: true,
+  /** The phone's location switch, and the answer to the app's offer to switch it on. */
+  servicos: true,
+  aceitaLigar: false,
+  /** Tasks whose position request was made to the fused provider. */
+  comPedido: new Set<string>(),
+  /** The process's timers, gone with it. */
+  relogios: [] as ReturnType<typeof setInterval>[],
   notificacao: 'denied' as 'granted' | 'denied',
   respostaNotificacao: 'denied' as 'granted' | 'denied',
   dialogosNotificacao: 0,
@@ -84,11 +99,15 @@ const mockAndroid = {
   registrar(nome: string, opcoes: Record<string, unknown>) {
     this.registradas.set(nome, opcoes);
     this.salvas.set(nome, opcoes);
+    if (this.servicos) this.comPedido.add(nome);
   },
 
   /** A new process: tasks restored from the preferences, the activity in front. */
   abrirApp() {
+    this.relogios.forEach(clearInterval);
+    this.relogios = [];
     this.registradas = new Map(this.salvas);
+    this.comPedido = new Set(this.servicos ? this.salvas.keys() : []);
     this.executores.clear();
     this.ouvintesEstado.clear();
     this.chamadas = [];
@@ -110,7 +129,7 @@ const mockAndroid = {
   },
 
   mover(latitude: number, longitude: number) {
-    if (!this.gps) return;
+    if (!this.gps || !this.servicos || !this.comPedido.has(TAREFA)) return;
     void this.executores.get(TAREFA)?.({
       data: { locations: [{ coords: { latitude, longitude } }] },
       error: null,
@@ -136,7 +155,18 @@ jest.mock('expo-location', () => ({
     granted: mockAndroid.localizacao,
     status: mockAndroid.localizacao ? 'granted' : 'denied',
     canAskAgain: true,
+    android: {
+      accuracy: !mockAndroid.localizacao ? 'none' : mockAndroid.precisa ? 'fine' : 'coarse',
+    },
   }),
+  // Google Play services' dialog: the user's answer switches the location on, or not.
+  enableNetworkProviderAsync: () =>
+    mockAndroid.nativo('enableNetworkProviderAsync', () => {
+      if (!mockAndroid.aceitaLigar) throw new Error('Location settings are not satisfied');
+      mockAndroid.servicos = true;
+    }),
+  hasServicesEnabledAsync: () =>
+    mockAndroid.nativo('hasServicesEnabledAsync', () => mockAndroid.servicos),
   hasStartedLocationUpdatesAsync: (nome: string) =>
     mockAndroid.nativo('hasStartedLocationUpdatesAsync', () => mockAndroid.registradas.has(nome)),
   startLocationUpdatesAsync: (nome: string, opcoes: Record<string, unknown>) =>
@@ -151,6 +181,7 @@ jest.mock('expo-location', () => ({
     mockAndroid.nativo('stopLocationUpdatesAsync', () => {
       if (!mockAndroid.registradas.has(nome)) throw new Error(`Task '${nome}' not found`);
       mockAndroid.registradas.delete(nome);
+      mockAndroid.comPedido.delete(nome);
       mockAndroid.salvas.delete(nome);
     }),
 }));
@@ -201,18 +232,35 @@ async function assentar() {
 /** One follower: the positions it got and what it was told about the GPS. */
 function seguidor() {
   const posicoes: Posicao[] = [];
-  const estados: boolean[] = [];
+  const estados: EstadoStream[] = [];
   return {
     posicoes,
     estados,
     aoMover: (p: Posicao) => posicoes.push(p),
-    aoMudar: (ligado: boolean) => estados.push(ligado),
+    aoMudar: (estado: EstadoStream) => {
+      if (estados.at(-1) !== estado) estados.push(estado);
+    },
   };
 }
+
+const intervaloReal = global.setInterval;
+beforeAll(() => {
+  jest.spyOn(global, 'setInterval').mockImplementation(((
+    ...args: Parameters<typeof setInterval>
+  ) => {
+    const id = intervaloReal(...args);
+    mockAndroid.relogios.push(id);
+    return id;
+  }) as typeof setInterval);
+});
+afterAll(() => mockAndroid.relogios.forEach(clearInterval));
 
 beforeEach(() => {
   mockAndroid.versao = 34;
   mockAndroid.localizacao = true;
+  mockAndroid.precisa = true;
+  mockAndroid.servicos = true;
+  mockAndroid.aceitaLigar = false;
   mockAndroid.notificacao = 'granted';
   mockAndroid.respostaNotificacao = 'denied';
   mockAndroid.dialogosNotificacao = 0;
@@ -270,12 +318,12 @@ describe('the location task', () => {
     await assentar();
     expect(mockAndroid.erros).toEqual([`startLocationUpdatesAsync: ${SEM_PRIMEIRO_PLANO}`]);
     expect(mockAndroid.gps).toBe(false);
-    expect(s.estados).toEqual([false]);
+    expect(s.estados).toEqual(['naoLigou']);
 
     mockAndroid.paraPrimeiroPlano();
     await assentar();
     expect(mockAndroid.gps).toBe(true);
-    expect(s.estados).toEqual([false, true]);
+    expect(s.estados).toEqual(['naoLigou', 'ligado']);
     mockAndroid.mover(-25.43, -49.27);
     await assentar();
     expect(s.posicoes).toEqual([{ lat: -25.43, lng: -49.27 }]);
@@ -314,6 +362,85 @@ describe('the location task', () => {
     mockAndroid.mover(-25.44, -49.28);
     await assentar();
     expect(s.posicoes).toEqual(segue ? [{ lat: -25.44, lng: -49.28 }] : []);
+  });
+});
+
+describe("the phone's location switch", () => {
+  const esperarVigia = () => new Promise((r) => setTimeout(r, INTERVALO_SERVICOS_MS + 300));
+
+  it('off: nothing starts and the follower is told; on again: sharing starts by itself, on screen', async () => {
+    mockAndroid.servicos = false;
+    const posicao = abrirApp();
+    const s = seguidor();
+    posicao.acompanhar(s.aoMover, s.aoMudar);
+    await assentar();
+    expect(s.estados).toEqual(['semServicos']);
+    expect(mockAndroid.gps).toBe(false); // so no "Em deslocamento" notification either
+
+    mockAndroid.servicos = true; // from the quick settings: the app stays on screen
+    await esperarVigia();
+    await assentar();
+    expect(s.estados).toEqual(['semServicos', 'ligado']);
+    mockAndroid.mover(-25.43, -49.27);
+    await assentar();
+    expect(s.posicoes).toEqual([{ lat: -25.43, lng: -49.27 }]);
+  }, 10_000);
+
+  it('off during the trip: the follower is told, and the task is started again when it is back', async () => {
+    const posicao = abrirApp();
+    const s = seguidor();
+    const acompanhamento = posicao.acompanhar(s.aoMover, s.aoMudar);
+    await assentar();
+    expect(s.estados).toEqual(['ligado']);
+    // A task that ended up registered with location off holds no request.
+    mockAndroid.servicos = false;
+    mockAndroid.comPedido.clear();
+    await esperarVigia();
+    expect(s.estados).toEqual(['ligado', 'semServicos']);
+
+    mockAndroid.servicos = true;
+    await esperarVigia();
+    await assentar();
+    expect(s.estados).toEqual(['ligado', 'semServicos', 'ligado']);
+    mockAndroid.mover(-25.45, -49.29);
+    await assentar();
+    expect(s.posicoes).toEqual([{ lat: -25.45, lng: -49.29 }]);
+
+    // Nobody follows: the check stops with the task.
+    acompanhamento.cancelar();
+    await assentar();
+    const chamadas = mockAndroid.chamadas.length;
+    await esperarVigia();
+    expect(mockAndroid.chamadas.length).toBe(chamadas);
+    expect(mockAndroid.gps).toBe(false);
+  }, 15_000);
+
+  it.each([
+    [true, ['semServicos', 'ligado']],
+    [false, ['semServicos']],
+  ])(
+    'the offer to switch it on, accepted %s: the stream follows at once',
+    async (aceita, estados) => {
+      mockAndroid.servicos = false;
+      mockAndroid.aceitaLigar = aceita;
+      const posicao = abrirApp();
+      const s = seguidor();
+      posicao.acompanhar(s.aoMover, s.aoMudar);
+      await assentar();
+      await posicao.ligarServicos();
+      await assentar();
+      expect(s.estados).toEqual(estados);
+      expect(mockAndroid.gps).toBe(aceita);
+    },
+  );
+
+  it.each([
+    [true, 'concedida'],
+    [false, 'aproximada'],
+  ])('the permission with precise location %s reads %s', async (precisa, esperada) => {
+    mockAndroid.precisa = precisa;
+    const posicao = abrirApp();
+    expect(await posicao.permissao()).toBe(esperada);
   });
 });
 

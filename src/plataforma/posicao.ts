@@ -4,8 +4,10 @@ import { AppState, PermissionsAndroid, Platform } from 'react-native';
 
 import {
   DISTANCIA_MINIMA_M,
+  INTERVALO_SERVICOS_MS,
   type Acompanhamento,
   type AoMudarGps,
+  type EstadoStream,
   type Permissao,
   type Posicao,
 } from './posicaoTipos';
@@ -36,7 +38,10 @@ TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(
 );
 
 function comoPermissao(r: Location.LocationPermissionResponse): Permissao {
-  if (r.granted) return 'concedida';
+  // Android 12 and later let the user allow only the approximate location: then the
+  // coarse permission is granted and the fine one is not (LocationModule.kt,
+  // getForegroundPermissionsAsync).
+  if (r.granted) return r.android?.accuracy === 'coarse' ? 'aproximada' : 'concedida';
   return r.status === Location.PermissionStatus.DENIED && !r.canAskAgain
     ? 'negadaSempre'
     : 'negada';
@@ -61,13 +66,33 @@ async function pedirNotificacao() {
   );
 }
 
-function avisarOuvintes(ligado: boolean) {
-  ouvintes.forEach((o) => o.aoMudar?.(ligado));
+function avisarOuvintes(estado: EstadoStream) {
+  ouvintes.forEach((o) => o.aoMudar?.(estado));
 }
+
+// With the phone's location switched off, expo-location still registers the task and
+// shows its notification, but skips the position request without a word and never makes
+// it when location comes back (LocationTaskConsumer.kt, didRegister and
+// startLocationUpdates: "There is no location provider available"). So the task is
+// started only with location on, and started again once it is back.
+let semServicosAntes = false;
 
 async function ajustarTarefa() {
   const ligada = await Location.hasStartedLocationUpdatesAsync(TAREFA).catch(() => false);
   if (ouvintes.size > 0) {
+    const servicos = await Location.hasServicesEnabledAsync().catch(() => true);
+    if (!servicos) {
+      semServicosAntes = true;
+      avisarOuvintes('semServicos');
+      return;
+    }
+    // Back from switched off: a task started before may hold no request.
+    if (ligada && semServicosAntes && AppState.currentState === 'active') {
+      semServicosAntes = false;
+      await Location.stopLocationUpdatesAsync(TAREFA).catch(() => {});
+      if (ouvintes.size === 0) return;
+      return ajustarTarefa();
+    }
     if (!ligada) {
       try {
         await pedirNotificacao();
@@ -85,13 +110,29 @@ async function ajustarTarefa() {
           },
         });
       } catch {
-        avisarOuvintes(false);
+        avisarOuvintes('naoLigou');
         return;
       }
+      semServicosAntes = false;
     }
-    avisarOuvintes(true);
+    avisarOuvintes('ligado');
   } else if (ligada) {
     await Location.stopLocationUpdatesAsync(TAREFA);
+  }
+}
+
+// The phone's location can be switched on and off from the quick settings without the
+// app leaving the screen, and Android tells no one: while someone follows it is read
+// again every few seconds.
+let vigia: ReturnType<typeof setInterval> | null = null;
+function vigiarServicos() {
+  if (ouvintes.size > 0 && vigia === null) {
+    vigia = setInterval(() => {
+      if (AppState.currentState === 'active') emFila(ajustarTarefa);
+    }, INTERVALO_SERVICOS_MS);
+  } else if (ouvintes.size === 0 && vigia !== null) {
+    clearInterval(vigia);
+    vigia = null;
   }
 }
 
@@ -109,17 +150,31 @@ export const posicao = {
     return comoPermissao(await Location.getForegroundPermissionsAsync());
   },
 
+  // With the approximate location allowed, asking again offers the precise one
+  // (Android 12 and later).
   async pedirPermissao(): Promise<Permissao> {
     return comoPermissao(await Location.requestForegroundPermissionsAsync());
+  },
+
+  /**
+   * Offers to switch the phone's location on: Google Play services' own dialog
+   * (LocationModule.kt, enableNetworkProviderAsync). A refusal changes nothing; either way
+   * the stream follows what the phone has at the next reading.
+   */
+  async ligarServicos(): Promise<void> {
+    await Location.enableNetworkProviderAsync().catch(() => undefined);
+    if (ouvintes.size > 0) emFila(ajustarTarefa);
   },
 
   acompanhar(aoMover: (p: Posicao) => void, aoMudar?: AoMudarGps): Acompanhamento {
     const ouvinte: Ouvinte = { aoMover: (p) => aoMover(p), aoMudar };
     ouvintes.add(ouvinte);
+    vigiarServicos();
     emFila(ajustarTarefa);
     return {
       cancelar() {
         if (!ouvintes.delete(ouvinte)) return;
+        vigiarServicos();
         emFila(ajustarTarefa);
       },
     };

@@ -40,19 +40,27 @@ export const posicao = {
     });
   },
 
-  // The browser's watch starts at once or not at all, so there is no failed start to report.
-  acompanhar(aoMover: (p: Posicao) => void, _aoMudar?: AoMudarGps): Acompanhamento {
+  // A page cannot switch the device's location on.
+  async ligarServicos(): Promise<void> {},
+
+  // The browser's watch starts at once or not at all, so there is no failed start to
+  // report; with the device's location off it answers "position unavailable" and goes on
+  // watching.
+  acompanhar(aoMover: (p: Posicao) => void, aoMudar?: AoMudarGps): Acompanhamento {
     const g = geo();
     if (g === null) return { cancelar() {} };
     let ultima: Posicao | null = null;
     let id: number | null = g.watchPosition(
       ({ coords }) => {
+        aoMudar?.('ligado');
         const p = { lat: coords.latitude, lng: coords.longitude };
         if (ultima !== null && distanciaM(ultima, p) < DISTANCIA_MINIMA_M) return;
         ultima = p;
         aoMover(p);
       },
-      () => {},
+      (erro) => {
+        if (erro.code === erro.POSITION_UNAVAILABLE) aoMudar?.('semServicos');
+      },
       { enableHighAccuracy: true, maximumAge: 0 },
     );
     return {

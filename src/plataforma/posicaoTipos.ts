@@ -1,7 +1,10 @@
 // The shape of position sharing shared by the device, web and test versions.
 
-/** `negada`: may still be asked; `negadaSempre`: the system will not ask again. */
-export type Permissao = 'concedida' | 'negada' | 'negadaSempre';
+/**
+ * `aproximada`: only the approximate location was allowed (positions to about a
+ * kilometre); `negada`: may still be asked; `negadaSempre`: the system will not ask again.
+ */
+export type Permissao = 'concedida' | 'aproximada' | 'negada' | 'negadaSempre';
 
 export interface Posicao {
   lat: number;
@@ -14,10 +17,15 @@ export interface Acompanhamento {
 }
 
 /**
- * Told `false` when the device could not start the stream (it tries again by itself) and
- * `true` once positions really flow.
+ * The stream as the device has it: `ligado` once it runs, `naoLigou` when the device could
+ * not start it yet (it tries again by itself), `semServicos` while the phone's location is
+ * switched off (no position comes; it starts by itself when location is on again).
  */
-export type AoMudarGps = (ligado: boolean) => void;
+export type EstadoStream = 'ligado' | 'naoLigou' | 'semServicos';
+export type AoMudarGps = (estado: EstadoStream) => void;
+
+/** How often the phone's location switch is read while someone follows (Android). */
+export const INTERVALO_SERVICOS_MS = 2000;
 
 /** A new position only after at least this much movement. */
 export const DISTANCIA_MINIMA_M = 50;

@@ -17,6 +17,7 @@ import {
 } from '@/teste/servidorFalso';
 import { guardarNaFila } from '@/teste/fila';
 import { renderTela } from '@/teste/render';
+import { ondeFicaComTeclado } from '@/teste/teclado';
 
 import { AVALIACAO_GUARDADA, TelaAvaliar, comentarioAvaliacao } from './TelaAvaliar';
 
@@ -79,6 +80,13 @@ it.each<[string, string[], string, string | null]>([
   ['a comment alone', [], ' Ótimo ', 'Ótimo'],
 ])('the comment with %s', (_caso, destaques, comentario, esperado) => {
   expect(comentarioAvaliacao(destaques, comentario)).toBe(esperado);
+});
+
+it('the comment and "Enviar avaliação" stay above the keyboard', async () => {
+  servidor(PEDIDO);
+  await abrir();
+  const campo = screen.getByTestId('comentario');
+  expect(ondeFicaComTeclado(campo, screen.getByLabelText('Enviar avaliação'))).toBe('visíveis');
 });
 
 it('sends the stars and the highlights in the order tapped, a removed one moving to the end', async () => {

@@ -6,6 +6,7 @@ import { Carregar } from '@/comum/carregar';
 import { avisar } from '@/comum/mensagens';
 import { useRascunho } from '@/comum/rascunho';
 import { SALTO, emCascata, useTransicao } from '@/comum/movimento';
+import { PaginaComTeclado } from '@/comum/teclado';
 import { cores, poppins } from '@/comum/tema';
 import { Campo, Entrada, Escolha, Faixa, FotoPessoa, Icone } from '@/comum/widgets';
 import { useAvaliarMutation } from '@/dados/avaliacao';
@@ -112,7 +113,8 @@ export function TelaAvaliar({ pedidoId }: { pedidoId: number }) {
     );
 
   return (
-    <View style={estilos.pagina}>
+    // The bar's button rides on the keyboard, above what is being typed.
+    <PaginaComTeclado style={estilos.pagina}>
       <TopoTecnico titulo="Avaliar o cliente" />
       <View style={estilos.corpo}>
         <Carregar
@@ -179,7 +181,7 @@ export function TelaAvaliar({ pedidoId }: { pedidoId: number }) {
           />
         </BarraAcao>
       )}
-    </View>
+    </PaginaComTeclado>
   );
 }
 

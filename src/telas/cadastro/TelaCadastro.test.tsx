@@ -2,7 +2,7 @@ import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Api } from '@/comum/api';
-import { escolherEEnviarFoto, tirarEEnviarFoto } from '@/comum/fotos';
+import { escolherEEnviarFoto, tirarEEnviarFoto, useFotoPendente } from '@/comum/fotos';
 import type { Registro } from '@/comum/registro';
 import { filaEnvios } from '@/dados/fila';
 import { navegador } from '@/main/navegador';
@@ -21,7 +21,11 @@ import { renderTela } from '@/teste/render';
 import { TelaCadastro } from './TelaCadastro';
 
 jest.mock('@/main/navegador', () => ({ navegador: { trocarTudo: jest.fn() } }));
-jest.mock('@/comum/fotos', () => ({ escolherEEnviarFoto: jest.fn(), tirarEEnviarFoto: jest.fn() }));
+jest.mock('@/comum/fotos', () => ({
+  escolherEEnviarFoto: jest.fn(),
+  tirarEEnviarFoto: jest.fn(),
+  useFotoPendente: jest.fn(),
+}));
 
 const umCadastro = (r: Registro = {}): Resposta => ({
   corpo: { verificacao: 'pendente', faltando: ['selfie'], ...r },
@@ -223,6 +227,27 @@ describe('documents', () => {
     });
     expect(screen.getByLabelText('Tirar selfie, Enviado')).toBeOnTheScreen();
   });
+});
+
+it('a selfie taken while Android killed the app is registered when the wizard opens again', async () => {
+  // The photo was uploaded by the hook (fotos.test and TelaFinalizar.test): it hands the
+  // wizard the server's reference and the slot it was taken for.
+  let dado = false;
+  jest.mocked(useFotoPendente).mockImplementation((rota, receber) => {
+    if (rota === '/cadastro' && !dado) {
+      dado = true;
+      setTimeout(() => receber('/arquivos/s.png', 'selfie'), 0);
+    }
+  });
+  const chamadas = await abrir({ '/tecnico/cadastro/documentos': { corpo: {} } });
+  await passar(0);
+  expect(corpoDe(chamadas, '/tecnico/cadastro/documentos')).toEqual({
+    tipo: 'selfie',
+    url: '/arquivos/s.png',
+  });
+  await irAoPasso(3);
+  expect(screen.getByLabelText('Tirar selfie, Enviado')).toBeOnTheScreen();
+  jest.mocked(useFotoPendente).mockReset();
 });
 
 describe('services and cities', () => {

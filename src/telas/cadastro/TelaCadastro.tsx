@@ -6,7 +6,7 @@ import { IconButton } from 'react-native-paper';
 import { ErroApi, useLogin } from '@/comum/api';
 import { Carregar, ErroDaCarga, juntar, type Consulta } from '@/comum/carregar';
 import { confirmar } from '@/comum/confirmar';
-import { escolherEEnviarFoto, tirarEEnviarFoto } from '@/comum/fotos';
+import { escolherEEnviarFoto, tirarEEnviarFoto, useFotoPendente } from '@/comum/fotos';
 import { avisar } from '@/comum/mensagens';
 import { useMontado } from '@/comum/montado';
 import { cores } from '@/comum/tema';
@@ -31,6 +31,7 @@ import { useContagemFila } from '@/dados/fila';
 import { useUsuario, type Usuario } from '@/dados/usuario';
 import { Bloco } from '@/comum/bloco';
 import { BarraAcao, BotaoClaro, BotaoGrande } from '@/comum/botoes';
+import { ROTA_CADASTRO } from '@/main/abas';
 import { navegador } from '@/main/navegador';
 
 import { ComDados } from './comum';
@@ -104,13 +105,7 @@ export function TelaCadastro() {
     _tentar(salvarDados, { cpf: dados.cpf, nascimento, chave_pix: dados.pix }, 'Dados salvos.');
   };
 
-  const _doc = async (tipo: string) => {
-    const mostrado = () => montado.current;
-    const url =
-      tipo === 'selfie'
-        ? await tirarEEnviarFoto({ mostrado })
-        : await escolherEEnviarFoto({ mostrado });
-    if (url === null) return;
+  const _registrar = async (tipo: string, url: string) => {
     // Awaited, not `mutate`d: several documents may be on their way at once, and each
     // must mark its own row. Only a registration the server took marks it.
     try {
@@ -122,7 +117,19 @@ export function TelaCadastro() {
     avisar('Enviado. Seus documentos serão aprovados após análise.');
     setEnviados((atuais) => new Set(atuais).add(tipo));
   };
+
+  const _doc = async (tipo: string) => {
+    const mostrado = () => montado.current;
+    const para = `${ROTA_CADASTRO}#${tipo}`;
+    const url =
+      tipo === 'selfie'
+        ? await tirarEEnviarFoto({ mostrado, para })
+        : await escolherEEnviarFoto({ mostrado, para });
+    if (url !== null) await _registrar(tipo, url);
+  };
   const doc = (tipo: string) => void _doc(tipo);
+  // A document or the selfie taken while Android killed the app is registered on return.
+  useFotoPendente(ROTA_CADASTRO, (url, tipo) => void _registrar(tipo, url));
 
   const _enviar = () => _tentar(enviar, undefined, ENVIADO);
 

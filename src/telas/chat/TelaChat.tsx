@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { avisar, useBarraEmbaixo } from '@/comum/mensagens';
 import { useNaTela } from '@/comum/navegacao';
 import { FaixaSemInternet, ficouSemInternet } from '@/comum/semInternet';
+import { PaginaComTeclado } from '@/comum/teclado';
 import { cores, poppins } from '@/comum/tema';
 import { Entrada, Icone, Topo } from '@/comum/widgets';
 import { BotaoClaro } from '@/comum/botoes';
@@ -84,11 +85,7 @@ export function TelaChat({
   ];
 
   return (
-    // Drawn edge to edge, Android no longer resizes the window for the keyboard.
-    <KeyboardAvoidingView
-      style={estilos.pagina}
-      behavior={Platform.OS === 'web' ? undefined : 'padding'}
-    >
+    <PaginaComTeclado style={estilos.pagina}>
       <Topo titulo={titulo} />
       {semInternetDesde !== null && (
         <FaixaSemInternet desde={semInternetDesde} aoVoltar={() => void refetch()} />
@@ -132,7 +129,7 @@ export function TelaChat({
           onPress={_enviar}
         />
       </View>
-    </KeyboardAvoidingView>
+    </PaginaComTeclado>
   );
 }
 

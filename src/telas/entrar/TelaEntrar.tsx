@@ -1,12 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type TextInput as TextInputRN } from 'react-native';
+import { StyleSheet, Text, View, type TextInput as TextInputRN } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from '@/comum/api';
 import { abrirDialogo } from '@/comum/janelas';
 import { avisar } from '@/comum/mensagens';
 import { Aparecer, Toque } from '@/comum/movimento';
+import { RolagemComTeclado } from '@/comum/teclado';
 import { cores, poppins } from '@/comum/tema';
 import { Escolha, Icone, LogoOrvi, type NomeIcone } from '@/comum/widgets';
 import { useCanais, useConfirmarCodigo, useEntrar, usePedirCodigo } from '@/dados/acesso';
@@ -313,12 +314,11 @@ export function TelaEntrar() {
 
   return (
     <LinearGradient colors={[cores.marinho, '#0B3A86']} style={estilos.pagina}>
-      <ScrollView
+      <RolagemComTeclado
         contentContainerStyle={[
           estilos.rolagem,
           { paddingLeft: 16 + margens.left, paddingRight: 16 + margens.right },
         ]}
-        keyboardShouldPersistTaps="handled"
       >
         <View style={estilos.coluna}>
           <Aparecer indice={0}>
@@ -337,7 +337,7 @@ export function TelaEntrar() {
             </Toque>
           </Aparecer>
         </View>
-      </ScrollView>
+      </RolagemComTeclado>
     </LinearGradient>
   );
 }

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { RolagemComTeclado, useAlturaTeclado } from '@/comum/teclado';
 import { cores, poppins, useTema } from '@/comum/tema';
 import { Dica, Icone } from '@/comum/widgets';
 
@@ -26,10 +27,11 @@ export function Janela({
 }) {
   const raio = useTema().orvi.componentes.janela.raio;
   const { height } = useWindowDimensions();
+  const teclado = useAlturaTeclado();
   return (
-    // The dialog keeps a margin of 24 above and below.
+    // The dialog keeps a margin of 24 above and below, and above the keyboard.
     <View
-      style={{ maxHeight: height - 48 }}
+      style={{ maxHeight: height - 48 - teclado }}
       testID={testID}
       role="dialog"
       aria-modal
@@ -58,17 +60,16 @@ export function Janela({
           />
         </Dica>
       </View>
-      <ScrollView
+      <RolagemComTeclado
         style={estilos.rolagem}
         contentContainerStyle={estilos.corpo}
-        keyboardShouldPersistTaps="handled"
         // A body of texts only (the welcome) still scrolls from the keyboard.
         focusable
         role="region"
         aria-label={titulo}
       >
         {children}
-      </ScrollView>
+      </RolagemComTeclado>
       <View style={estilos.acoes}>{acoes}</View>
     </View>
   );

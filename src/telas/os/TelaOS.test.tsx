@@ -437,6 +437,56 @@ describe('position sharing', () => {
     expect(screen.queryByText('GPS ainda não ligou · abra o app para ligar')).toBeNull();
   });
 
+  it("with the phone's location off says so and claims no position; on again, sharing starts by itself", async () => {
+    const DESLIGADA = 'Localização do celular desligada · o cliente não vê sua chegada';
+    gpsFalso.servicos = false;
+    servidor({ [`${BASE}/os`]: ok(umaOs('a_caminho')), [POSICAO]: ok({ ok: true }) });
+    await abrir();
+    await passar(0);
+    expect(screen.getByText(DESLIGADA)).toBeTruthy();
+    expect(screen.getByText(/Ligue a localização nas configurações rápidas/)).toBeTruthy();
+    expect(screen.queryByText('GPS ligado · em deslocamento')).toBeNull();
+    act(() => gpsFalso.mover({ lat: -25.4, lng: -49.2 }));
+    await passar(0);
+    expect(postados(POSICAO)).toEqual([]);
+
+    // A tap offers the system's own switch; the stream follows what the phone then has.
+    gpsFalso.respostaLigar = true;
+    fireEvent.press(screen.getByText('Ligar a localização'));
+    await passar(0);
+    expect(gpsFalso.pedidosServicos).toBe(1);
+    expect(screen.getByText('GPS ligado · em deslocamento')).toBeTruthy();
+    expect(screen.queryByText(DESLIGADA)).toBeNull();
+    act(() => gpsFalso.mover({ lat: -25.4, lng: -49.2 }));
+    await passar(0);
+    expect(postados(POSICAO).map((c) => c.corpo)).toEqual([{ lat: -25.4, lng: -49.2 }]);
+  });
+
+  it('with the approximate location only, says the client sees a rough position and goes on sharing', async () => {
+    gpsFalso.estado = 'aproximada';
+    servidor({ [`${BASE}/os`]: ok(umaOs('a_caminho')), [POSICAO]: ok({ ok: true }) });
+    await abrir();
+    const APROXIMADA = 'Localização aproximada · o cliente vê só uma posição aproximada';
+    expect(screen.getByText(APROXIMADA)).toBeTruthy();
+    expect(screen.getByText(/Permita a localização precisa/)).toBeTruthy();
+    expect(screen.queryByText('GPS ligado · em deslocamento')).toBeNull();
+    expect(gpsFalso.pedidos).toBe(0);
+    // The stream's own report keeps the warning: it runs, but roughly.
+    act(() => gpsFalso.ligar(true));
+    expect(screen.getByText(APROXIMADA)).toBeTruthy();
+    act(() => gpsFalso.mover({ lat: -25.41, lng: -49.21 }));
+    await passar(0);
+    expect(postados(POSICAO).map((c) => c.corpo)).toEqual([{ lat: -25.41, lng: -49.21 }]);
+
+    // Asked again, Android offers the precise location; once allowed the banner is green.
+    gpsFalso.respostaPedido = 'concedida';
+    fireEvent.press(screen.getByText('Permitir localização precisa'));
+    await passar(0);
+    expect(gpsFalso.pedidos).toBe(1);
+    expect(screen.getByText('GPS ligado · em deslocamento')).toBeTruthy();
+    expect(gpsFalso.iniciados).toBe(1);
+  });
+
   it('keeps one stream however often a load finds the OS travelling', async () => {
     servidor({ [`${BASE}/os`]: ok(umaOs('a_caminho')) });
     const tela = await abrir();

@@ -112,6 +112,7 @@ export function TelaOS({
             espera={espera}
             fila={osComFila(o.status, espera)}
             gps={compartilhamento.gps}
+            resolverGps={() => void compartilhamento.resolverGps()}
           />
         )}
         rodape={([p, o]) => (
@@ -137,6 +138,7 @@ function ConteudoOs({
   espera,
   fila,
   gps,
+  resolverGps,
 }: {
   pedidoId: number;
   pedido: Pedido;
@@ -144,6 +146,7 @@ function ConteudoOs({
   espera: readonly ItemFila[];
   fila: OsComFila;
   gps: EstadoGps;
+  resolverGps: () => void;
 }) {
   const { status, recusados, relatorioGuardado } = fila;
   const cliente = pedido.cliente ?? 'Cliente';
@@ -208,7 +211,7 @@ function ConteudoOs({
   for (const item of recusados)
     blocos.push(<Recusado key={`recusado-${item.chave}`} item={item} doGrupo={espera} />);
   if (status === 'a_caminho') {
-    blocos.push(<FaixaGps key="gps" estado={gps} />);
+    blocos.push(<FaixaGps key="gps" estado={gps} aoTocar={resolverGps} />);
   }
   if (relatorioGuardado !== null) {
     // Not with the client until the server has it.

@@ -81,7 +81,8 @@ function Miniatura({ url }: { url: string }) {
 }
 
 // The banner of a travelling OS: green while the position is shared; a warning while the
-// phone could not start the GPS yet (it starts once the app is back on the screen), or
+// client sees only a rough position (approximate location allowed), while the phone's
+// location is off or the phone could not start the GPS yet (both start by themselves), or
 // without the permission, when the client sees nothing whatever the step says.
 const FAIXAS_GPS: Record<EstadoGps, ComponentProps<typeof Faixa>> = {
   ligado: {
@@ -90,6 +91,20 @@ const FAIXAS_GPS: Record<EstadoGps, ComponentProps<typeof Faixa>> = {
       'O cliente acompanha sua chegada no mapa. O GPS desliga quando você tocar em "Cheguei".',
     tom: 'ok',
     icone: 'satellite-variant',
+  },
+  aproximado: {
+    titulo: 'Localização aproximada · o cliente vê só uma posição aproximada',
+    mensagem:
+      'Permita a localização precisa para o ORVI nas configurações do celular (Localização › Usar localização precisa).',
+    tom: 'aviso',
+    icone: 'crosshairs-question',
+  },
+  semServicos: {
+    titulo: 'Localização do celular desligada · o cliente não vê sua chegada',
+    mensagem:
+      'Ligue a localização nas configurações rápidas do celular (deslize de cima para baixo e toque em "Localização"). O GPS liga sozinho quando ela voltar.',
+    tom: 'aviso',
+    icone: 'alert-circle',
   },
   naoLigou: {
     titulo: 'GPS ainda não ligou · abra o app para ligar',
@@ -106,8 +121,21 @@ const FAIXAS_GPS: Record<EstadoGps, ComponentProps<typeof Faixa>> = {
   },
 };
 
-export function FaixaGps({ estado }: { estado: EstadoGps }) {
-  return <Faixa {...FAIXAS_GPS[estado]} />;
+// What a tap on the banner does, where the technician can change something at once.
+const SAIDAS_GPS: Partial<Record<EstadoGps, string>> = {
+  semServicos: 'Ligar a localização',
+  aproximado: 'Permitir localização precisa',
+};
+
+export function FaixaGps({ estado, aoTocar }: { estado: EstadoGps; aoTocar: () => void }) {
+  const saida = SAIDAS_GPS[estado];
+  return (
+    <Faixa
+      {...FAIXAS_GPS[estado]}
+      link={saida ?? null}
+      aoTocar={saida === undefined ? null : aoTocar}
+    />
+  );
 }
 
 /** The sheet's text for "Pedido"-like info. */

@@ -5,8 +5,11 @@ import { tipoDoErro } from '@/comum/api';
 import { usePosicaoMutation } from '@/dados/os';
 import { posicao, type Acompanhamento, type Posicao } from '@/plataforma/posicao';
 
-/** What the travelling banner says: streaming, not started by the device yet, or no permission. */
-export type EstadoGps = 'ligado' | 'naoLigou' | 'semPermissao';
+/**
+ * What the travelling banner says: streaming, streaming with the approximate location
+ * only, not started by the device yet, the phone's location switched off, or no permission.
+ */
+export type EstadoGps = 'ligado' | 'aproximado' | 'naoLigou' | 'semServicos' | 'semPermissao';
 
 interface Sessao {
   parada: boolean;
@@ -30,6 +33,8 @@ export function useCompartilharPosicao(pedidoId: number, montado: RefObject<bool
   const sessao = useRef<Sessao | null>(null);
   const { mutateAsync: enviar } = usePosicaoMutation(pedidoId);
   const [gps, setGps] = useState<EstadoGps>('ligado');
+  // Only the approximate location allowed: the stream runs, but the client's map is rough.
+  const aproximada = useRef(false);
 
   const desligar = useCallback(() => {
     const s = sessao.current;
@@ -70,12 +75,15 @@ export function useCompartilharPosicao(pedidoId: number, montado: RefObject<bool
       let permissao = await posicao.permissao();
       if (permissao === 'negada' && !s.parada) permissao = await posicao.pedirPermissao();
       if (s.parada) return;
-      if (permissao !== 'concedida') {
+      if (permissao !== 'concedida' && permissao !== 'aproximada') {
         sessao.current = null;
         if (montado.current) setGps('semPermissao');
         return;
       }
-      if (montado.current) setGps('ligado');
+      // Sharing goes on with what there is: the client sees a rougher position.
+      aproximada.current = permissao === 'aproximada';
+      const rodando = (): EstadoGps => (aproximada.current ? 'aproximado' : 'ligado');
+      if (montado.current) setGps(rodando());
       s.soltar = onlineManager.subscribe((online) => {
         if (online && !s.parada && s.pendente !== null) mandar(s.pendente);
       });
@@ -84,8 +92,8 @@ export function useCompartilharPosicao(pedidoId: number, montado: RefObject<bool
           if (s.parada) return;
           mandar({ lat, lng });
         },
-        (ligado) => {
-          if (!s.parada && montado.current) setGps(ligado ? 'ligado' : 'naoLigou');
+        (estado) => {
+          if (!s.parada && montado.current) setGps(estado === 'ligado' ? rodando() : estado);
         },
       );
     } catch {
@@ -105,5 +113,17 @@ export function useCompartilharPosicao(pedidoId: number, montado: RefObject<bool
 
   useEffect(() => desligar, [desligar]);
 
-  return { seguir, gps };
+  /** The banner's way out: switch the phone's location on, or allow the precise one. */
+  const resolverGps = useCallback(async () => {
+    if (gps === 'semServicos') {
+      await posicao.ligarServicos();
+    } else if (gps === 'aproximado') {
+      const permissao = await posicao.pedirPermissao().catch(() => null);
+      if (permissao !== 'concedida' || sessao.current === null) return;
+      aproximada.current = false;
+      if (montado.current) setGps((atual) => (atual === 'aproximado' ? 'ligado' : atual));
+    }
+  }, [gps, montado]);
+
+  return { seguir, gps, resolverGps };
 }

@@ -18,6 +18,9 @@ import {
   type Resposta,
 } from '@/teste/servidorFalso';
 import { renderTela } from '@/teste/render';
+import { ondeFicaComTeclado } from '@/teste/teclado';
+
+import { esquecerFotoPendente } from '@/comum/fotos';
 
 import { RELATORIO_GUARDADO, TelaFinalizar, corpoFinalizar } from './TelaFinalizar';
 
@@ -107,6 +110,13 @@ it.each<[string, string, { url: string; legenda: string }[], Registro]>([
   ],
 ])('the body of %s', (_caso, relatorio, fotos, esperado) => {
   expect(corpoFinalizar(relatorio, fotos)).toEqual(esperado);
+});
+
+it('the report and "Finalizar e enviar ao cliente" stay above the keyboard', async () => {
+  servidor({ corpo: umaOs() });
+  await abrir();
+  const botao = screen.getByLabelText('Finalizar e enviar ao cliente');
+  expect(ondeFicaComTeclado(screen.getByTestId('relatorio'), botao)).toBe('visíveis');
 });
 
 it('shows the quote products for reference, the last row without a divider', async () => {
@@ -228,6 +238,42 @@ describe('with a login', () => {
     onlineManager.setOnline(true);
     Api.i.usuario = null;
   });
+
+  it.each([
+    ['this order', ID, true],
+    ['another order', ID + 1, false],
+  ])(
+    'a photo taken while Android killed the app, for %s, joins the restored draft of its own form only, once',
+    async (_caso, pedidoDaFoto, entra) => {
+      servidor({ corpo: umaOs() });
+      armazemPreferencias.dados.set(
+        `rascunho_finalizar_9_${ID}`,
+        JSON.stringify({
+          relatorio: 'Troquei o quadro.',
+          fotos: [{ url: '/f1', legenda: 'Antes' }],
+        }),
+      );
+      esquecerFotoPendente(); // a new launch
+      seletorFalso.pendente = {
+        para: `/os/${pedidoDaFoto}/finalizar`,
+        imagem: { uri: 'file:///cache/p.jpg', caminho: '/cache/p.jpg', nome: 'p.jpg' },
+      };
+      enviar.mockResolvedValueOnce('/f2');
+      const vista = await abrir();
+      await passar(0);
+      expect(screen.getByTestId('relatorio').props.value).toBe('Troquei o quadro.');
+      const legendas = () => screen.getAllByLabelText('Legenda da foto').map((l) => l.props.value);
+      expect(legendas()).toEqual(entra ? ['Antes', ''] : ['Antes']);
+      expect(enviar.mock.calls).toEqual(
+        entra ? [[{ uri: 'file:///cache/p.jpg' }, 'p.jpg', 'image/jpeg']] : [],
+      );
+      await fechar(vista);
+      await abrir();
+      await passar(0);
+      expect(legendas()).toEqual(entra ? ['Antes', ''] : ['Antes']);
+      expect(enviar).toHaveBeenCalledTimes(entra ? 1 : 0);
+    },
+  );
 
   it('keeps the report, photos and captions as typed, per order, until they are queued', async () => {
     servidor({ corpo: umaOs() }, new TypeError('Network request failed'));

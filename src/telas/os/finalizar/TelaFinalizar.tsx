@@ -1,12 +1,13 @@
 import { router } from 'expo-router';
 import { useCallback, type SetStateAction } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, StyleSheet, Text } from 'react-native';
 
 import { ErroDaCarga, FaixaSemInternet, useCarga } from '@/comum/carregar';
-import { FotosComLegenda, type FotoEnviada } from '@/comum/fotos';
+import { FotosComLegenda, useFotoPendente, type FotoEnviada } from '@/comum/fotos';
 import { avisar } from '@/comum/mensagens';
 import { Esqueleto } from '@/comum/movimento';
 import { useRascunho } from '@/comum/rascunho';
+import { PaginaComTeclado, RolagemComTeclado } from '@/comum/teclado';
 import { cores, poppins } from '@/comum/tema';
 import { Entrada } from '@/comum/widgets';
 import { GUARDADO } from '@/dados/fila';
@@ -67,7 +68,7 @@ export function TelaFinalizar({ pedidoId }: { pedidoId: number }) {
   const finalizar = useFinalizarMutation(pedidoId);
   // The report and its photos are kept as typed, per login and order, until sent or queued.
   const usuarioId = useUsuario()?.id ?? null;
-  const [{ relatorio, fotos }, setRascunho, limparRascunho] = useRascunho(
+  const [{ relatorio, fotos }, setRascunho, limparRascunho, rascunhoLido] = useRascunho(
     usuarioId === null ? null : `rascunho_finalizar_${usuarioId}_${pedidoId}`,
     VAZIO,
     lerRascunhoFinalizar,
@@ -77,6 +78,17 @@ export function TelaFinalizar({ pedidoId }: { pedidoId: number }) {
     (novo: SetStateAction<FotoEnviada[]>) =>
       setRascunho((r) => ({ ...r, fotos: typeof novo === 'function' ? novo(r.fotos) : novo })),
     [setRascunho],
+  );
+  // A photo taken here while Android killed the app joins the restored draft.
+  const rota = `/os/${pedidoId}/finalizar`;
+  useFotoPendente(
+    rascunhoLido && usuarioId !== null ? rota : null,
+    (url, _campo, guardada) =>
+      setFotos((lista) => [
+        ...lista,
+        guardada === undefined ? { url, legenda: '' } : { url, legenda: '', guardada },
+      ]),
+    { guardarSemRede: true },
   );
   const os = carga.tipo === 'dados' ? carga.dados : null;
   const recarregar = () => void consulta.refetch();
@@ -94,14 +106,14 @@ export function TelaFinalizar({ pedidoId }: { pedidoId: number }) {
     });
 
   return (
-    <View style={estilos.pagina}>
+    // The bar's button rides on the keyboard, above the report being typed.
+    <PaginaComTeclado style={estilos.pagina}>
       <TopoTecnico titulo={os === null ? 'Finalizar OS' : `OS nº ${os.id ?? ''} · finalizar`} />
       {carga.tipo === 'dados' && carga.semInternetDesde !== null && (
         <FaixaSemInternet desde={carga.semInternetDesde} aoVoltar={recarregar} />
       )}
-      <ScrollView
+      <RolagemComTeclado
         contentContainerStyle={estilos.conteudo}
-        keyboardShouldPersistTaps="handled"
         refreshControl={
           <RefreshControl
             refreshing={false}
@@ -135,9 +147,9 @@ export function TelaFinalizar({ pedidoId }: { pedidoId: number }) {
           />
         </Bloco>
         <Bloco titulo="Fotos (com legenda)" icone="camera" corIcone={cores.roxo}>
-          <FotosComLegenda fotos={fotos} aoMudar={setFotos} guardarSemRede />
+          <FotosComLegenda fotos={fotos} aoMudar={setFotos} guardarSemRede para={rota} />
         </Bloco>
-      </ScrollView>
+      </RolagemComTeclado>
       <BarraAcao>
         <BotaoGrande
           rotulo="Finalizar e enviar ao cliente"
@@ -147,7 +159,7 @@ export function TelaFinalizar({ pedidoId }: { pedidoId: number }) {
           aoTocar={_enviar}
         />
       </BarraAcao>
-    </View>
+    </PaginaComTeclado>
   );
 }
 

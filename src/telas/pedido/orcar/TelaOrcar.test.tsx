@@ -18,6 +18,7 @@ import { clienteDados, decodificar } from '@/dados/cliente';
 import { chaves } from '@/dados/chaves';
 import { chavePedido, esquemaPedido } from '@/dados/pedido';
 import { Provedores } from '@/teste/render';
+import { ondeFicaComTeclado } from '@/teste/teclado';
 
 import RotaDetalhe from '../../../../app/pedido/[pedidoId]';
 import RotaOrcar from '../../../../app/pedido/[pedidoId]/orcar';
@@ -81,6 +82,15 @@ function adicionarProduto(desc: string, qtd: string, valor: string) {
   fireEvent.changeText(campo(`qtd-${i}`), qtd);
   fireEvent.changeText(campo(`valor-${i}`), valor);
 }
+
+it.each(['mao_obra', 'prazo', 'obs'])(
+  'the field %s and "Enviar orçamento" stay above the keyboard',
+  async (campo) => {
+    await abrirDoDetalhe();
+    const botao = screen.getByText(/^Enviar orçamento · /);
+    expect(ondeFicaComTeclado(screen.getByTestId(campo), botao)).toBe('visíveis');
+  },
+);
 
 describe('the total on the button', () => {
   it.each<[string, string, [string, string][], string]>([

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useRef, useState, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useLogin } from '@/comum/api';
 import { ErroDaCarga, FaixaSemInternet, useCarga } from '@/comum/carregar';
@@ -8,6 +8,7 @@ import { reais } from '@/comum/formatos';
 import { avisar } from '@/comum/mensagens';
 import { Esqueleto } from '@/comum/movimento';
 import { useRascunho } from '@/comum/rascunho';
+import { PaginaComTeclado, RolagemComTeclado } from '@/comum/teclado';
 import { cores } from '@/comum/tema';
 import { Campo, Entrada, Faixa } from '@/comum/widgets';
 import { useOrcamentoMutation } from '@/dados/orcamento';
@@ -172,14 +173,10 @@ export function TelaOrcar({
   };
 
   return (
-    // Drawn edge to edge, Android no longer resizes the window for the keyboard.
-    <KeyboardAvoidingView
-      style={estilos.pagina}
-      behavior={Platform.OS === 'web' ? undefined : 'padding'}
-    >
+    <PaginaComTeclado style={estilos.pagina}>
       <TopoTecnico titulo={TITULO} subtitulo={pedido.servico} />
       {faixa}
-      <ScrollView contentContainerStyle={estilos.conteudo} keyboardShouldPersistTaps="handled">
+      <RolagemComTeclado contentContainerStyle={estilos.conteudo}>
         {urgente && (
           <Faixa
             tom="perigo"
@@ -251,7 +248,7 @@ export function TelaOrcar({
           icone="lock-outline"
           mensagem="Seu orçamento é sigiloso: outros técnicos não veem."
         />
-      </ScrollView>
+      </RolagemComTeclado>
       <BarraAcao>
         <BotaoGrande
           rotulo={`Enviar orçamento · ${reais(total)}`}
@@ -268,7 +265,7 @@ export function TelaOrcar({
         aoEscolherHora={_aoEscolherHora}
         aoCancelar={() => setPasso(null)}
       />
-    </KeyboardAvoidingView>
+    </PaginaComTeclado>
   );
 }
 
