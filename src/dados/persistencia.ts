@@ -1,5 +1,6 @@
 import {
   dehydrate,
+  hashKey,
   type DehydratedState,
   type Query,
   type QueryCacheNotifyEvent,
@@ -10,6 +11,7 @@ import { AppState } from 'react-native';
 import { Api, tipoDoErro } from '@/comum/api';
 import { preferencias } from '@/plataforma/preferencias';
 
+import { chaves } from './chaves';
 import { clienteDados } from './cliente';
 
 // The last answers are kept on the phone for when the signal is gone. They are never drawn
@@ -41,6 +43,9 @@ const NAO_GUARDAR = new Set<unknown>([
   'especialidades',
   'segmentos',
 ]);
+
+/** The notice watcher's checks: a kept answer would pass for one of this run's. */
+const HASH_VIGIA_AVISOS = hashKey(chaves.vigiaAvisos);
 
 /** The stored copy in the phone's plain preferences (localStorage on the web). */
 export function guardadorEmPreferencias(chave = CHAVE_CONSULTAS): Persister {
@@ -135,7 +140,10 @@ function soDados(q: Guardada): Guardada {
 /** What is in memory now, plus what was stored before and is no longer in memory. */
 function copiaAtual(meu: string): PersistedClient {
   const vivas = dehydrate(clienteDados, {
-    shouldDehydrateQuery: (q) => q.state.data !== undefined && !NAO_GUARDAR.has(q.queryKey[0]),
+    shouldDehydrateQuery: (q) =>
+      q.state.data !== undefined &&
+      !NAO_GUARDAR.has(q.queryKey[0]) &&
+      q.queryHash !== HASH_VIGIA_AVISOS,
     shouldDehydrateMutation: () => false,
   }).queries.map(soDados);
   const agora = Date.now();
