@@ -41,13 +41,15 @@ export function TelaChat({
       : [],
   );
 
-  // Once messages are shown, a failed read keeps them quietly; before, each failure tells.
+  // Once messages are shown, a failed read keeps them quietly; while the list is empty
+  // (nothing loaded yet, or an empty conversation), each failure tells.
   const avisada = useRef(0);
+  const vazia = mensagens.length === 0;
   useEffect(() => {
-    if (!isError || data !== undefined || avisada.current === errorUpdatedAt) return;
+    if (!isError || !vazia || avisada.current === errorUpdatedAt) return;
     avisada.current = errorUpdatedAt;
     avisar(error);
-  }, [isError, data, error, errorUpdatedAt]);
+  }, [isError, vazia, error, errorUpdatedAt]);
 
   const _enviar = () => {
     const digitado = campo;
