@@ -319,7 +319,7 @@ describe('the square actions', () => {
   });
 
   it.each([
-    ['the client\'s words', 'O portão faz barulho.', 'O portão faz barulho.'],
+    ["the client's words", 'O portão faz barulho.', 'O portão faz barulho.'],
     ['nothing when the OS has none', null, ''],
   ])('"Pedido" opens the sheet "O que o cliente pediu" with %s', async (_caso, pedido, texto) => {
     servidor({ [`${BASE}/os`]: ok({ ...umaOs('agendada'), pedido_do_cliente: pedido }) });
