@@ -1,5 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { Api } from '@/comum/api';
 import { Sino } from '@/comum/avisos';
@@ -20,6 +24,9 @@ import {
 } from './TelaAtendimento';
 import { corDaBarra, pilula } from './cartaoAtendimento';
 import { TelaAvaliar } from '@/telas/avaliar/TelaAvaliar';
+
+import { RAIZ, poppinsCorte } from '../../../scripts/fontes/cortes';
+import { avancosEm, caracteresMedidos } from '../../../scripts/fontes/larguras';
 
 const mockVoltar: { acao: (() => void) | null } = { acao: null };
 jest.mock('expo-router', () => ({
@@ -378,4 +385,35 @@ test('the on-call card shows the end the attendance answer carries', async () =>
   await abrir({ plantaoAte: '2026-03-05T20:38:00Z' });
   expect(screen.getByText('Plantão ligado')).toBeTruthy();
   expect(screen.getByText(/fora do seu horário até amanhã, 17h38\./)).toBeTruthy();
+});
+
+describe('the tiles on common phones and text sizes', () => {
+  // Poppins ExtraBold from the font file the app draws, not from the app's own table.
+  const EM = avancosEm(readFileSync(join(RAIZ, poppinsCorte('800ExtraBold'))), caracteresMedidos());
+  const largura = (palavra: string) => [...palavra].reduce((soma, c) => soma + EM[c]!, 0);
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([320, 360, 412].flatMap((w) => [1, 1.15, 1.3].map((s) => [w, s] as const)))(
+    'at %d points and text scale %d no word of a figure breaks',
+    async (w, s) => {
+      jest
+        .spyOn(Dimensions, 'get')
+        .mockReturnValue({ width: w, height: 800, scale: 2, fontScale: s });
+      await abrir({ em_execucao: varios(4), atendidos: varios(15), previsao: '2713.41' });
+      // The tile's share of the page, less its borders and padding.
+      const interna = (w - 32 - 12) / 2 - 30;
+      const figuras = screen.getAllByTestId('valor-quadro');
+      expect(figuras.map((f) => f.props.children)).toEqual(['19 atendimentos', 'R$ 2.713,41']);
+      for (const figura of figuras) {
+        const tamanho = StyleSheet.flatten(figura.props.style).fontSize as number;
+        const palavras = String(figura.props.children).split(' ');
+        const maior = Math.max(...palavras.map(largura));
+        expect(maior * tamanho * s).toBeLessThanOrEqual(interna);
+        // Shrunk only as far as that needs.
+        expect(tamanho).toBeGreaterThan(Math.min(18, interna / (maior * s)) - 0.5);
+        if (w === 412 && s === 1) expect(tamanho).toBe(18);
+      }
+    },
+  );
 });
