@@ -113,8 +113,10 @@ describe('VigiaAvisos', () => {
   });
 
   it('a failed first check over a kept copy of the notices leaves the first-check rule to the next', async () => {
-    // The copy an earlier run kept, restored before any check.
-    clienteDados.setQueryData(chaves.avisos, [aviso(1), aviso(2)]);
+    // The copy an earlier run kept, restored before any check (the watcher's own read
+    // is not kept, but its rule must not lean on that alone).
+    for (const chave of [chaves.avisos, chaves.vigiaAvisos])
+      clienteDados.setQueryData(chave, [aviso(1), aviso(2)]);
     notificacoes(
       { status: 500, corpo: { detail: 'x' } },
       ok(aviso(3), aviso(1), aviso(2)),
