@@ -113,7 +113,9 @@ for (const largura of [320, 360, 412]) {
         await pagina.goto(`${urlApp()}${INICIO}`);
         await pagina.getByText('A receber (previsão)').waitFor();
         await fotografar(pagina, `${nome}-inicio`);
-        achados.push(...(await cortes(pagina, '[data-testid="valor-quadro"]')));
+        achados.push(
+          ...(await cortes(pagina, '[data-testid="valor-quadro"], [data-testid="titulo-quadro"]')),
+        );
         await aba(pagina, 'Pedidos').click();
         await pagina.waitForTimeout(400);
         achados.push(...(await cortes(pagina, null)));

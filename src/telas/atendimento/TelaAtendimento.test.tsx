@@ -405,14 +405,20 @@ describe('the tiles on common phones and text sizes', () => {
       const interna = (w - 32 - 12) / 2 - 30;
       const figuras = screen.getAllByTestId('valor-quadro');
       expect(figuras.map((f) => f.props.children)).toEqual(['19 atendimentos', 'R$ 2.713,41']);
-      for (const figura of figuras) {
-        const tamanho = StyleSheet.flatten(figura.props.style).fontSize as number;
-        const palavras = String(figura.props.children).split(' ');
-        const maior = Math.max(...palavras.map(largura));
-        expect(maior * tamanho * s).toBeLessThanOrEqual(interna);
-        // Shrunk only as far as that needs.
-        expect(tamanho).toBeGreaterThan(Math.min(18, interna / (maior * s)) - 0.5);
-        if (w === 412 && s === 1) expect(tamanho).toBe(18);
+      // The figures, 18 points as drawn, and the titles above them, 12.
+      for (const [textos, desenhado] of [
+        [figuras, 18],
+        [screen.getAllByTestId('titulo-quadro'), 12],
+      ] as const) {
+        for (const texto of textos) {
+          const tamanho = StyleSheet.flatten(texto.props.style).fontSize as number;
+          const palavras = String(texto.props.children).split(' ');
+          const maior = Math.max(...palavras.map(largura));
+          expect(maior * tamanho * s).toBeLessThanOrEqual(interna);
+          // Shrunk only as far as that needs.
+          expect(tamanho).toBeGreaterThan(Math.min(desenhado, interna / (maior * s)) - 0.5);
+          if (w === 412 && s === 1) expect(tamanho).toBe(desenhado);
+        }
       }
     },
   );

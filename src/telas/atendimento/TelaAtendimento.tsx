@@ -266,8 +266,11 @@ function Quadro({
   // The tile's own width once laid out, else its share of the window.
   const [largura, setLargura] = useState<number | null>(null);
   const interna = (largura ?? (janela.width - LADOS_PAGINA - ENTRE_QUADROS) / 2) - BORDA_E_RECUO;
-  // The figure shrinks rather than break a word ("19 atendimentos" on a narrow phone).
-  const tamanho = tamanhoQueCabe(valor, interna, TAMANHO_VALOR, escalaDoTexto(janela.fontScale));
+  // The figure shrinks rather than break a word ("19 atendimentos" on a narrow phone), and
+  // so does the title (measured as ExtraBold, a little wider than its SemiBold).
+  const escala = escalaDoTexto(janela.fontScale);
+  const tamanho = tamanhoQueCabe(valor, interna, TAMANHO_VALOR, escala);
+  const tamanhoTitulo = tamanhoQueCabe(titulo, interna, TAMANHO_TITULO, escala);
   return (
     <Toque
       aoTocar={aoTocar}
@@ -280,7 +283,9 @@ function Quadro({
         style={[caixaVelia(), estilos.caixaQuadro]}
         onLayout={(e) => setLargura(e.nativeEvent.layout.width)}
       >
-        <Text style={estilos.tituloQuadro}>{titulo}</Text>
+        <Text style={[estilos.tituloQuadro, { fontSize: tamanhoTitulo }]} testID="titulo-quadro">
+          {titulo}
+        </Text>
         <Text
           style={[estilos.valorQuadro, { color: cor, fontSize: tamanho }]}
           testID="valor-quadro"
@@ -350,6 +355,7 @@ function CartaoAvisos() {
 }
 
 const TAMANHO_VALOR = 18;
+const TAMANHO_TITULO = 12;
 // The page's side paddings, the gap between the two tiles, a tile's borders and padding.
 const LADOS_PAGINA = 16 * 2;
 const ENTRE_QUADROS = 12;
@@ -361,7 +367,7 @@ const estilos = StyleSheet.create({
   quadros: { flexDirection: 'row', gap: 12 },
   quadro: { flex: 1 },
   caixaQuadro: { padding: 14, gap: 2, minHeight: 96 },
-  tituloQuadro: { ...poppins(600), fontSize: 12, color: cores.textoSuave },
+  tituloQuadro: { ...poppins(600), fontSize: TAMANHO_TITULO, color: cores.textoSuave },
   valorQuadro: { ...poppins(800), fontSize: TAMANHO_VALOR },
   legendaQuadro: { ...poppins(400), fontSize: 11.5, color: cores.textoSuave },
   rotulo: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
