@@ -19,6 +19,7 @@ import {
   poppinsOrigem,
   textoDasFaixas,
 } from './cortes';
+import { LARGURAS, largurasDasFontes } from './larguras';
 
 function gravar(caminho: string, dados: Buffer | string) {
   mkdirSync(dirname(join(RAIZ, caminho)), { recursive: true });
@@ -63,6 +64,8 @@ async function principal() {
       `Poppins ${peso}: ${tem.size} caracteres, ${kb(original.length)} → ${kb(corte.length)}`,
     );
   }
+  // From the cut files, the ones the app draws.
+  gravar(LARGURAS, JSON.stringify(largurasDasFontes(), null, 2) + '\n');
 }
 
 principal().catch((erro: unknown) => {

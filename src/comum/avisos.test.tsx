@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { useAvisos, useListaAvisos } from '@/dados/avisos';
+import { chaves } from '@/dados/chaves';
+import { clienteDados } from '@/dados/cliente';
 import { renderComProvedores } from '@/teste/render';
 
 import { Api } from './api';
@@ -108,6 +110,51 @@ describe('VigiaAvisos', () => {
     expect(screen.queryByTestId('aviso-popup')).toBeNull();
     await passar(30_000);
     expect(screen.getByText('Aviso 2')).toBeTruthy();
+  });
+
+  it('a failed first check over a kept copy of the notices leaves the first-check rule to the next', async () => {
+    // The copy an earlier run kept, restored before any check (the watcher's own read
+    // is not kept, but its rule must not lean on that alone).
+    for (const chave of [chaves.avisos, chaves.vigiaAvisos])
+      clienteDados.setQueryData(chave, [aviso(1), aviso(2)]);
+    notificacoes(
+      { status: 500, corpo: { detail: 'x' } },
+      ok(aviso(3), aviso(1), aviso(2)),
+      ok(aviso(4), aviso(3), aviso(1), aviso(2)),
+    );
+    vigiar();
+    await passar(0);
+    expect(screen.queryByTestId('aviso-popup')).toBeNull();
+    await passar(30_000);
+    expect(screen.queryByTestId('aviso-popup')).toBeNull();
+    expect(Sino.avisos.valor).toBe(3);
+    await passar(30_000);
+    expect(screen.getByText('Aviso 4')).toBeTruthy();
+    expect(screen.queryByText(/no sininho/)).toBeNull();
+  });
+
+  it('the bell opened under it pops nothing up: only its own checks do', async () => {
+    notificacoes(ok(aviso(1)), ok(aviso(2), aviso(1)));
+    const comSino = (aberto: boolean) => (
+      <>
+        <Vigia aoTocar={() => {}} intervaloMs={60_000} />
+        {aberto && <Lista />}
+      </>
+    );
+    const { rerender } = renderComProvedores(comSino(false));
+    await passar(0);
+    rerender(comSino(true));
+    await passar(0);
+    expect(screen.getByText('Aviso 2')).toBeTruthy();
+    expect(screen.queryByTestId('aviso-popup')).toBeNull();
+    expect(pedidos).toContainEqual({ metodo: 'POST', caminho: '/notificacoes/lidas', corpo: {} });
+    expect(Sino.avisos.valor).toBe(0);
+
+    // The marks reached the server: its next check has nothing new to show.
+    notificacoes(ok(aviso(2, { lida: true }), aviso(1, { lida: true })));
+    await passar(60_000);
+    expect(screen.queryByTestId('aviso-popup')).toBeNull();
+    expect(Sino.avisos.valor).toBe(0);
   });
 
   it('never pops up a read notice or one already seen, but counts the unread', async () => {

@@ -48,6 +48,7 @@ export interface LeituraAvisos {
   data: Aviso[] | undefined;
   dataUpdatedAt: number;
   isFetchedAfterMount: boolean;
+  isError: boolean;
 }
 
 interface Popup {
@@ -63,7 +64,7 @@ interface Popup {
 export function VigiaAvisos({
   children,
   aoTocar,
-  avisos: { data: avisos, dataUpdatedAt, isFetchedAfterMount },
+  avisos: { data: avisos, dataUpdatedAt, isFetchedAfterMount, isError },
 }: {
   children: ReactNode;
   /** Called after a tap on a pop-up whose notice names an order ("pedido_id"). */
@@ -88,10 +89,15 @@ export function VigiaAvisos({
     return () => pendentes.forEach(clearTimeout);
   }, []);
 
-  // What was already waiting when the watcher started is only counted.
+  // What was already waiting at the first successful check is only counted. A check is
+  // an answer of this watcher's read with a time not handled yet; one that failed leaves
+  // the last answer in place and is not one.
   const primeira = useRef(true);
+  const tratada = useRef<number | null>(null);
   useEffect(() => {
-    if (!isFetchedAfterMount || avisos === undefined) return;
+    if (!isFetchedAfterMount || isError || avisos === undefined) return;
+    if (tratada.current === dataUpdatedAt) return;
+    tratada.current = dataUpdatedAt;
     const novos = avisos.filter(
       (aviso) => naoLido(aviso) && aviso.id !== null && !VigiaAvisos.vistos.has(aviso.id),
     );
@@ -108,7 +114,7 @@ export function VigiaAvisos({
       fechar(id);
     }, DURACAO_POPUP);
     prazos.current.add(prazo);
-  }, [avisos, dataUpdatedAt, isFetchedAfterMount, fechar]);
+  }, [avisos, dataUpdatedAt, isFetchedAfterMount, isError, fechar]);
 
   const tocar = (atual: Popup) => {
     fechar(atual.id);

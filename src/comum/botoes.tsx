@@ -8,7 +8,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBarraEmbaixo } from '@/comum/mensagens';
 import { Toque } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
-import { Icone, comAlfa, misturar, useEstreito, type NomeIcone } from '@/comum/widgets';
+import {
+  Icone,
+  comAlfa,
+  larguraPoppins800,
+  misturar,
+  useEstreito,
+  type NomeIcone,
+} from '@/comum/widgets';
 
 // Inside the bar the buttons share its width equally, and each one's box grows to the
 // height of the tallest (a label on two lines makes its button taller).
@@ -111,6 +118,11 @@ export function BotaoClaro({
  * The orange "Cursos" pill that opens the courses page. On a narrow bar only the cap
  * stays (the label still names the button); the shell's header decides that itself.
  */
+/** The width of `BotaoCursos`, with or without its label, with the text scaled by `escala`. */
+export function larguraBotaoCursos(comRotulo: boolean, escala: number): number {
+  return 12 * 2 + 16 + (comRotulo ? 5 + larguraPoppins800('Cursos', 13) * escala : 0);
+}
+
 export function BotaoCursos({ soIcone }: { soIcone?: boolean }) {
   const estreito = useEstreito();
   const semRotulo = soIcone ?? estreito;

@@ -26,10 +26,14 @@ export function lerAvisos(): Promise<Aviso[]> {
   return lerDoServidor(esquemaAvisos, '/notificacoes');
 }
 
-/** The notices; with an interval, checked again that often while the caller is shown. */
-export function useAvisos(intervaloMs: number | false = false) {
+/**
+ * The watcher's periodic check, under a key of its own: the bell's list loading or
+ * marking read never reaches the watcher as an answer of its checks. Not kept between
+ * runs (src/dados/persistencia.ts): what an earlier run saw is not a check of this one.
+ */
+export function useAvisos(intervaloMs: number) {
   return useQuery({
-    queryKey: CHAVE_AVISOS,
+    queryKey: chaves.vigiaAvisos,
     queryFn: lerAvisos,
     refetchInterval: intervaloMs,
     // Without a login there is nobody to check for.
@@ -42,17 +46,36 @@ export function useAvisos(intervaloMs: number | false = false) {
  * read. A failed mark keeps the count; the watcher's next check corrects it.
  */
 export function useListaAvisos() {
-  const consulta = useAvisos();
+  const consulta = useQuery({
+    queryKey: CHAVE_AVISOS,
+    queryFn: lerAvisos,
+    enabled: useLogin().logado,
+  });
   const { mutate } = useMutation({
     mutationFn: () => Api.i.post('/notificacoes/lidas', {}),
-    onSuccess: () =>
-      clienteDados.setQueryData<Aviso[]>(CHAVE_AVISOS, (avisos) =>
-        avisos?.map((aviso) => ({ ...aviso, lida: true })),
-      ),
+    onSuccess: () => marcarLidos(),
   });
   const carregada = consulta.isFetchedAfterMount && consulta.isSuccess;
   useEffect(() => {
     if (carregada) mutate();
   }, [carregada, mutate]);
   return consulta;
+}
+
+/**
+ * Every notice of the cache read, the watcher's last answer too, so the count is 0 until
+ * its next check. Each copy keeps its time: the watcher takes only a new answer as a check.
+ */
+function marcarLidos() {
+  for (const [queryKey, avisos] of clienteDados.getQueriesData<Aviso[]>({
+    queryKey: CHAVE_AVISOS,
+  })) {
+    if (avisos === undefined) continue;
+    const { dataUpdatedAt } = clienteDados.getQueryState(queryKey)!;
+    clienteDados.setQueryData<Aviso[]>(
+      queryKey,
+      avisos.map((aviso) => ({ ...aviso, lida: true })),
+      { updatedAt: dataUpdatedAt },
+    );
+  }
 }

@@ -7,6 +7,8 @@ export const chaves = {
   os: (pedidoId: number) => ['os', pedidoId] as const,
   carteira: ['carteira'] as const,
   avisos: ['avisos'] as const,
+  /** The watcher's own checks, apart from the bell's list (same root, so both invalidate). */
+  vigiaAvisos: ['avisos', 'vigia'] as const,
   pendentes: ['avaliacoes', 'pendentes'] as const,
   chat: (pedidoId: number, usuarioId: number) => ['chat', pedidoId, usuarioId] as const,
   cadastro: ['cadastro'] as const,

@@ -1,5 +1,6 @@
 import {
   dehydrate,
+  hashKey,
   type DehydratedState,
   type Query,
   type QueryCacheNotifyEvent,
@@ -11,6 +12,7 @@ import { Api, tipoDoErro } from '@/comum/api';
 import { preferencias } from '@/plataforma/preferencias';
 import { bytesUtf8 } from '@/plataforma/tamanho';
 
+import { chaves } from './chaves';
 import { clienteDados } from './cliente';
 
 // The last answers are kept on the phone for when the signal is gone. They are never drawn
@@ -55,6 +57,9 @@ const GUARDAR = new Set<unknown>([
  * the oldest answers are left out first.
  */
 export const ORCAMENTO_BYTES = 1024 * 1024;
+
+/** The notice watcher's checks: a kept answer would pass for one of this run's. */
+const HASH_VIGIA_AVISOS = hashKey(chaves.vigiaAvisos);
 
 /** The stored copy in the phone's plain preferences (localStorage on the web). */
 export function guardadorEmPreferencias(chave = CHAVE_CONSULTAS): Persister {
@@ -149,7 +154,8 @@ function soDados(q: Guardada): Guardada {
 /** What is in memory now, plus what was stored before and is no longer in memory. */
 function copiaAtual(meu: string): PersistedClient {
   const vivas = dehydrate(clienteDados, {
-    shouldDehydrateQuery: (q) => q.state.data !== undefined && GUARDAR.has(q.queryKey[0]),
+    shouldDehydrateQuery: (q) =>
+      q.state.data !== undefined && GUARDAR.has(q.queryKey[0]) && q.queryHash !== HASH_VIGIA_AVISOS,
     shouldDehydrateMutation: () => false,
   }).queries.map(soDados);
   const agora = Date.now();

@@ -25,7 +25,12 @@ test.each([
     { ...LISTAS, horarios: {} },
     { ...LISTAS, horarios: { dias: [], inicio: null, fim: null } },
   ],
-  ['hours missing', LISTAS, { ...LISTAS, horarios: null }],
+  [
+    'every key left out, as for a new technician',
+    {},
+    { ...LISTAS, horarios: { dias: [], inicio: null, fim: null } },
+  ],
+  ['hours null', { ...LISTAS, horarios: null }, { ...LISTAS, horarios: null }],
   [
     'hours of the wrong kind',
     { ...LISTAS, horarios: [['08:00', '18:00']] },
@@ -37,8 +42,6 @@ test.each([
 
 test.each([
   ['not a record', [LISTAS]],
-  ['without "segmentos"', { servicos: [], cidades: [] }],
-  ['without "servicos"', { segmentos: [], cidades: [] }],
   ['with "cidades" null', { ...LISTAS, cidades: null }],
   ['with "segmentos" not a list', { ...LISTAS, segmentos: { 1: true } }],
   ['with "servicos" not a list', { ...LISTAS, servicos: 'todos' }],

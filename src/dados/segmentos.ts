@@ -37,13 +37,19 @@ const esquemaCidade = objeto({
   uf: texto,
 });
 
+/** A key a server may leave out when it is empty: absent reads as `vazio`. */
+function ausenteOu<T>(ler: Leitor<T>, vazio: T): Leitor<T> {
+  return (v) => (v === undefined ? vazio : ler(v));
+}
+
 /**
  * The one interval the app shows: the days of the map in their order, and the first pair
- * of its first day (a time that is not a text is null). An empty map has no days. Null
- * when the map is absent or not a map: the form then shows its initial days and times,
- * but has nothing it may send back.
+ * of its first day (a time that is not a text is null). An empty or absent map has no
+ * days. Null when it is not a map: the form then shows its initial days and times, but
+ * has nothing it may send back.
  */
 function esquemaHorarios(mapa: unknown) {
+  if (mapa === undefined) return { dias: [], inicio: null, fim: null };
   if (!ehMapa(mapa)) return null;
   const dias = Object.keys(mapa);
   const pares = dias.length > 0 ? mapa[dias[0]!] : undefined;
@@ -60,14 +66,15 @@ function esquemaHorarios(mapa: unknown) {
 const listaCrua: Leitor<unknown[]> = (v) => (Array.isArray(v) ? v : ilegivel('não é uma lista'));
 
 /**
- * What the technician takes and where. The save sends the three lists back, "servicos"
- * exactly as received, so an answer without any of them (or with one that is not a list)
- * cannot be read: drawn as "none" and saved, it would wipe what the server has.
+ * What the technician takes and where. A list left out is empty, as a server that omits
+ * empty keys means it. The save sends the three lists back, "servicos" exactly as
+ * received, so one that is there but not a list makes the answer unreadable: drawn as
+ * "none" and saved, it would wipe what the server has.
  */
 export const esquemaEspecialidades = objeto({
-  segmentos: lista(id),
-  servicos: listaCrua,
-  cidades: lista(esquemaCidade),
+  segmentos: ausenteOu(lista(id), []),
+  servicos: ausenteOu(listaCrua, []),
+  cidades: ausenteOu(lista(esquemaCidade), []),
   horarios: esquemaHorarios,
 });
 

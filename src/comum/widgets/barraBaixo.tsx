@@ -1,4 +1,4 @@
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBarraEmbaixo } from '@/comum/mensagens';
@@ -8,6 +8,10 @@ import { cores, poppins } from '@/comum/tema';
 import { ToqueSelecionavel } from './toqueSelecionavel';
 import { comAlfa } from './cor';
 import { Icone, type NomeIcone } from './icone';
+import { escalaDoTexto, tamanhoQueCabe } from './medida';
+
+const TAMANHO_ROTULO = 10.5;
+const LADOS = 4;
 
 export interface Aba {
   icone: NomeIcone;
@@ -31,6 +35,16 @@ export function BarraBaixo({
 }) {
   const margens = useSafeAreaInsets();
   const medir = useBarraEmbaixo();
+  const { width, fontScale } = useWindowDimensions();
+  // One size for every label, the one at which the longest reads whole in its tab (in the
+  // selected tab's weight, so a tap never changes it).
+  const porAba = (width - LADOS * 2) / Math.max(abas.length, 1);
+  const tamanho = Math.min(
+    TAMANHO_ROTULO,
+    ...abas.map((aba) =>
+      tamanhoQueCabe(aba.rotulo, porAba, TAMANHO_ROTULO, escalaDoTexto(fontScale)),
+    ),
+  );
   return (
     <View
       style={[estilos.barra, { paddingBottom: 8 + margens.bottom }]}
@@ -38,7 +52,13 @@ export function BarraBaixo({
       onLayout={medir}
     >
       {abas.map((aba, i) => (
-        <UmaAba key={i} aba={aba} selecionada={i === selecionada} aoTocar={() => aoEscolher(i)} />
+        <UmaAba
+          key={i}
+          aba={aba}
+          selecionada={i === selecionada}
+          tamanho={tamanho}
+          aoTocar={() => aoEscolher(i)}
+        />
       ))}
     </View>
   );
@@ -47,10 +67,12 @@ export function BarraBaixo({
 function UmaAba({
   aba,
   selecionada,
+  tamanho,
   aoTocar,
 }: {
   aba: Aba;
   selecionada: boolean;
+  tamanho: number;
   aoTocar: () => void;
 }) {
   const t = useTransicao(selecionada, 260, { curva: SALTO });
@@ -88,6 +110,7 @@ function UmaAba({
           numberOfLines={1}
           style={[
             estilos.rotulo,
+            { fontSize: tamanho },
             selecionada
               ? { ...poppins(800), color: cores.marinho }
               : { ...poppins(600), color: cores.textoSuave },
@@ -108,12 +131,12 @@ const estilos = StyleSheet.create({
     borderTopColor: cores.linha,
     boxShadow: '0px -2px 12px #04225E14',
     paddingTop: 8,
-    paddingHorizontal: 4,
+    paddingHorizontal: LADOS,
   },
   toque: { flex: 1 },
   aba: { alignItems: 'center' },
   pilula: { height: 30, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
-  rotulo: { fontSize: 10.5, marginTop: 3 },
+  rotulo: { marginTop: 3 },
   selo: {
     position: 'absolute',
     top: -4,

@@ -1,4 +1,4 @@
-export { Topo } from './topo';
+export { Topo, arranjoTopo, type AcaoEncolhivel } from './topo';
 export { Etiqueta, Faixa, TONS_FAIXA, TONS_PILULA, type TomPilula } from './etiquetas';
 export { FotoPessoa, corDaPessoa, iniciais } from './pessoa';
 export { Campo, Entrada, Escolha, Segmentos, TituloSecao, type Segmento } from './campos';
@@ -12,3 +12,4 @@ export { Icone, IconePaper, type NomeIcone } from './icone';
 export { Dica } from './dica';
 export { useEstreito } from './estreito';
 export { comAlfa, misturar } from './cor';
+export { escalaDoTexto, larguraPoppins800, primeirasPalavras, tamanhoQueCabe } from './medida';

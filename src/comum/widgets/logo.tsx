@@ -8,6 +8,9 @@ const LOGO_BRANCA = require('../../../assets/logo_branca.png');
 // Both pictures are 642 × 183.
 const PROPORCAO = 642 / 183;
 
+/** The logo's width at `altura` points high (the kind under it is narrower). */
+export const larguraLogo = (altura: number) => altura * PROPORCAO;
+
 const ROTULOS: Record<string, string> = { tecnico: 'TÉCNICO', cliente: 'CLIENTE' };
 
 /** The ORVI logo, optionally with the app kind ("TÉCNICO") under it. */
@@ -25,7 +28,7 @@ export function LogoOrvi({
   const imagem = (
     <Image
       source={branca ? LOGO_BRANCA : LOGO}
-      style={{ height: altura, width: altura * PROPORCAO }}
+      style={{ height: altura, width: larguraLogo(altura) }}
       resizeMode="contain"
       accessibilityLabel="ORVI"
       accessibilityRole="image"

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { cores, poppins } from '@/comum/tema';
@@ -8,7 +8,64 @@ import { cores, poppins } from '@/comum/tema';
 import { Dica } from './dica';
 import { useEstreito } from './estreito';
 import { Icone } from './icone';
-import { LogoOrvi } from './logo';
+import { LogoOrvi, larguraLogo } from './logo';
+import { escalaDoTexto, larguraPoppins800, primeirasPalavras } from './medida';
+
+const TAMANHO_TITULO = 16.5;
+const TAMANHO_MINIMO = 11;
+// The title's first words, which the extras of the bar give way to.
+const PALAVRAS_DO_TITULO = 4;
+// The bar's side paddings, the back button with its margins, the title column's margins.
+const LADOS = 16 * 2;
+const VOLTAR = 36 - 8 + 4;
+const ANTES_DO_TITULO = 12;
+const DEPOIS_DO_TITULO = 8;
+
+/** A trailing action that can leave out its label to give the title room. */
+export interface AcaoEncolhivel {
+  /** Its width in points, with or without the label, with the text scaled by `escala`. */
+  largura: (comRotulo: boolean, escala: number) => number;
+  desenhar: (comRotulo: boolean) => ReactNode;
+}
+
+/**
+ * What the bar keeps at `largura` points with the text scaled by `escala` so that the
+ * title's first words read whole: the action's label gives way first, then the logo, then
+ * the title's size, down to two thirds; past those words the title may end in "…".
+ */
+export function arranjoTopo({
+  largura,
+  escala,
+  titulo,
+  voltar,
+  acao,
+}: {
+  largura: number;
+  escala: number;
+  titulo: string;
+  voltar: boolean;
+  acao?: AcaoEncolhivel;
+}): { logo: boolean; rotulo: boolean; tamanho: number } {
+  // With the "…" that follows them when the title goes on, and a point either side for
+  // the rounding to the phone's pixels.
+  const inicio = primeirasPalavras(titulo, PALAVRAS_DO_TITULO);
+  const primeiras =
+    larguraPoppins800(inicio.length < titulo.trimEnd().length ? `${inicio}…` : inicio, 1) * escala;
+  const precisa = primeiras * TAMANHO_TITULO + 2;
+  const sobra = (logo: boolean, rotulo: boolean) =>
+    largura -
+    LADOS -
+    (voltar ? VOLTAR : 0) -
+    (logo ? larguraLogo(voltar ? 20 : 24) : 0) -
+    (logo || voltar ? ANTES_DO_TITULO : 0) -
+    DEPOIS_DO_TITULO -
+    (acao?.largura(rotulo, escala) ?? 0);
+  const tamanho = TAMANHO_TITULO;
+  if (sobra(true, true) >= precisa) return { logo: true, rotulo: true, tamanho };
+  if (sobra(true, false) >= precisa) return { logo: true, rotulo: false, tamanho };
+  const cabe = Math.floor(((sobra(false, false) - 2) / primeiras) * 10) / 10;
+  return { logo: false, rotulo: false, tamanho: Math.max(TAMANHO_MINIMO, Math.min(tamanho, cabe)) };
+}
 
 function podeVoltar(): boolean {
   try {
@@ -19,18 +76,30 @@ function podeVoltar(): boolean {
   }
 }
 
-/** The navy top bar of the inner screens. */
+/**
+ * The navy top bar of the inner screens. With `acao` (or no action) the title's first
+ * words decide what else fits; other actions have no known width, so a narrow window
+ * alone drops the logo.
+ */
 export function Topo({
   titulo,
   subtitulo,
   acoes,
+  acao,
 }: {
   titulo: string;
   subtitulo?: string | null;
   acoes?: ReactNode;
+  acao?: AcaoEncolhivel;
 }) {
   const voltar = podeVoltar();
   const estreito = useEstreito();
+  const { width, fontScale } = useWindowDimensions();
+  const medido = acoes == null;
+  const arranjo = medido
+    ? arranjoTopo({ largura: width, escala: escalaDoTexto(fontScale), titulo, voltar, acao })
+    : { logo: !estreito, rotulo: false, tamanho: TAMANHO_TITULO };
+  const logo = arranjo.logo;
   return (
     <View style={estilos.barra}>
       {voltar && (
@@ -44,9 +113,13 @@ export function Topo({
           />
         </Dica>
       )}
-      {!estreito && <LogoOrvi branca altura={voltar ? 20 : 24} mostrarTipo />}
-      <View style={[estilos.textos, estreito && !voltar && estilos.semLogo]}>
-        <Text style={estilos.titulo} numberOfLines={1} role="heading">
+      {logo && <LogoOrvi branca altura={voltar ? 20 : 24} mostrarTipo />}
+      <View style={[estilos.textos, !logo && !voltar && estilos.semLogo]}>
+        <Text
+          style={[estilos.titulo, { fontSize: arranjo.tamanho }]}
+          numberOfLines={1}
+          role="heading"
+        >
           {titulo}
         </Text>
         {!!subtitulo && (
@@ -55,7 +128,7 @@ export function Topo({
           </Text>
         )}
       </View>
-      {acoes}
+      {medido ? acao?.desenhar(arranjo.rotulo) : acoes}
     </View>
   );
 }
@@ -66,12 +139,17 @@ const estilos = StyleSheet.create({
     backgroundColor: cores.marinho,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: LADOS / 2,
     gap: 0,
   },
   voltar: { margin: 0, marginLeft: -8, marginRight: 4, width: 36 },
-  textos: { flex: 1, marginLeft: 12, marginRight: 8, justifyContent: 'center' },
+  textos: {
+    flex: 1,
+    marginLeft: ANTES_DO_TITULO,
+    marginRight: DEPOIS_DO_TITULO,
+    justifyContent: 'center',
+  },
   semLogo: { marginLeft: 0 },
-  titulo: { ...poppins(800), color: cores.branco, fontSize: 16.5 },
+  titulo: { ...poppins(800), color: cores.branco, fontSize: TAMANHO_TITULO },
   subtitulo: { ...poppins(400), color: '#FFFFFFCC', fontSize: 12 },
 });

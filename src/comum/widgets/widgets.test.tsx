@@ -110,12 +110,15 @@ it('Topo without a page to go back to has no back button and a 24-point logo', (
 describe('Topo on a window narrow for its text', () => {
   afterEach(() => jest.restoreAllMocks());
 
+  // The logo stays while "OS nº 6 · Curto-circuito" and its "…" fit beside it.
   it.each([
     [412, 1, true],
-    [320, 1, true],
+    [412, 1.3, true],
+    [360, 1, true],
+    [360, 1.3, false],
+    [320, 1, false],
     [412, 2, false],
     [206, 1, false],
-    [412, 1.3, false],
   ])('at %d points and text scale %d the logo shows: %s', (width, fontScale, comLogo) => {
     jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height: 860, scale: 2, fontScale });
     renderComProvedores(<Topo titulo="OS nº 6 · Curto-circuito no chuveiro" />);

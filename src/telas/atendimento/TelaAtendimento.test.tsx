@@ -1,6 +1,10 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { Api } from '@/comum/api';
 import { Sino } from '@/comum/avisos';
@@ -23,6 +27,9 @@ import {
 } from './TelaAtendimento';
 import { corDaBarra, pilula } from './cartaoAtendimento';
 import { TelaAvaliar } from '@/telas/avaliar/TelaAvaliar';
+
+import { RAIZ, poppinsCorte } from '../../../scripts/fontes/cortes';
+import { avancosEm, caracteresMedidos } from '../../../scripts/fontes/larguras';
 
 const mockVoltar: { acao: (() => void) | null } = { acao: null };
 jest.mock('expo-router', () => ({
@@ -454,4 +461,41 @@ describe('with writes kept on the phone', () => {
     await passar(400);
     expect(router.push).toHaveBeenCalledWith('/chat/5');
   });
+});
+
+describe('the tiles on common phones and text sizes', () => {
+  // Poppins ExtraBold from the font file the app draws, not from the app's own table.
+  const EM = avancosEm(readFileSync(join(RAIZ, poppinsCorte('800ExtraBold'))), caracteresMedidos());
+  const largura = (palavra: string) => [...palavra].reduce((soma, c) => soma + EM[c]!, 0);
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([320, 360, 412].flatMap((w) => [1, 1.15, 1.3].map((s) => [w, s] as const)))(
+    'at %d points and text scale %d no word of a figure breaks',
+    async (w, s) => {
+      jest
+        .spyOn(Dimensions, 'get')
+        .mockReturnValue({ width: w, height: 800, scale: 2, fontScale: s });
+      await abrir({ em_execucao: varios(4), atendidos: varios(15), previsao: '2713.41' });
+      // The tile's share of the page, less its borders and padding.
+      const interna = (w - 32 - 12) / 2 - 30;
+      const figuras = screen.getAllByTestId('valor-quadro');
+      expect(figuras.map((f) => f.props.children)).toEqual(['19 atendimentos', 'R$ 2.713,41']);
+      // The figures, 18 points as drawn, and the titles above them, 12.
+      for (const [textos, desenhado] of [
+        [figuras, 18],
+        [screen.getAllByTestId('titulo-quadro'), 12],
+      ] as const) {
+        for (const texto of textos) {
+          const tamanho = StyleSheet.flatten(texto.props.style).fontSize as number;
+          const palavras = String(texto.props.children).split(' ');
+          const maior = Math.max(...palavras.map(largura));
+          expect(maior * tamanho * s).toBeLessThanOrEqual(interna);
+          // Shrunk only as far as that needs.
+          expect(tamanho).toBeGreaterThan(Math.min(desenhado, interna / (maior * s)) - 0.5);
+          if (w === 412 && s === 1) expect(tamanho).toBe(desenhado);
+        }
+      }
+    },
+  );
 });

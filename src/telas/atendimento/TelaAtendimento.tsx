@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Sino } from '@/comum/avisos';
 import { Carregar, emLista, juntar, type Consulta, type ConteudoLista } from '@/comum/carregar';
@@ -8,7 +8,14 @@ import { diaMes, lerIso, reais } from '@/comum/formatos';
 import { Aparecer, Toque } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
 import { useValor } from '@/comum/valor';
-import { Faixa, Icone, caixaVelia, type NomeIcone } from '@/comum/widgets';
+import {
+  Faixa,
+  Icone,
+  caixaVelia,
+  escalaDoTexto,
+  tamanhoQueCabe,
+  type NomeIcone,
+} from '@/comum/widgets';
 import { useAtendimentos, type Atendimento, type Atendimentos } from '@/dados/atendimentos';
 import { usePendentes } from '@/dados/avaliacao';
 import { useCarteira, type Carteira, type Repasse } from '@/dados/carteira';
@@ -163,14 +170,14 @@ function conteudo(
     <Plantao key="plantao" ate={dados.abas.plantao_ate} />,
     <CartaoAvisos key="avisos" />,
     <View key="quadros" style={estilos.quadros}>
-      <_Quadro
+      <Quadro
         titulo="Atendimentos"
         valor={atendimentos.valor}
         legenda={atendimentos.legenda}
         cor={cores.tinta}
         aoTocar={() => router.navigate('/agenda')}
       />
-      <_Quadro
+      <Quadro
         titulo="A receber (previsão)"
         valor={receber.valor}
         legenda={receber.legenda}
@@ -265,7 +272,7 @@ function Rotulo({ icone, texto: rotulo }: { icone: NomeIcone; texto: string }) {
   );
 }
 
-function _Quadro({
+function Quadro({
   titulo,
   valor,
   legenda,
@@ -278,6 +285,15 @@ function _Quadro({
   cor: string;
   aoTocar: () => void;
 }) {
+  const janela = useWindowDimensions();
+  // The tile's own width once laid out, else its share of the window.
+  const [largura, setLargura] = useState<number | null>(null);
+  const interna = (largura ?? (janela.width - LADOS_PAGINA - ENTRE_QUADROS) / 2) - BORDA_E_RECUO;
+  // The figure shrinks rather than break a word ("19 atendimentos" on a narrow phone), and
+  // so does the title (measured as ExtraBold, a little wider than its SemiBold).
+  const escala = escalaDoTexto(janela.fontScale);
+  const tamanho = tamanhoQueCabe(valor, interna, TAMANHO_VALOR, escala);
+  const tamanhoTitulo = tamanhoQueCabe(titulo, interna, TAMANHO_TITULO, escala);
   return (
     <Toque
       aoTocar={aoTocar}
@@ -286,9 +302,19 @@ function _Quadro({
       // The figures too: a label of the title alone would hide them from a screen reader.
       accessibilityLabel={`${titulo}, ${valor}, ${legenda}`}
     >
-      <View style={[caixaVelia(), estilos.caixaQuadro]}>
-        <Text style={estilos.tituloQuadro}>{titulo}</Text>
-        <Text style={[estilos.valorQuadro, { color: cor }]}>{valor}</Text>
+      <View
+        style={[caixaVelia(), estilos.caixaQuadro]}
+        onLayout={(e) => setLargura(e.nativeEvent.layout.width)}
+      >
+        <Text style={[estilos.tituloQuadro, { fontSize: tamanhoTitulo }]} testID="titulo-quadro">
+          {titulo}
+        </Text>
+        <Text
+          style={[estilos.valorQuadro, { color: cor, fontSize: tamanho }]}
+          testID="valor-quadro"
+        >
+          {valor}
+        </Text>
         <Text style={estilos.legendaQuadro}>{legenda}</Text>
       </View>
     </Toque>
@@ -351,14 +377,21 @@ function CartaoAvisos() {
   );
 }
 
+const TAMANHO_VALOR = 18;
+const TAMANHO_TITULO = 12;
+// The page's side paddings, the gap between the two tiles, a tile's borders and padding.
+const LADOS_PAGINA = 16 * 2;
+const ENTRE_QUADROS = 12;
+const BORDA_E_RECUO = (1 + 14) * 2;
+
 const estilos = StyleSheet.create({
   conteudo: { padding: 16, paddingBottom: 32 },
   espaco: { marginTop: 12 },
   quadros: { flexDirection: 'row', gap: 12 },
   quadro: { flex: 1 },
   caixaQuadro: { padding: 14, gap: 2, minHeight: 96 },
-  tituloQuadro: { ...poppins(600), fontSize: 12, color: cores.textoSuave },
-  valorQuadro: { ...poppins(800), fontSize: 18 },
+  tituloQuadro: { ...poppins(600), fontSize: TAMANHO_TITULO, color: cores.textoSuave },
+  valorQuadro: { ...poppins(800), fontSize: TAMANHO_VALOR },
   legendaQuadro: { ...poppins(400), fontSize: 11.5, color: cores.textoSuave },
   rotulo: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
   textoRotulo: { ...poppins(800), fontSize: 12, letterSpacing: 0.6, color: cores.textoSuave },

@@ -471,8 +471,6 @@ describe('what the saves send is only what arrived', () => {
       'Sem conexão.',
     ],
     ['with "segmentos" not a list', { corpo: { ...SALVOS, segmentos: 1 } }, 'Sem conexão.'],
-    ['without "servicos"', { corpo: { ...SALVOS, servicos: undefined } }, 'Sem conexão.'],
-    ['without "cidades"', { corpo: { ...SALVOS, cidades: undefined } }, 'Sem conexão.'],
   ])(
     'specialities answered %s: the profile shows the loader error and no save exists until they load',
     async (_caso, falha, texto) => {
@@ -522,10 +520,35 @@ describe('what the saves send is only what arrived', () => {
     expect(screen.getByText('Adicionar certificado')).toBeOnTheScreen();
   });
 
-  it('hours that did not arrive show the initial ones but are never sent; a pull asks again', async () => {
+  it('a new account answered without any key: empty lists, the initial hours, and both saves', async () => {
+    const chamadas = await abrir({
+      '/tecnico/especialidades': { corpo: {} },
+      '/tecnico/horarios': { corpo: {} },
+    });
+    await irAoPasso(4);
+    expect(screen.getByRole('checkbox', { name: '⚡ Elétrica' })).not.toBeChecked();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Pintura' }));
+    await tocar('Salvar serviços e cidades');
+    await irAoPasso(5);
+    for (const dia of ['seg', 'ter', 'qua', 'qui', 'sex'])
+      expect(screen.getByRole('checkbox', { name: dia })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'sab' })).not.toBeChecked();
+    expect(screen.getByTestId('h_inicio').props.value).toBe('08:00');
+    expect(screen.getByTestId('h_fim').props.value).toBe('18:00');
+    await tocar('Salvar horários');
+    const dia = [['08:00', '18:00']];
+    expect(escritas(chamadas, '/tecnico/horarios').map((c) => c.corpo)).toEqual([
+      { horarios: { seg: dia, ter: dia, qua: dia, qui: dia, sex: dia } },
+    ]);
+    expect(escritas(chamadas, '/tecnico/especialidades').map((c) => c.corpo)).toEqual([
+      { segmentos: [2], servicos: [], cidades: [] },
+    ]);
+  });
+
+  it('hours that cannot be read show the initial ones but are never sent; a pull asks again', async () => {
     const chamadas = await abrir({
       '/tecnico/cadastro': aprovar(),
-      '/tecnico/especialidades': [{ corpo: { ...SALVOS, horarios: undefined } }, { corpo: SALVOS }],
+      '/tecnico/especialidades': [{ corpo: { ...SALVOS, horarios: 'seg' } }, { corpo: SALVOS }],
       '/tecnico/horarios': { corpo: {} },
     });
     expect(screen.getByRole('checkbox', { name: 'seg' })).toBeChecked();

@@ -89,12 +89,16 @@ export function TelaCadastro() {
   const [edicao, setEdicao] = useState<Edicao>({});
   useAvisarFalhaDaPrimeira(cadastro);
 
-  /** Runs a save: its success text, then the record loads again; or its error. */
+  /**
+   * Runs a save: its success text, then the record loads again; or its error. Awaited
+   * rather than `mutate`d: a save that approves brings the tabs, which take this screen
+   * away before `mutate`'s callbacks would run, and its text must still show.
+   */
   const _tentar = <V,>(
     mutacao: UseMutationResult<unknown, unknown, V>,
     variaveis: V,
     textoOk: string,
-  ) => mutacao.mutate(variaveis, { onSuccess: () => avisar(textoOk), onError: avisar });
+  ) => void mutacao.mutateAsync(variaveis).then(() => avisar(textoOk), avisar);
 
   const _salvarDados = () => {
     const nascimento = dataParaServidor(dados.nascimento);

@@ -209,6 +209,17 @@ describe('polling', () => {
     if (!avisa) expect(screen.getByText('Combinado')).toBeTruthy();
   });
 
+  it('an empty conversation tells every failed poll', async () => {
+    responder(leituras, conversa(), FORA_DO_AR, RECUSA);
+    await abrir();
+    await passar(5000);
+    expect(screen.getByText('Fora do ar.')).toBeTruthy();
+    await passar(5000);
+    expect(screen.queryByText('Fora do ar.')).toBeNull();
+    expect(screen.getByText('Conversa encerrada.')).toBeTruthy();
+    expect(campo()).toBeTruthy();
+  });
+
   it('messages kept without a connection show the banner until a read succeeds', async () => {
     const combinado = conversa(umaMensagem({ texto: 'Combinado' }));
     responder(leituras, combinado, new Error('rede'), combinado);

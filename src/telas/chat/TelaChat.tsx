@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { tipoDoErro } from '@/comum/api';
 import { avisar, useBarraEmbaixo } from '@/comum/mensagens';
 import { useNaTela } from '@/comum/navegacao';
 import { FaixaSemInternet, ficouSemInternet } from '@/comum/semInternet';
@@ -45,21 +46,23 @@ export function TelaChat({
       : [],
   );
 
-  // Once messages are shown, a failed read keeps them quietly; before, each failure tells,
-  // unless the kept copy of the conversation comes to be shown under the banner.
+  // Once messages are shown, a failed read keeps them quietly; while the list is empty
+  // (nothing loaded yet, or an empty conversation), each failure tells, unless it is the
+  // connection and a kept copy of the conversation comes to be shown under the banner.
   const avisada = useRef(0);
+  const vazia = mensagens.length === 0;
   useEffect(() => {
-    if (!isError || data !== undefined || avisada.current === errorUpdatedAt) return;
+    if (!isError || !vazia || avisada.current === errorUpdatedAt) return;
     avisada.current = errorUpdatedAt;
     let vivo = true;
     void persistenciaEmDia().then(() => {
       const guardada = clienteDados.getQueryData(chaveChat(pedidoId, usuarioId));
-      if (vivo && guardada === undefined) avisar(error);
+      if (vivo && !(tipoDoErro(error) === 'conexao' && guardada !== undefined)) avisar(error);
     });
     return () => {
       vivo = false;
     };
-  }, [isError, data, error, errorUpdatedAt, pedidoId, usuarioId]);
+  }, [isError, vazia, error, errorUpdatedAt, pedidoId, usuarioId]);
 
   const _enviar = () => {
     const digitado = campo;

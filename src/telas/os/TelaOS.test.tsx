@@ -316,15 +316,26 @@ describe('the square actions', () => {
     expect(screen.getByText('O cliente não informou.')).toBeTruthy();
   });
 
-  it('"Chat" and "Pedido" open the pages of the order', async () => {
+  it('"Chat" opens the conversation with the client', async () => {
     servidor({ [`${BASE}/os`]: ok(umaOs('agendada')) });
     await abrir();
     fireEvent.press(screen.getByLabelText('Chat'));
+    expect(jest.mocked(router.push).mock.calls).toEqual([[`/chat/${ID}?titulo=Mariana%20Alves`]]);
+  });
+
+  it.each([
+    ["the client's words", 'O portão faz barulho.', 'O portão faz barulho.'],
+    ['nothing when the OS has none', null, ''],
+  ])('"Pedido" opens the sheet "O que o cliente pediu" with %s', async (_caso, pedido, texto) => {
+    servidor({ [`${BASE}/os`]: ok({ ...umaOs('agendada'), pedido_do_cliente: pedido }) });
+    await abrir();
     fireEvent.press(screen.getByLabelText('Pedido'));
-    expect(jest.mocked(router.push).mock.calls).toEqual([
-      [`/chat/${ID}?titulo=Mariana%20Alves`],
-      [`/pedido/${ID}`],
-    ]);
+    await passar(300);
+    expect(jest.mocked(router.push)).not.toHaveBeenCalled();
+    // The page's own block carries the same title: the sheet's is the second.
+    const titulos = screen.getAllByText('O que o cliente pediu');
+    expect(titulos).toHaveLength(2);
+    expect(screen.getByTestId('texto-info')).toHaveTextContent(texto, { exact: true });
   });
 });
 

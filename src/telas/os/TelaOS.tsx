@@ -186,7 +186,7 @@ function ConteudoOs({
             key="pedido"
             icone="clipboard-text"
             rotulo="Pedido"
-            aoTocar={() => router.push(`/pedido/${pedidoId}`)}
+            aoTocar={() => _info('O que o cliente pediu', os.pedido_do_cliente ?? '')}
           />,
           <AcaoQuadrada
             key="acesso"

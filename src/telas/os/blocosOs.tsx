@@ -140,7 +140,11 @@ export function FaixaGps({ estado, aoTocar }: { estado: EstadoGps; aoTocar: () =
 
 /** The sheet's text for "Pedido"-like info. */
 export function TextoInfo({ texto: t }: { texto: string }) {
-  return <Text style={estilos.info}>{t}</Text>;
+  return (
+    <Text style={estilos.info} testID="texto-info">
+      {t}
+    </Text>
+  );
 }
 
 const APPS: readonly { app: AppMapa; rotulo: string; icone: NomeIcone }[] = [
