@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { TestContext } from 'node:test';
 
 import type { AxeResults } from 'axe-core';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   aba,
@@ -24,54 +24,6 @@ import { TECNICO_NOVO } from './contas';
 // pictures to look at.
 
 type Linha = Record<string, unknown>;
-
-/**
- * Contrast findings on colours the design fixes: each one only for its rule, its exact
- * colour pair (as axe writes it) and the texts it is about.
- */
-interface Excecao {
-  regra: string;
-  cores: string;
-  /** A regular expression (source) the element's whole text matches. */
-  texto: string;
-  porque: string;
-}
-
-const par = (frente: string, fundo: string) =>
-  `foreground color: ${frente}, background color: ${fundo}`;
-
-const EXCECOES: Excecao[] = [
-  {
-    regra: 'color-contrast',
-    cores: par('#ffffff', '#f7931e'),
-    texto: '^(A caminho|No local|Em execução)$',
-    porque: 'the orange pill of a running service order: white on orange (2.3:1) by design',
-  },
-  {
-    regra: 'color-contrast',
-    cores: par('#ffffff', '#f7931e'),
-    texto: '^[1-9]\\d* (pedidos?|enviados?|aceitos?)$',
-    porque: 'a non-zero counter under a segment: white on orange (2.3:1) by design',
-  },
-  {
-    regra: 'color-contrast',
-    cores: par('#ffffff', '#1faa52'),
-    texto: '^Por WhatsApp$',
-    porque: 'the chosen WhatsApp chip: white on WhatsApp green (3.0:1) by design',
-  },
-  {
-    regra: 'color-contrast',
-    cores: par('#16a34a', '#ffffff'),
-    texto: '^R\\$ [\\d.]+,\\d\\d$',
-    porque: 'money received or to receive: green on white (3.3:1) by design',
-  },
-  {
-    regra: 'color-contrast',
-    cores: par('#f7931e', '#ffffff'),
-    texto: '^\\d{1,2}h(\\d\\d)?$',
-    porque: 'the visit time of a running order, in its orange bar colour (2.3:1) by design',
-  },
-];
 
 const PAPEIS_TOCAVEIS = new Set([
   'button',
@@ -120,7 +72,7 @@ interface Achado {
 async function rodarAxe(pagina: Page): Promise<Achado[]> {
   if (!(await pagina.evaluate(() => 'axe' in window)))
     await pagina.addScriptTag({ path: require.resolve('axe-core') });
-  return pagina.evaluate(async (excecoes) => {
+  return pagina.evaluate(async () => {
     const axe = (
       window as unknown as {
         axe: { run(c: Document, o: object): Promise<AxeResults> };
@@ -154,12 +106,7 @@ async function rodarAxe(pagina: Page): Promise<Achado[]> {
       v.nodes
         .filter((n) => {
           const el = document.querySelector(String(n.target[0]));
-          if (v.id === 'label-content-name-mismatch' && el && rotuloTemOsTextos(el)) return false;
-          const resumo = n.any.map((c) => c.message).join(' ');
-          const texto = (el?.textContent ?? '').trim();
-          return !excecoes.some(
-            (e) => e.regra === v.id && resumo.includes(e.cores) && new RegExp(e.texto).test(texto),
-          );
+          return !(v.id === 'label-content-name-mismatch' && el && rotuloTemOsTextos(el));
         })
         .map((n) => ({
           regra: v.id,
@@ -169,7 +116,7 @@ async function rodarAxe(pagina: Page): Promise<Achado[]> {
           resumo: (n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 300),
         })),
     );
-  }, EXCECOES);
+  });
 }
 
 interface Tocavel {
@@ -465,6 +412,77 @@ historia('the registration wizard of a new technician', async ({ pagina }, t) =>
     await auditar(pagina, `cadastro: ${nome}`, t, falhas);
   }
   assert.deepEqual(falhas, []);
+});
+
+// ——— the keyboard ———
+
+/** Where the focus is: its accessible name and whether it sits in an open dialog. */
+function foco(pagina: Page) {
+  return pagina.evaluate(() => {
+    const el = document.activeElement;
+    return {
+      nome: (el?.getAttribute('aria-label') ?? el?.textContent ?? '').trim(),
+      noDialogo: el?.closest('[role="dialog"]') !== null && el !== document.body,
+    };
+  });
+}
+
+/**
+ * A sheet or dialog opened from the keyboard: focus inside, Tab (both ways) kept
+ * there, the page behind out of the tree, Escape closing it and focus back on its opener.
+ */
+async function modalPeloTeclado(pagina: Page, abridor: string | Locator, sinal: RegExp | string) {
+  // Found once: with the sheet open, the page behind is out of the accessibility tree.
+  await (
+    typeof abridor === 'string'
+      ? pagina.getByRole('button', { name: abridor, exact: true })
+      : abridor
+  ).evaluate((el) => el.setAttribute('data-abridor', ''));
+  const botao = pagina.locator('[data-abridor]');
+  await botao.focus();
+  await pagina.keyboard.press('Enter');
+  await pagina.getByText(sinal).first().waitFor();
+  await pagina.waitForTimeout(400);
+  assert.ok((await foco(pagina)).noDialogo, `${abridor}: o foco entrou na janela`);
+  for (const tecla of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await pagina.keyboard.press(tecla);
+    const f = await foco(pagina);
+    assert.ok(f.noDialogo, `${abridor}: ${tecla} levou o foco para "${f.nome}", fora da janela`);
+  }
+  const atras = await botao.evaluate(
+    (el) => el.closest('[inert]') !== null && el.closest('[aria-hidden="true"]') !== null,
+  );
+  assert.ok(atras, `${abridor}: a página atrás fica inerte`);
+  assert.equal(await pagina.getByLabel('Close modal').count(), 0);
+  await pagina.keyboard.press('Escape');
+  await pagina.getByText(sinal).first().waitFor({ state: 'detached' });
+  await pagina.waitForTimeout(100);
+  assert.ok(
+    await pagina.evaluate(() => document.activeElement?.hasAttribute('data-abridor')),
+    `${String(abridor)}: o foco voltou a quem abriu`,
+  );
+  await botao.evaluate((el) => el.removeAttribute('data-abridor'));
+}
+
+historia('sheets and dialogs hold the keyboard and give it back', async ({ pagina }) => {
+  await pagina.goto(urlApp());
+  await pagina.getByText('👋 Bem-vindo!').waitFor();
+  await pagina.waitForTimeout(400);
+  assert.ok((await foco(pagina)).noDialogo, 'boas-vindas: o foco entrou na janela');
+  await pagina.keyboard.press('Escape');
+  await pagina.getByText('👋 Bem-vindo!').waitFor({ state: 'detached' });
+  await pagina.getByText('App do Técnico').waitFor();
+  await modalPeloTeclado(pagina, 'Receber um código no meu WhatsApp', '💬 Não lembra a senha?');
+
+  const login = await entrarPelaApi();
+  await abrirCasca(pagina, login);
+  const sino = pagina.getByRole('button').filter({ hasText: /^(\d+ avisos?|sem avisos)$/ });
+  await modalPeloTeclado(pagina, sino.last(), /^Avaliar o cliente do pedido \d+$/);
+
+  const emExecucao = await osCom(login, 'em_execucao');
+  await pagina.goto(`${urlApp()}/os/${emExecucao.pedido_id}/finalizar`);
+  await pagina.getByText('O que foi feito').waitFor();
+  await modalPeloTeclado(pagina, 'Adicionar foto', 'Tirar foto');
 });
 
 // ——— pictures of the main screens ———

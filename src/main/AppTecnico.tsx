@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api, useLogin } from '@/comum/api';
 import { carregarFontes } from '@/comum/fontes';
-import { HospedeJanelas } from '@/comum/janelas';
+import { AtrasDasJanelas, HospedeJanelas } from '@/comum/janelas';
 import { HospedeMensagens } from '@/comum/mensagens';
 import { animacaoDePagina, cores, poppins, respeitaBarraRelogio, temaOrvi } from '@/comum/tema';
 import { IconePaper } from '@/comum/widgets';
@@ -108,7 +108,7 @@ export function RaizApp() {
                 <Text style={estilos.textoProblema}>{problema}</Text>
               </View>
             ) : (
-              <>
+              <AtrasDasJanelas>
                 <Stack
                   screenOptions={{
                     headerShown: false,
@@ -118,7 +118,7 @@ export function RaizApp() {
                   }}
                 />
                 <Guarda />
-              </>
+              </AtrasDasJanelas>
             ),
           )}
           {/* Above every page and outside the padded page area, so sheets, dialogs and

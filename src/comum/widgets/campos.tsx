@@ -5,6 +5,7 @@ import { TextInput } from 'react-native-paper';
 import { cores, poppins } from '@/comum/tema';
 
 import { useTransicao } from '../movimento';
+import { contraste } from './cor';
 import { ToqueSelecionavel } from './toqueSelecionavel';
 
 /** A section heading. */
@@ -62,6 +63,8 @@ export function Escolha({
   cor?: string;
 }) {
   const t = useTransicao(selecionado, 180);
+  // White where it reads on the chosen colour (4.5:1), navy where it does not.
+  const frente = contraste(cores.branco, cor) >= 4.5 ? cores.branco : cores.marinho;
   return (
     <ToqueSelecionavel
       aoTocar={aoTocar ?? undefined}
@@ -87,7 +90,7 @@ export function Escolha({
             {
               color: t.interpolate({
                 inputRange: [0, 1],
-                outputRange: [cores.tinta, cores.branco],
+                outputRange: [cores.tinta, frente],
               }),
             },
           ]}
@@ -177,9 +180,7 @@ function UmSegmento({
             testID={neutro ? 'selo-neutro' : 'selo-laranja'}
             style={[estilos.selo, { backgroundColor: neutro ? '#E7EEF8' : cores.laranja }]}
           >
-            <Text style={[estilos.textoSelo, { color: neutro ? cores.marinho : cores.branco }]}>
-              {item.selo}
-            </Text>
+            <Text style={[estilos.textoSelo, { color: cores.marinho }]}>{item.selo}</Text>
           </View>
         )}
       </Animated.View>

@@ -12,7 +12,8 @@ export const TONS_PILULA: Record<TomPilula, { fundo: string; texto: string }> = 
   aviso: { fundo: '#FFF1D6', texto: '#8A5A00' },
   info: { fundo: '#E2ECFB', texto: '#1D4F9C' },
   perigo: { fundo: '#FDE4E4', texto: '#9B2525' },
-  laranja: { fundo: cores.laranja, texto: cores.branco },
+  // White on this orange is 2.3:1; navy is 6.5:1 on the same fill.
+  laranja: { fundo: cores.laranja, texto: cores.marinho },
 };
 
 const FAIXA_AVISO = { fundo: '#FFF4DC', texto: '#6B4600', borda: '#F3D99A' };

@@ -6,7 +6,7 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { Carregar, emLista } from '@/comum/carregar';
 import { diaMesDe, lerIso, reais } from '@/comum/formatos';
 import { Aparecer, Toque } from '@/comum/movimento';
-import { cores, poppins } from '@/comum/tema';
+import { corDeTexto, cores, poppins } from '@/comum/tema';
 import { Faixa, Icone, caixaVelia, type NomeIcone } from '@/comum/widgets';
 import { useAtendimentos, type Atendimento, type Atendimentos } from '@/dados/atendimentos';
 import { diaSemana, diasEntre, horaCurta } from '@/comum/datas';
@@ -198,7 +198,7 @@ function ItemAgenda({ registro: r, aoTocar }: { registro: Atendimento; aoTocar: 
           <Text style={estilos.titulo}>{r.servico ?? ''}</Text>
           {linha !== '' && <Text style={estilos.linha}>{linha}</Text>}
         </View>
-        {hora !== null && <Text style={[estilos.hora, { color: cor }]}>{hora}</Text>}
+        {hora !== null && <Text style={[estilos.hora, { color: corDeTexto(cor) }]}>{hora}</Text>}
       </View>
     </Toque>
   );

@@ -6,7 +6,7 @@ import { Sino } from '@/comum/avisos';
 import { Carregar, emLista, juntar, type Consulta, type ConteudoLista } from '@/comum/carregar';
 import { diaMes, lerIso, reais } from '@/comum/formatos';
 import { Aparecer, Toque } from '@/comum/movimento';
-import { cores, poppins } from '@/comum/tema';
+import { corDeTexto, cores, poppins } from '@/comum/tema';
 import { useValor } from '@/comum/valor';
 import { Faixa, Icone, caixaVelia, type NomeIcone } from '@/comum/widgets';
 import { useAtendimentos, type Atendimento, type Atendimentos } from '@/dados/atendimentos';
@@ -265,7 +265,7 @@ function _Quadro({
     >
       <View style={[caixaVelia(), estilos.caixaQuadro]}>
         <Text style={estilos.tituloQuadro}>{titulo}</Text>
-        <Text style={[estilos.valorQuadro, { color: cor }]}>{valor}</Text>
+        <Text style={[estilos.valorQuadro, { color: corDeTexto(cor) }]}>{valor}</Text>
         <Text style={estilos.legendaQuadro}>{legenda}</Text>
       </View>
     </Toque>

@@ -72,14 +72,17 @@ export function Plantao({ ate }: { ate?: string | null }) {
     setFim(null);
     if (valor) {
       const explicacao = resposta.explicacao ?? '';
-      void abrirDialogo(() => (
-        <>
-          <Dialog.Title style={estilos.tituloDialogo}>Plantão ligado</Dialog.Title>
-          <Dialog.Content>
-            <Text style={estilos.textoDialogo}>{explicacao}</Text>
-          </Dialog.Content>
-        </>
-      ));
+      void abrirDialogo(
+        () => (
+          <>
+            <Dialog.Title style={estilos.tituloDialogo}>Plantão ligado</Dialog.Title>
+            <Dialog.Content>
+              <Text style={estilos.textoDialogo}>{explicacao}</Text>
+            </Dialog.Content>
+          </>
+        ),
+        { nome: 'Plantão ligado' },
+      );
     }
   };
 

@@ -121,6 +121,7 @@ export function EscolhaServicos({
 /** The city search dialog; the chosen city, or null when closed otherwise. */
 function buscarCidade(): Promise<Cidade | null> {
   return abrirDialogo<Cidade>((fechar) => <JanelaCidade fechar={fechar} />, {
+    nome: 'Cidade onde atende',
     larguraMaxima: 320,
   });
 }

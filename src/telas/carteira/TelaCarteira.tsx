@@ -144,7 +144,7 @@ function Contador({ alvo }: { alvo: number }) {
     };
   }, [alvo, valor]);
   return (
-    <Text style={[estilos.valor, { color: cores.verde }]} testID="recebido-no-mes">
+    <Text style={[estilos.valor, { color: cores.verdeTexto }]} testID="recebido-no-mes">
       {reais(mostrado)}
     </Text>
   );

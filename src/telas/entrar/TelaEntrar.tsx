@@ -73,7 +73,7 @@ export function TelaEntrar() {
     if (!montadoRef.current) return;
     const resultado = await abrirDialogo<boolean>(
       (fechar) => <JanelaBoasVindas fechar={fechar} />,
-      { dispensavel: true, larguraMaxima: LARGURA_JANELA },
+      { nome: 'Bem-vindo!', dispensavel: true, larguraMaxima: LARGURA_JANELA },
     );
     if (resultado === true && montadoRef.current) _ir(Modo.cadastro);
   }, [montadoRef, _ir]);
@@ -154,7 +154,7 @@ export function TelaEntrar() {
   const _naoLembra = async () => {
     const resultado = await abrirDialogo<boolean>(
       (fechar) => <JanelaCodigo fechar={fechar} aoCadastrar={() => _ir(Modo.cadastro)} />,
-      { dispensavel: false, larguraMaxima: LARGURA_JANELA },
+      { nome: 'Não lembra a senha?', dispensavel: false, larguraMaxima: LARGURA_JANELA },
     );
     // Closed after the code signed in but before a new password was saved: still signed in.
     if (resultado === true || Api.i.token !== null) _entrou();
