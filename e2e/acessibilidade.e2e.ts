@@ -476,13 +476,129 @@ historia('sheets and dialogs hold the keyboard and give it back', async ({ pagin
 
   const login = await entrarPelaApi();
   await abrirCasca(pagina, login);
-  const sino = pagina.getByRole('button').filter({ hasText: /^(\d+ avisos?|sem avisos)$/ });
-  await modalPeloTeclado(pagina, sino.last(), /^Avaliar o cliente do pedido \d+$/);
+  const sino = pagina
+    .getByText(/^(\d+ avisos?|sem avisos)$/)
+    .first()
+    .locator('xpath=ancestor-or-self::*[@role="button"][1]');
+  await modalPeloTeclado(pagina, sino, /^Avaliar o cliente do pedido \d+$/);
 
   const emExecucao = await osCom(login, 'em_execucao');
   await pagina.goto(`${urlApp()}/os/${emExecucao.pedido_id}/finalizar`);
   await pagina.getByText('O que foi feito').waitFor();
-  await modalPeloTeclado(pagina, 'Adicionar foto', 'Tirar foto');
+  await modalPeloTeclado(
+    pagina,
+    pagina
+      .getByText('Adicionar foto', { exact: true })
+      .locator('xpath=ancestor-or-self::*[@role="button"][1]'),
+    'Tirar foto',
+  );
+});
+
+/** Space on a focused checkbox or radio, and the state it then announces. */
+async function espaco(pagina: Page, alvo: Locator): Promise<string | null> {
+  await alvo.focus();
+  await pagina.keyboard.press('Space');
+  await pagina.waitForTimeout(100);
+  return alvo.getAttribute('aria-checked');
+}
+
+historia('states in words, and Space on every checkbox', async ({ pagina }) => {
+  const novo = await entrarPelaApi(TECNICO_NOVO);
+  await comLoginGuardado(pagina, novo.token, novo.usuario);
+  await pagina.goto(`${urlApp()}${INICIO}`);
+  await pagina.getByText('Passo 1 de 5 · Dados', { exact: true }).waitFor();
+  const atual = pagina.getByRole('button', { name: 'Passo 1 de 5: Dados, atual', exact: true });
+  assert.equal(await atual.getAttribute('aria-current'), 'step');
+  assert.equal(
+    await pagina
+      .getByRole('button', { name: 'Passo 2 de 5: Documentos' })
+      .getAttribute('aria-current'),
+    null,
+  );
+  for (const nome of ['Documentos', 'Selfie', 'Serviços']) {
+    await pagina.getByText('Continuar', { exact: true }).click();
+    await pagina.getByText(new RegExp(` · ${nome}$`)).waitFor();
+  }
+  const servico = pagina.getByRole('checkbox').first();
+  const antes = await servico.getAttribute('aria-checked');
+  assert.equal(await espaco(pagina, servico), antes === 'true' ? 'false' : 'true');
+  assert.equal(await pagina.getByRole('button', { name: '+ Cidade', exact: true }).count(), 1);
+  await pagina.getByText('Continuar', { exact: true }).click();
+  await pagina.getByText(/ · Horários$/).waitFor();
+  const dia = pagina.getByRole('checkbox').first();
+  const diaAntes = await dia.getAttribute('aria-checked');
+  assert.equal(await espaco(pagina, dia), diaAntes === 'true' ? 'false' : 'true');
+
+  const login = await entrarPelaApi();
+  await comLoginGuardado(pagina, login.token, login.usuario);
+  const [pendente] = await chamar<number[]>('GET', '/avaliacoes/pendentes', undefined, login.token);
+  await pagina.goto(`${urlApp()}/avaliar/${pendente}`);
+  await pagina.getByText('Foi tudo ok?').waitFor();
+  const nota = pagina.getByRole('radiogroup', { name: 'Nota do cliente' });
+  assert.equal(await nota.getByRole('radio').count(), 5);
+  assert.equal(await espaco(pagina, nota.getByRole('radio', { name: '4 de 5' })), 'true');
+  assert.deepEqual(
+    await nota
+      .getByRole('radio')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked'))),
+    ['false', 'false', 'false', 'true', 'false'],
+  );
+  const destaque = pagina.getByRole('checkbox').first();
+  assert.equal(await espaco(pagina, destaque), 'true');
+
+  await pagina.goto(`${urlApp()}/agenda`);
+  const agendados = pagina.getByRole('tab', { name: /^Agendados \(\d+\)$/ });
+  await agendados.waitFor();
+  assert.equal(await agendados.getAttribute('aria-selected'), 'true');
+  const atendidos = pagina.getByRole('tab', { name: /^Atendidos \(\d+\)$/ });
+  await atendidos.focus();
+  await pagina.keyboard.press('Enter');
+  await pagina.waitForTimeout(100);
+  assert.equal(await atendidos.getAttribute('aria-selected'), 'true');
+  assert.equal(await agendados.getAttribute('aria-selected'), 'false');
+
+  await abrirOs(pagina, (await osCom(login, 'a_caminho')).pedido_id);
+  const etapas = await pagina
+    .getByRole('list')
+    .filter({ has: pagina.getByRole('listitem', { name: /: agora/ }) })
+    .getByRole('listitem')
+    .evaluateAll((els) =>
+      els.map((e) => [e.getAttribute('aria-label'), e.getAttribute('aria-current')]),
+    );
+  assert.ok(etapas.length >= 3, JSON.stringify(etapas));
+  const estados = etapas.map(([n]) => /: (concluído|agora|a seguir)(,|$)/.exec(n ?? '')?.[1]);
+  assert.ok(estados.every(Boolean), JSON.stringify(etapas));
+  assert.deepEqual(
+    etapas.filter(([, c]) => c === 'step').map(([n]) => n),
+    etapas.filter(([n]) => /: agora(,|$)/.test(n ?? '')).map(([n]) => n),
+  );
+  assert.ok(estados.includes('concluído') && estados.includes('a seguir'), JSON.stringify(etapas));
+
+  // The chat reads top to bottom, as drawn, each bubble with who wrote it and when.
+  const conversa = (await atendimentos(login)).agendados!.find(
+    (l) => l.servico === 'Manutenção de portão eletrônico',
+  )!;
+  await pagina.goto(`${urlApp()}/chat/${conversa.pedido_id}?titulo=Cliente`);
+  await pagina.getByTestId('balao').first().waitFor();
+  const baloes = await pagina.getByTestId('balao').evaluateAll((els) =>
+    els.map((e) => ({
+      nome: e.getAttribute('aria-label') ?? '',
+      y: e.getBoundingClientRect().y,
+    })),
+  );
+  assert.ok(baloes.length >= 2, JSON.stringify(baloes));
+  const ys = baloes.map((b) => b.y);
+  assert.deepEqual(
+    ys,
+    [...ys].sort((a, b) => a - b),
+    'a ordem de leitura é a do desenho',
+  );
+  for (const { nome } of baloes)
+    assert.match(nome, /^(Você|Cliente|Mensagem automática)(, \d\d:\d\d)?: ./);
+  assert.ok(
+    baloes.some((b) => /^(Você|Cliente), \d\d:\d\d: /.test(b.nome)),
+    JSON.stringify(baloes),
+  );
 });
 
 // ——— pictures of the main screens ———

@@ -164,7 +164,7 @@ historia(
       .waitFor();
     await guardarImagem(pagina, 'agenda-agendados');
 
-    await pagina.getByLabel('Atendidos', { exact: true }).click();
+    await pagina.getByRole('tab', { name: /^Atendidos \(/ }).click();
     await pagina.getByText(`Atendidos (${abas.atendidos!.length})`).waitFor();
     const servicos = abas.atendidos!.map((r) => String(r.servico));
     await pagina.getByText(servicos[0]!, { exact: true }).first().waitFor();

@@ -56,11 +56,14 @@ export function Escolha({
   selecionado,
   aoTocar,
   cor = cores.marinho,
+  acao = false,
 }: {
   rotulo: string;
   selecionado: boolean;
   aoTocar?: (() => void) | null;
   cor?: string;
+  /** Drawn as a chip, it does something instead of being chosen: a button. */
+  acao?: boolean;
 }) {
   const t = useTransicao(selecionado, 180);
   // White where it reads on the chosen colour (4.5:1), navy where it does not.
@@ -68,7 +71,7 @@ export function Escolha({
   return (
     <ToqueSelecionavel
       aoTocar={aoTocar ?? undefined}
-      papel="checkbox"
+      papel={acao ? 'button' : 'checkbox'}
       selecionado={selecionado}
       rotulo={rotulo}
     >

@@ -16,7 +16,7 @@ export interface EtapaLinha {
 /** The vertical step timeline. */
 export function LinhaDoTempo({ etapas }: { etapas: readonly EtapaLinha[] }) {
   return (
-    <View>
+    <View role="list">
       {etapas.map((etapa, i) => (
         <Linha key={i} etapa={etapa} ultima={i === etapas.length - 1} />
       ))}
@@ -27,7 +27,14 @@ export function LinhaDoTempo({ etapas }: { etapas: readonly EtapaLinha[] }) {
 function Linha({ etapa, ultima }: { etapa: EtapaLinha; ultima: boolean }) {
   const { titulo, detalhe, passo } = etapa;
   return (
-    <View style={estilos.linha} accessibilityLabel={`${titulo}: ${ROTULO_PASSO[passo]}`}>
+    <View
+      style={estilos.linha}
+      role="listitem"
+      // Read as one line, with its state in words: the marks only show it in colour.
+      accessible
+      accessibilityLabel={`${titulo}: ${ROTULO_PASSO[passo]}${detalhe ? `, ${detalhe}` : ''}`}
+      aria-current={passo === 'agora' ? 'step' : undefined}
+    >
       <View style={estilos.esquerda}>
         <Marcador passo={passo} />
         {!ultima && (

@@ -8,6 +8,7 @@ import { diaMesDe, lerIso, reais } from '@/comum/formatos';
 import { Aparecer, Toque } from '@/comum/movimento';
 import { corDeTexto, cores, poppins } from '@/comum/tema';
 import { Faixa, Icone, caixaVelia, type NomeIcone } from '@/comum/widgets';
+import { ToqueSelecionavel } from '@/comum/widgets/toqueSelecionavel';
 import { useAtendimentos, type Atendimento, type Atendimentos } from '@/dados/atendimentos';
 import { diaSemana, diasEntre, horaCurta } from '@/comum/datas';
 
@@ -80,7 +81,7 @@ export function TelaAgenda() {
           chave: (l, i) => (l.tipo === 'dia' ? `d${l.nome}` : `i${i}`),
           estiloConteudo: estilos.conteudo,
           cabecalho: (
-            <View style={estilos.abas}>
+            <View style={estilos.abas} role="tablist">
               <Aba
                 rotulo="Agendados"
                 icone="calendar"
@@ -156,11 +157,13 @@ function Aba({
   const frente = selecionada ? cores.branco : cores.marinho;
 
   return (
-    <Toque
+    <ToqueSelecionavel
       aoTocar={aoTocar}
       escala={0.97}
       style={estilos.aba}
-      accessibilityLabel={rotulo}
+      papel="tab"
+      selecionado={selecionada}
+      rotulo={`${rotulo} (${contagem})`}
       testID={selecionada ? 'aba-selecionada' : undefined}
     >
       <View style={[estilos.caixaAba, selecionada && estilos.sombraAba]}>
@@ -175,7 +178,7 @@ function Aba({
         <Icone nome={icone} tamanho={18} cor={frente} />
         <Text style={[estilos.rotuloAba, { color: frente }]}>{`${rotulo} (${contagem})`}</Text>
       </View>
-    </Toque>
+    </ToqueSelecionavel>
   );
 }
 

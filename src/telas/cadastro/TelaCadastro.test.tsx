@@ -61,7 +61,7 @@ async function tocar(texto: string) {
 }
 
 async function irAoPasso(n: number) {
-  fireEvent.press(screen.getByLabelText(new RegExp(`^Passo ${n}:`)));
+  fireEvent.press(screen.getByLabelText(new RegExp(`^Passo ${n} de 5:`)));
   await passar(400);
 }
 

@@ -100,6 +100,8 @@ export function EscolhaServicos({
           <Chip
             key={`${String(c.id)}-${i}`}
             style={estilos.cidade}
+            // A name with its "Remover" button, not a button of its own.
+            accessibilityRole="text"
             textStyle={estilos.textoCidade}
             onClose={() => aoMudarCidades((atuais) => atuais.filter((_, j) => j !== i))}
             // Named, Paper draws it with the app's icon, which the label speaks for.
@@ -109,7 +111,7 @@ export function EscolhaServicos({
             {nomeCidade(c)}
           </Chip>
         ))}
-        <Escolha rotulo="+ Cidade" selecionado={false} aoTocar={() => void buscar()} />
+        <Escolha rotulo="+ Cidade" acao selecionado={false} aoTocar={() => void buscar()} />
       </View>
       <View style={estilos.botao}>
         <BotaoClaro rotulo="Salvar serviços e cidades" icone="content-save" aoTocar={aoSalvar} />
