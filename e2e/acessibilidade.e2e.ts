@@ -502,7 +502,7 @@ async function espaco(pagina: Page, alvo: Locator): Promise<string | null> {
   return alvo.getAttribute('aria-checked');
 }
 
-historia('states in words, and Space on every checkbox', async ({ pagina }) => {
+historia('the wizard: its current step, Space on its chips', async ({ pagina }) => {
   const novo = await entrarPelaApi(TECNICO_NOVO);
   await comLoginGuardado(pagina, novo.token, novo.usuario);
   await pagina.goto(`${urlApp()}${INICIO}`);
@@ -528,7 +528,9 @@ historia('states in words, and Space on every checkbox', async ({ pagina }) => {
   const dia = pagina.getByRole('checkbox').first();
   const diaAntes = await dia.getAttribute('aria-checked');
   assert.equal(await espaco(pagina, dia), diaAntes === 'true' ? 'false' : 'true');
+});
 
+historia('states in words, Space on the stars, the chat in its order', async ({ pagina }) => {
   const login = await entrarPelaApi();
   await comLoginGuardado(pagina, login.token, login.usuario);
   const [pendente] = await chamar<number[]>('GET', '/avaliacoes/pendentes', undefined, login.token);

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
 /**
@@ -6,15 +6,33 @@ import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-nativ
  * announcement, on the web from a live region the eye does not see.
  */
 export function Anuncio({ texto }: { texto: string | null }) {
+  // A live region speaks of what changes in it, so it is drawn empty first.
+  const [dito, setDito] = useState<string | null>(null);
   useEffect(() => {
-    if (texto !== null && Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(texto);
+    if (texto === null) return;
+    if (Platform.OS !== 'web') {
+      AccessibilityInfo.announceForAccessibility(texto);
+      return;
+    }
+    const prazo = setTimeout(() => setDito(texto), 150);
+    return () => clearTimeout(prazo);
   }, [texto]);
   if (Platform.OS !== 'web') return null;
   return (
     <View aria-live="polite" style={estilos.fora} testID="anuncio">
-      {texto !== null && <Text>{texto}</Text>}
+      {dito !== null && <Text>{dito}</Text>}
     </View>
   );
+}
+
+/** `valor` once it differs from what it was when the view was first drawn; null before. */
+export function useMudou<T>(valor: T): T | null {
+  const primeiro = useRef(valor);
+  const [mudou, setMudou] = useState(false);
+  useEffect(() => {
+    if (!mudou && valor !== primeiro.current) setMudou(true);
+  }, [valor, mudou]);
+  return mudou ? valor : null;
 }
 
 // Out of sight but in the page, as a live region must be to be read.

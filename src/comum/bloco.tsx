@@ -21,7 +21,7 @@ export function Bloco({
       {!!titulo && (
         <View style={estilos.cabeca}>
           {icone != null && <Icone nome={icone} tamanho={20} cor={corIcone} />}
-          <Text style={estilos.titulo} role="heading">
+          <Text style={estilos.titulo} role="heading" aria-level={2}>
             {titulo}
           </Text>
         </View>

@@ -260,7 +260,7 @@ function Folha({ aberta, noTopo }: { aberta: Aberta; noTopo: boolean }) {
             <View style={estilos.puxador} {...puxador.panHandlers} />
           ) : (
             <View style={estilos.cabecalho} {...puxador.panHandlers}>
-              <Text style={estilos.titulo} accessibilityRole="header">
+              <Text style={estilos.titulo} accessibilityRole="header" aria-level={2}>
                 {aberta.titulo}
               </Text>
               <Dica title="Fechar">

@@ -11,6 +11,12 @@ export function focoAtual(): unknown {
 
 export function devolverFoco(_alvo: unknown): void {}
 
+/** A new page: TalkBack goes to its title, which it reads. */
+export function focarTitulo(no: unknown): void {
+  if (no !== null && typeof no === 'object')
+    AccessibilityInfo.sendAccessibilityEvent(no as HostInstance, 'focus');
+}
+
 /** Moves TalkBack's focus into a sheet or dialog that has just opened. */
 export function prenderFoco(no: unknown, _aoEscapar: () => void): () => void {
   if (no !== null && typeof no === 'object')

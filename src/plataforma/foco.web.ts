@@ -30,6 +30,19 @@ export function devolverFoco(alvo: unknown): void {
   }, 0);
 }
 
+/**
+ * A new page: the keyboard and the screen reader start at its title, unless a field of
+ * it already took the focus or a sheet is open over it.
+ */
+export function focarTitulo(no: unknown): void {
+  if (!(no instanceof HTMLElement)) return;
+  const atual = document.activeElement;
+  if (atual instanceof HTMLInputElement || atual instanceof HTMLTextAreaElement) return;
+  if (no.closest('[inert]')) return;
+  no.tabIndex = -1;
+  no.focus({ preventScroll: true });
+}
+
 export function prenderFoco(no: unknown, aoEscapar: () => void): () => void {
   if (!(no instanceof HTMLElement)) return () => {};
   if (!no.contains(document.activeElement)) {

@@ -11,7 +11,7 @@ import { ToqueSelecionavel } from './toqueSelecionavel';
 /** A section heading. */
 export function TituloSecao({ texto }: { texto: string }) {
   return (
-    <Text style={estilos.tituloSecao} role="heading">
+    <Text style={estilos.tituloSecao} role="heading" aria-level={2}>
       {texto}
     </Text>
   );

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Anuncio, useMudou } from '@/comum/anuncio';
 import { PontoVivo } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
 
@@ -15,11 +16,15 @@ export interface EtapaLinha {
 
 /** The vertical step timeline. */
 export function LinhaDoTempo({ etapas }: { etapas: readonly EtapaLinha[] }) {
+  const agora = etapas.find((e) => e.passo === 'agora')?.titulo ?? null;
+  // A step taken is said as the new current one; the timeline as opened is not.
+  const novo = useMudou(agora);
   return (
     <View role="list">
       {etapas.map((etapa, i) => (
         <Linha key={i} etapa={etapa} ultima={i === etapas.length - 1} />
       ))}
+      <Anuncio texto={novo === null ? null : `Agora: ${novo}`} />
     </View>
   );
 }
@@ -34,6 +39,8 @@ function Linha({ etapa, ultima }: { etapa: EtapaLinha; ultima: boolean }) {
       accessible
       accessibilityLabel={`${titulo}: ${ROTULO_PASSO[passo]}${detalhe ? `, ${detalhe}` : ''}`}
       aria-current={passo === 'agora' ? 'step' : undefined}
+      // "Aguardando internet" under a step is said when it appears or goes.
+      accessibilityLiveRegion="polite"
     >
       <View style={estilos.esquerda}>
         <Marcador passo={passo} />

@@ -1,9 +1,10 @@
 import { router } from 'expo-router';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { cores, poppins } from '@/comum/tema';
+import { focarTitulo } from '@/plataforma/foco';
 
 import { Dica } from './dica';
 import { useEstreito } from './estreito';
@@ -31,6 +32,8 @@ export function Topo({
 }) {
   const voltar = podeVoltar();
   const estreito = useEstreito();
+  const cabeca = useRef<Text>(null);
+  useEffect(() => focarTitulo(cabeca.current), []);
   return (
     <View style={estilos.barra}>
       {voltar && (
@@ -46,7 +49,7 @@ export function Topo({
       )}
       {!estreito && <LogoOrvi branca altura={voltar ? 20 : 24} mostrarTipo />}
       <View style={[estilos.textos, estreito && !voltar && estilos.semLogo]}>
-        <Text style={estilos.titulo} numberOfLines={1} role="heading">
+        <Text ref={cabeca} style={estilos.titulo} numberOfLines={1} role="heading" aria-level={1}>
           {titulo}
         </Text>
         {!!subtitulo && (

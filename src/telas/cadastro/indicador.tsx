@@ -32,7 +32,7 @@ export function indicadorDoCadastro({
           />
         ))}
       </View>
-      <Text style={estilos.legenda}>
+      <Text style={estilos.legenda} accessibilityLiveRegion="polite">
         Passo {atual + 1} de {nomes.length}
         <Text style={estilos.ponto}> · </Text>
         <Text style={estilos.nomeAtual}>{nomes[atual]}</Text>

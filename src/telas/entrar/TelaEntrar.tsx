@@ -355,7 +355,7 @@ function Secao({
   return (
     <View style={estilos.secao}>
       <Icone nome={icone} tamanho={18} cor={cor} />
-      <Text style={estilos.textoSecao} role="heading">
+      <Text style={estilos.textoSecao} role="heading" aria-level={2}>
         {rotulo.toUpperCase()}
       </Text>
     </View>

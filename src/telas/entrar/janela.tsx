@@ -47,7 +47,7 @@ export function Janela({
         ) : (
           <View style={estilos.vao} />
         )}
-        <Text style={estilos.titulo} accessibilityRole="header">
+        <Text style={estilos.titulo} accessibilityRole="header" aria-level={2}>
           {titulo}
         </Text>
         <Dica title="Fechar">
