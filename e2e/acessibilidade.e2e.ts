@@ -123,6 +123,9 @@ interface Tocavel {
   papel: string;
   nome: string;
   html: string;
+  /** The area a tap reaches it in: its own box, or a pointer area around it alone. */
+  largura: number;
+  altura: number;
 }
 
 /** The views a finger can tap: focusable ones, pointer areas, and anything with a role. */
@@ -215,10 +218,22 @@ function tocaveis(pagina: Page): Promise<Tocavel[]> {
       if (el.closest(SELETOR) || el.querySelector(SELETOR)) continue;
       vistos.add(el);
     }
+    const alvo = (el: Element) => {
+      let { width, height } = el.getBoundingClientRect();
+      for (let pai = el.parentElement; pai; pai = pai.parentElement) {
+        if (getComputedStyle(pai).cursor !== 'pointer') break;
+        if ([...vistos].some((outro) => outro !== el && pai.contains(outro))) break;
+        const r = pai.getBoundingClientRect();
+        width = Math.max(width, r.width);
+        height = Math.max(height, r.height);
+      }
+      return { largura: Math.round(width), altura: Math.round(height) };
+    };
     return [...vistos].map((el) => ({
       papel: el.getAttribute('role') ?? implicito(el),
       nome: nomeDe(el),
       html: el.outerHTML.slice(0, 160),
+      ...alvo(el),
     }));
   });
 }
@@ -241,6 +256,9 @@ async function auditar(pagina: Page, tela: string, t: TestContext, falhas: strin
     falhas.push(`${tela}: ${a.impacto} ${a.regra}: ${a.html} — ${a.resumo}`);
   }
   for (const v of await tocaveis(pagina)) {
+    // A thumb on the road needs 48 × 48 points; a link inside a sentence is read, not aimed at.
+    if (v.papel !== 'link' && (v.largura < 48 || v.altura < 48))
+      falhas.push(`${tela}: alvo de ${v.largura}×${v.altura} em "${v.nome}" (${v.papel})`);
     if ((PAPEIS_TOCAVEIS.has(v.papel) || v.papel === 'region') && v.nome !== '') continue;
     falhas.push(`${tela}: toque com papel "${v.papel}" e nome "${v.nome}": ${v.html}`);
   }
@@ -724,7 +742,9 @@ function cortes(pagina: Page) {
       (el) =>
         [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim()) &&
         el.getBoundingClientRect().width > 0 &&
-        !el.closest('[aria-hidden="true"]'),
+        !el.closest('[aria-hidden="true"]') &&
+        // What is said to the screen reader only stays out of sight on purpose.
+        !el.closest('[data-testid="anuncio"]'),
     );
     let reticencias = 0;
     for (const el of folhas) {

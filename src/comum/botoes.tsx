@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBarraEmbaixo } from '@/comum/mensagens';
 import { Toque } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
-import { Icone, comAlfa, misturar, useEstreito, type NomeIcone } from '@/comum/widgets';
+import { ALVO, Icone, alvo, comAlfa, misturar, useEstreito, type NomeIcone } from '@/comum/widgets';
 
 // Inside the bar the buttons share its width equally, and each one's box grows to the
 // height of the tallest (a label on two lines makes its button taller).
@@ -115,7 +115,13 @@ export function BotaoCursos({ soIcone }: { soIcone?: boolean }) {
   const estreito = useEstreito();
   const semRotulo = soIcone ?? estreito;
   return (
-    <Toque aoTocar={() => router.push('/cursos')} escala={0.96} accessibilityLabel="Cursos">
+    <Toque
+      aoTocar={() => router.push('/cursos')}
+      escala={0.96}
+      accessibilityLabel="Cursos"
+      // The pill is 30 points high, 40 wide without its label.
+      style={alvo(semRotulo ? 40 : ALVO, 30)}
+    >
       <LinearGradient
         colors={['#FFA63D', cores.laranja]}
         start={{ x: 0, y: 0.5 }}

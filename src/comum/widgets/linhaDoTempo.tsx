@@ -20,10 +20,12 @@ export function LinhaDoTempo({ etapas }: { etapas: readonly EtapaLinha[] }) {
   // A step taken is said as the new current one; the timeline as opened is not.
   const novo = useMudou(agora);
   return (
-    <View role="list">
-      {etapas.map((etapa, i) => (
-        <Linha key={i} etapa={etapa} ultima={i === etapas.length - 1} />
-      ))}
+    <View>
+      <View role="list">
+        {etapas.map((etapa, i) => (
+          <Linha key={i} etapa={etapa} ultima={i === etapas.length - 1} />
+        ))}
+      </View>
       <Anuncio texto={novo === null ? null : `Agora: ${novo}`} />
     </View>
   );

@@ -7,7 +7,7 @@ import { abrirDialogo } from '@/comum/janelas';
 import { avisar } from '@/comum/mensagens';
 import { PontoVivo } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
-import { Icone, caixaVelia, comAlfa } from '@/comum/widgets';
+import { AreaDaChave, Icone, caixaVelia, comAlfa } from '@/comum/widgets';
 import { usePlantaoMutation, type RespostaPlantao } from '@/dados/plantao';
 import { quando } from '@/comum/datas';
 
@@ -122,15 +122,17 @@ export function Plantao({ ate }: { ate?: string | null }) {
               : `Você recebe urgências fora do seu horário até ${quando(fim.toISOString())}. O celular apita no silencioso.`}
         </Text>
       </View>
-      <Switch
-        testID="plantao-chave"
-        accessibilityLabel="Plantão"
-        value={ligado}
-        onValueChange={(valor) => void _trocar(valor)}
-        thumbColor={cores.branco}
-        {...POLEGAR_WEB}
-        trackColor={{ true: cores.erro, false: '#C9D3DE' }}
-      />
+      <AreaDaChave aoTocar={() => void _trocar(!ligado)}>
+        <Switch
+          testID="plantao-chave"
+          accessibilityLabel="Plantão"
+          value={ligado}
+          onValueChange={(valor) => void _trocar(valor)}
+          thumbColor={cores.branco}
+          {...POLEGAR_WEB}
+          trackColor={{ true: cores.erro, false: '#C9D3DE' }}
+        />
+      </AreaDaChave>
     </Animated.View>
   );
 }

@@ -10,7 +10,7 @@ import {
 
 import { Toque } from '@/comum/movimento';
 import { cores, poppins, temaSeletores, useTema } from '@/comum/tema';
-import { Dica, Entrada, Icone } from '@/comum/widgets';
+import { AreaDaChave, Dica, Entrada, Icone } from '@/comum/widgets';
 import { quando } from '@/comum/datas';
 
 import { diasDaVisita, type LinhaProduto } from './orcamento';
@@ -130,13 +130,15 @@ export function Embutindo({ ligado, aoMudar }: { ligado: boolean; aoMudar: (v: b
         <Text style={estilos.tituloEmbutindo}>Estou embutindo os produtos na mão de obra</Text>
         <Text style={estilos.subtituloEmbutindo}>O cliente será avisado.</Text>
       </View>
-      <Switch
-        value={ligado}
-        onValueChange={aoMudar}
-        color={cores.roxo}
-        accessibilityLabel="Estou embutindo os produtos na mão de obra"
-        testID="embutindo"
-      />
+      <AreaDaChave aoTocar={() => aoMudar(!ligado)}>
+        <Switch
+          value={ligado}
+          onValueChange={aoMudar}
+          color={cores.roxo}
+          accessibilityLabel="Estou embutindo os produtos na mão de obra"
+          testID="embutindo"
+        />
+      </AreaDaChave>
     </View>
   );
 }
