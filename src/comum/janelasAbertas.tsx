@@ -269,6 +269,8 @@ function Folha({ aberta, noTopo }: { aberta: Aberta; noTopo: boolean }) {
                     <MaterialCommunityIcons name="close" size={size} color={color} />
                   )}
                   iconColor={cores.marinho}
+                  // 48 points to tap, in the room Paper's 40 and its margin took.
+                  style={estilos.fechar}
                   accessibilityLabel="Fechar"
                   onPress={() => fechar(null)}
                 />
@@ -335,6 +337,7 @@ const estilos = StyleSheet.create({
     paddingTop: 8,
   },
   puxador: { height: 16 },
+  fechar: { width: 48, height: 48, margin: 2 },
   titulo: { ...poppins(800), flex: 1, fontSize: 17, color: cores.marinho },
   rolagem: { flexGrow: 0, flexShrink: 1 },
   conteudo: { paddingHorizontal: 16 },

@@ -1,6 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Anuncio } from '@/comum/anuncio';
@@ -122,15 +129,18 @@ export function TelaChat({
             onChangeText={setCampo}
           />
         </View>
-        <IconButton
-          mode="contained"
-          containerColor={cores.marinho}
-          icon={() => <Icone nome="send" tamanho={22} cor={cores.branco} />}
-          size={26}
+        <Pressable
+          accessibilityRole="button"
           accessibilityLabel="Enviar"
           testID="enviar-mensagem"
           onPress={_enviar}
-        />
+          // The 42-point navy circle in a 48-point target, in the room it had.
+          style={estilos.enviar}
+        >
+          <View style={estilos.circuloEnviar}>
+            <Icone nome="send" tamanho={22} cor={cores.branco} />
+          </View>
+        </Pressable>
       </View>
     </KeyboardAvoidingView>
   );
@@ -235,5 +245,14 @@ const estilos = StyleSheet.create({
     borderTopColor: cores.linha,
   },
   campo: { flex: 1, marginBottom: 6 },
+  enviar: { padding: 3, margin: 3 },
+  circuloEnviar: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: cores.marinho,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   entrada: { backgroundColor: cores.superficie, maxHeight: ALTURA_MAXIMA_CAMPO },
 });
