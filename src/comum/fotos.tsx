@@ -12,6 +12,7 @@ import { useMontado } from './montado';
 import { abrirJanela } from './janelas';
 import { avisar } from './mensagens';
 import { Toque } from './movimento';
+import { ALVO_ICONE } from './widgets/alvo';
 import { cores, poppins, useTema } from './tema';
 
 /** An uploaded photo: the server's reference of the file and the caption typed for it. */
@@ -199,6 +200,7 @@ export function FotosComLegenda({ fotos, aoMudar, guardarSemRede = false }: Prop
               <MaterialCommunityIcons name="close" size={size} color={color} />
             )}
             accessibilityLabel="Remover foto"
+            style={ALVO_ICONE}
             onPress={() => {
               aoMudar((lista) => lista.filter((f) => f.url !== foto.url));
               if (ehFotoGuardada(foto.url))

@@ -31,6 +31,7 @@ import { devolverFoco, prenderFoco } from '@/plataforma/foco';
 
 import { useBarraEmbaixo } from './mensagens';
 import { cores, poppins, useTema } from './tema';
+import { ALVO_ICONE } from './widgets/alvo';
 import { Dica } from './widgets/dica';
 
 // The sheets and dialogs on screen. Apart from the host in janelas.tsx, so that their
@@ -269,8 +270,7 @@ function Folha({ aberta, noTopo }: { aberta: Aberta; noTopo: boolean }) {
                     <MaterialCommunityIcons name="close" size={size} color={color} />
                   )}
                   iconColor={cores.marinho}
-                  // 48 points to tap, in the room Paper's 40 and its margin took.
-                  style={estilos.fechar}
+                  style={ALVO_ICONE}
                   accessibilityLabel="Fechar"
                   onPress={() => fechar(null)}
                 />
@@ -337,7 +337,6 @@ const estilos = StyleSheet.create({
     paddingTop: 8,
   },
   puxador: { height: 16 },
-  fechar: { width: 48, height: 48, margin: 2 },
   titulo: { ...poppins(800), flex: 1, fontSize: 17, color: cores.marinho },
   rolagem: { flexGrow: 0, flexShrink: 1 },
   conteudo: { paddingHorizontal: 16 },

@@ -41,3 +41,9 @@ export function AreaDaChave({
     </Pressable>
   );
 }
+
+/**
+ * Paper's IconButton at its size of 24: a 40-point circle in a 6-point margin, made a
+ * 48-point target in the same 52 points.
+ */
+export const ALVO_ICONE: ViewStyle = { width: ALVO, height: ALVO, margin: 2 };

@@ -5,6 +5,7 @@ import { TextInput } from 'react-native-paper';
 import { cores, poppins } from '@/comum/tema';
 
 import { useTransicao } from '../movimento';
+import { ALVO, alvo } from './alvo';
 import { contraste } from './cor';
 import { ToqueSelecionavel } from './toqueSelecionavel';
 
@@ -71,6 +72,8 @@ export function Escolha({
   return (
     <ToqueSelecionavel
       aoTocar={aoTocar ?? undefined}
+      // The 38-point chip in a 48-point target; rows of chips are 8 apart.
+      style={alvo(ALVO, 38)}
       papel={acao ? 'button' : 'checkbox'}
       selecionado={selecionado}
       rotulo={rotulo}

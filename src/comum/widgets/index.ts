@@ -12,4 +12,4 @@ export { Icone, IconePaper, type NomeIcone } from './icone';
 export { Dica } from './dica';
 export { useEstreito } from './estreito';
 export { comAlfa, misturar } from './cor';
-export { ALVO, AreaDaChave, alvo } from './alvo';
+export { ALVO, ALVO_ICONE, AreaDaChave, alvo } from './alvo';

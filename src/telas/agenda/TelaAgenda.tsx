@@ -7,7 +7,7 @@ import { Carregar, emLista } from '@/comum/carregar';
 import { diaMesDe, lerIso, reais } from '@/comum/formatos';
 import { Aparecer, Toque } from '@/comum/movimento';
 import { corDeTexto, cores, poppins } from '@/comum/tema';
-import { Faixa, Icone, caixaVelia, type NomeIcone } from '@/comum/widgets';
+import { ALVO, Faixa, Icone, alvo, caixaVelia, type NomeIcone } from '@/comum/widgets';
 import { ToqueSelecionavel } from '@/comum/widgets/toqueSelecionavel';
 import { useAtendimentos, type Atendimento, type Atendimentos } from '@/dados/atendimentos';
 import { diaSemana, diasEntre, horaCurta } from '@/comum/datas';
@@ -160,7 +160,7 @@ function Aba({
     <ToqueSelecionavel
       aoTocar={aoTocar}
       escala={0.97}
-      style={estilos.aba}
+      style={[estilos.aba, alvo(ALVO, 46)]}
       papel="tab"
       selecionado={selecionada}
       rotulo={`${rotulo} (${contagem})`}

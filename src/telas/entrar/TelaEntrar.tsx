@@ -395,6 +395,14 @@ const estilos = StyleSheet.create({
   ajuda: { ...poppins(400), fontSize: 12, lineHeight: 17, color: cores.textoSuave },
   naoLembra: { ...poppins(600), fontSize: 13.5, color: cores.textoSuave, textAlign: 'center' },
   escolhas: { flexDirection: 'row', gap: 8 },
-  link: { alignSelf: 'center', marginTop: 18, padding: 8 },
+  // 8 points around the text, 48 to tap: the 6 more taken back from the margin.
+  link: {
+    alignSelf: 'center',
+    marginTop: 12,
+    marginBottom: -6,
+    padding: 8,
+    minHeight: 48,
+    justifyContent: 'center',
+  },
   textoLink: { ...poppins(700), fontSize: 14, color: cores.branco, textAlign: 'center' },
 });

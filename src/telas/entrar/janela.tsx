@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-n
 import { IconButton } from 'react-native-paper';
 
 import { cores, poppins, useTema } from '@/comum/tema';
-import { Dica, Icone } from '@/comum/widgets';
+import { ALVO_ICONE, Dica, Icone } from '@/comum/widgets';
 
 /**
  * The frame of the login dialogs: the navy title bar with back and close, the body in a
@@ -41,6 +41,7 @@ export function Janela({
             <IconButton
               icon={() => <Icone nome="chevron-left" tamanho={26} cor={cores.branco} />}
               accessibilityLabel="Voltar"
+              style={ALVO_ICONE}
               onPress={aoVoltar}
             />
           </Dica>
@@ -54,6 +55,7 @@ export function Janela({
           <IconButton
             icon={() => <Icone nome="close" tamanho={22} cor={cores.branco} />}
             accessibilityLabel="Fechar"
+            style={ALVO_ICONE}
             onPress={aoFechar}
           />
         </Dica>

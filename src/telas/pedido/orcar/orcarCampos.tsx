@@ -221,7 +221,8 @@ const estilos = StyleSheet.create({
   produto: { flex: 4 },
   qtd: { flex: 2 },
   valor: { flex: 3 },
-  tirar: { margin: 0 },
+  // 48 points to tap; the 40 drawn with no margin, the 4 around taken back.
+  tirar: { width: 48, height: 48, margin: -4 },
   embutindo: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 12 },
   textosEmbutindo: { flex: 1 },
   tituloEmbutindo: { ...poppins(600), color: cores.tinta, fontSize: 14 },
