@@ -747,6 +747,19 @@ function cortes(pagina: Page) {
         !el.closest('[data-testid="anuncio"]'),
     );
     let reticencias = 0;
+    // A word split over two lines ("Beatri/z") reads as two.
+    for (const el of folhas) {
+      for (const no of el.childNodes) {
+        if (no.nodeType !== 3) continue;
+        for (const m of (no.textContent ?? '').matchAll(/[\p{L}\p{N}]{2,}/gu)) {
+          const trecho = document.createRange();
+          trecho.setStart(no, m.index);
+          trecho.setEnd(no, m.index + m[0].length);
+          const linhas = new Set([...trecho.getClientRects()].map((r) => Math.round(r.top)));
+          if (linhas.size > 1) achados.push(`"${m[0]}" quebrado no meio`);
+        }
+      }
+    }
     for (const el of folhas) {
       const s = getComputedStyle(el);
       // A text cut short on purpose: one line with an ellipsis, or a line clamp.
@@ -813,9 +826,9 @@ historia(
     }
     assert.deepEqual(problemas, []);
   },
-  // Zooming a 412×860 window to 200 % lays the page out in 206×430 CSS pixels, drawn
-  // with two device pixels per CSS pixel: the same as this window.
-  { viewport: { width: 206, height: 430 }, deviceScaleFactor: 2 },
+  // Zooming a 360×800 window (a small phone) to 200 % lays the page out in 180×400 CSS
+  // pixels, drawn with two device pixels per CSS pixel: the same as this window.
+  { viewport: { width: 180, height: 400 }, deviceScaleFactor: 2 },
 );
 
 historia(

@@ -187,6 +187,9 @@ export function SeletoresVisita({
         label="Dia da visita"
         date={dias.inicial}
         validRange={{ startDate: dias.primeiro, endDate: dias.ultimo }}
+        // Only the years a visit can fall in; the library lists up to 2123 otherwise.
+        startYear={dias.primeiro.getFullYear()}
+        endYear={dias.ultimo.getFullYear()}
         onDismiss={aoCancelar}
         onConfirm={({ date }) => (date ? aoEscolherDia(date) : aoCancelar())}
       />
