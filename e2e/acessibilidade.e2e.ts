@@ -16,8 +16,9 @@ import {
   type Login,
   type Palco,
   INICIO,
+  novaOs,
 } from './apoio';
-import { TECNICO_NOVO } from './contas';
+import { TECNICO_APROVADO, TECNICO_NOVO } from './contas';
 
 // Every screen: no serious or critical axe finding, and every tappable view announced
 // with a role and a name. Then the main screens at 200 % zoom and at normal size, as
@@ -620,6 +621,77 @@ historia('states in words, Space on the stars, the chat in its order', async ({ 
     JSON.stringify(baloes),
   );
 });
+
+/**
+ * Tab (only Tab) until the focus is on what `alvo` names; fails past `limite` presses,
+ * so a control the keyboard cannot reach fails the walk.
+ */
+async function tabAte(pagina: Page, alvo: { testId?: string; nome?: string }, limite = 60) {
+  for (let i = 0; i < limite; i++) {
+    await pagina.keyboard.press('Tab');
+    const achou = await pagina.evaluate(({ testId, nome }) => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return false;
+      if (testId) return el.getAttribute('data-testid') === testId;
+      const dito = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
+      return dito === nome;
+    }, alvo);
+    if (achou) return;
+  }
+  throw new Error(`Tab não chegou a ${JSON.stringify(alvo)} em ${limite} toques`);
+}
+
+async function registro(): Promise<string[]> {
+  const r = await chamar<{ metodo: string; caminho: string }[]>('GET', '/painel/api/registro');
+  return r.map((e) => `${e.metodo} ${e.caminho}`);
+}
+
+historia(
+  'the main walk by keyboard alone: sign in, OS steps, chat',
+  async ({ pagina, contexto }) => {
+    await contexto.grantPermissions(['geolocation']);
+    await contexto.setGeolocation({ latitude: -25.4284, longitude: -49.2733 });
+    await pagina.addInitScript(() => localStorage.setItem('boas_vindas_tecnico', 'true'));
+    await pagina.goto(`${urlApp()}/entrar`);
+    await pagina.getByText('App do Técnico').waitFor();
+    await tabAte(pagina, { testId: 'cpf' });
+    await pagina.keyboard.type(TECNICO_APROVADO.cpf);
+    await tabAte(pagina, { testId: 'senha' });
+    await pagina.keyboard.type(TECNICO_APROVADO.senha);
+    await pagina.keyboard.press('Enter');
+    await pagina.getByText('A receber (previsão)').waitFor();
+    assert.ok((await registro()).includes('POST /auth/entrar'));
+
+    const login = await entrarPelaApi();
+    const id = await novaOs(login.token, 'Troca de disjuntor');
+    await pagina.goto(`${urlApp()}/os/${id}`);
+    await pagina.getByText(/^OS nº \d+ · /).waitFor();
+    for (const [rotulo, status] of [
+      ['Iniciar deslocamento', 'a_caminho'],
+      ['Cheguei', 'no_local'],
+      ['Iniciar o serviço', 'em_execucao'],
+    ] as const) {
+      await tabAte(pagina, { nome: rotulo }, 120);
+      const antes = (await registro()).length;
+      await pagina.keyboard.press('Enter');
+      const passo = (r: string[]) =>
+        r.slice(antes).some((e) => e.startsWith(`POST /tecnico/pedidos/${id}/os/`));
+      for (let i = 0; i < 40 && !passo(await registro()); i++)
+        await new Promise((r) => setTimeout(r, 250));
+      assert.ok(passo(await registro()), `${rotulo}: o servidor recebeu o passo`);
+      const os = await chamar<Linha>('GET', `/tecnico/pedidos/${id}/os`, undefined, login.token);
+      assert.equal(os.status, status, rotulo);
+    }
+
+    await pagina.goto(`${urlApp()}/chat/${id}?titulo=Cliente`);
+    await tabAte(pagina, { testId: 'mensagem' });
+    await pagina.keyboard.type('Chego em 10 minutos');
+    await tabAte(pagina, { nome: 'Enviar' }, 5);
+    await pagina.keyboard.press('Enter');
+    await pagina.getByTestId('balao').filter({ hasText: 'Chego em 10 minutos' }).waitFor();
+    assert.ok((await registro()).some((r) => r.startsWith(`POST /chat/${id}/`)));
+  },
+);
 
 // ——— pictures of the main screens ———
 

@@ -215,6 +215,7 @@ const estilos = StyleSheet.create({
   rotuloEscolha: { ...poppins(700), fontSize: 13 },
   segmentos: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     backgroundColor: cores.superficie,
     borderRadius: 14,
     borderWidth: 1,
@@ -222,7 +223,8 @@ const estilos = StyleSheet.create({
     padding: 4,
     gap: 4,
   },
-  segmentoToque: { flex: 1 },
+  // In one row while each has 90 points, else in rows of their own.
+  segmentoToque: { flexGrow: 1, flexShrink: 1, flexBasis: 90 },
   segmento: {
     flex: 1,
     borderRadius: 11,

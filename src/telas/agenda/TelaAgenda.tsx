@@ -231,9 +231,10 @@ const estilos = StyleSheet.create({
     color: cores.textoSuave,
     marginTop: 8,
   },
-  item: { flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
+  // The time goes under the text when the line cannot give the text 160 points.
+  item: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', overflow: 'hidden' },
   barra: { width: 5, alignSelf: 'stretch' },
-  corpo: { flex: 1, paddingVertical: 12, paddingHorizontal: 12 },
+  corpo: { flexGrow: 1, flexShrink: 1, flexBasis: 160, paddingVertical: 12, paddingHorizontal: 12 },
   titulo: { ...poppins(700), fontSize: 14.5, color: cores.tinta },
   linha: { ...poppins(400), fontSize: 12.5, color: cores.textoSuave, marginTop: 2 },
   hora: { ...poppins(800), fontSize: 15, paddingRight: 14 },

@@ -331,8 +331,9 @@ function CartaoAvisos() {
 const estilos = StyleSheet.create({
   conteudo: { padding: 16, paddingBottom: 32 },
   espaco: { marginTop: 12 },
-  quadros: { flexDirection: 'row', gap: 12 },
-  quadro: { flex: 1 },
+  // Side by side while each has 140 points, one under the other on a narrow or zoomed screen.
+  quadros: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  quadro: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
   caixaQuadro: { padding: 14, gap: 2, minHeight: 96 },
   tituloQuadro: { ...poppins(600), fontSize: 12, color: cores.textoSuave },
   valorQuadro: { ...poppins(800), fontSize: 18 },

@@ -138,7 +138,8 @@ export function Plantao({ ate }: { ate?: string | null }) {
 }
 
 const estilos = StyleSheet.create({
-  cartao: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
+  // The text goes under the seal when the line cannot give it 160 points.
+  cartao: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', padding: 14, gap: 12 },
   selo: {
     width: 46,
     height: 46,
@@ -147,7 +148,7 @@ const estilos = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  textos: { flex: 1 },
+  textos: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
   titulo: { ...poppins(800), fontSize: 16, color: cores.tinta },
   texto: { ...poppins(400), fontSize: 12.5, lineHeight: 12.5 * 1.35, color: cores.textoSuave },
   tituloDialogo: { ...poppins(800), color: cores.tinta },

@@ -217,8 +217,9 @@ const estilos = StyleSheet.create({
   conteudo: { padding: 16, paddingBottom: 32 },
   espaco: { marginBottom: 12 },
   semEspaco: {},
-  quadros: { flexDirection: 'row', gap: 12 },
-  quadro: { flex: 1, padding: 14, gap: 2 },
+  // Side by side while each has 140 points, one under the other on a narrow or zoomed screen.
+  quadros: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  quadro: { flexGrow: 1, flexShrink: 1, flexBasis: 140, padding: 14, gap: 2 },
   tituloQuadro: { ...poppins(600), fontSize: 12, color: cores.textoSuave },
   valor: { ...poppins(800), fontSize: 18 },
   legenda: { ...poppins(400), fontSize: 11.5, color: cores.textoSuave },
