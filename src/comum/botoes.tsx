@@ -177,7 +177,14 @@ const estilos = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 10,
   },
-  rotuloGrande: { ...poppins(800), color: cores.branco, fontSize: 15.5, textAlign: 'center' },
+  // Wraps beside its icon rather than running past the button's edge.
+  rotuloGrande: {
+    ...poppins(800),
+    color: cores.branco,
+    fontSize: 15.5,
+    textAlign: 'center',
+    flexShrink: 1,
+  },
   claro: {
     minHeight: 52,
     backgroundColor: '#EAF1F9',

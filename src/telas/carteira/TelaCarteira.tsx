@@ -249,8 +249,15 @@ const estilos = StyleSheet.create({
     paddingBottom: 8,
   },
   divisor: { height: 1, backgroundColor: cores.linha },
-  movimento: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10 },
-  textosMov: { flex: 1 },
+  // The amount goes under the texts when the line cannot give them 140 points.
+  movimento: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 10,
+  },
+  textosMov: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
   primeira: { ...poppins(700), fontSize: 13.5, color: cores.tinta },
   segunda: { ...poppins(400), fontSize: 12, color: cores.textoSuave, marginTop: 1 },
   vazio: { ...poppins(400), fontSize: 13, color: cores.textoSuave, paddingVertical: 10 },
