@@ -40,6 +40,8 @@ export function focarTitulo(no: unknown): void {
   if (atual instanceof HTMLInputElement || atual instanceof HTMLTextAreaElement) return;
   if (no.closest('[inert]')) return;
   no.tabIndex = -1;
+  // A heading is not a control: no focus ring drawn on it.
+  no.style.outline = 'none';
   no.focus({ preventScroll: true });
 }
 

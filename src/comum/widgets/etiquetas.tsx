@@ -101,15 +101,17 @@ const estilos = StyleSheet.create({
   vivo: { marginVertical: -4, marginRight: 2 },
   iconePilula: { marginRight: 4 },
   textoPilula: { ...poppins(800), fontSize: 11, flexShrink: 1 },
+  // The text goes under the icon when the line cannot give it 120 points.
   faixa: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'flex-start',
     borderRadius: 14,
     borderWidth: 1,
     padding: 12,
     gap: 10,
   },
-  colunaFaixa: { flex: 1 },
+  colunaFaixa: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   tituloFaixa: { ...poppins(800), fontSize: 13.5 },
   mensagem: { ...poppins(400), fontSize: 13, lineHeight: 13 * 1.4 },
   link: { ...poppins(800), fontSize: 13, textDecorationLine: 'underline', marginTop: 4 },
