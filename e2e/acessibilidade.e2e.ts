@@ -827,8 +827,12 @@ function cortes(pagina: Page) {
           const trecho = document.createRange();
           trecho.setStart(no, m.index);
           trecho.setEnd(no, m.index + m[0].length);
-          const linhas = new Set([...trecho.getClientRects()].map((r) => Math.round(r.top)));
-          if (linhas.size > 1) achados.push(`"${m[0]}" quebrado no meio`);
+          const partes = [...trecho.getClientRects()];
+          const linhas = new Set(partes.map((r) => Math.round(r.top)));
+          // Only a word that would fit a line of its own is a fault when split.
+          const largura = partes.reduce((t, r) => t + r.width, 0);
+          if (linhas.size > 1 && largura <= el.clientWidth)
+            achados.push(`"${m[0]}" quebrado no meio`);
         }
       }
     }

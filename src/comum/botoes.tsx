@@ -163,6 +163,9 @@ const estilos = StyleSheet.create({
     minHeight: 52,
     borderRadius: 16,
     flexDirection: 'row',
+    // On a zoomed small screen the label goes under its icon rather than out of the button.
+    flexWrap: 'wrap',
+    rowGap: 6,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,

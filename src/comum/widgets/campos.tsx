@@ -73,7 +73,7 @@ export function Escolha({
     <ToqueSelecionavel
       aoTocar={aoTocar ?? undefined}
       // The 38-point chip in a 48-point target; rows of chips are 8 apart.
-      style={alvo(ALVO, 38)}
+      style={[alvo(ALVO, 38), estilos.escolhaToque]}
       papel={acao ? 'button' : 'checkbox'}
       selecionado={selecionado}
       rotulo={rotulo}
@@ -212,6 +212,8 @@ const estilos = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 8,
   },
+  // A long name wraps inside its chip rather than running out of a narrow screen.
+  escolhaToque: { maxWidth: '100%' },
   rotuloEscolha: { ...poppins(700), fontSize: 13 },
   segmentos: {
     flexDirection: 'row',

@@ -93,6 +93,7 @@ const estilos = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'flex-start',
     flexShrink: 1,
+    maxWidth: '100%',
     borderRadius: 999,
     paddingHorizontal: 9,
     paddingVertical: 4,

@@ -341,8 +341,10 @@ const estilos = StyleSheet.create({
   rotulo: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
   textoRotulo: { ...poppins(800), fontSize: 12, letterSpacing: 0.6, color: cores.textoSuave },
   medida: { position: 'absolute', left: 0, right: 0, top: 0, paddingTop: 12 },
+  // The text goes under the bell when the line cannot give it 120 points.
   avisos: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     backgroundColor: cores.marinho,
@@ -357,7 +359,7 @@ const estilos = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  textosAvisos: { flex: 1 },
+  textosAvisos: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   tituloAvisos: { ...poppins(800), fontSize: 14.5, color: cores.branco },
   textoAvisos: { ...poppins(400), fontSize: 12.5, color: '#D5E2F5' },
 });

@@ -186,6 +186,7 @@ const estilos = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 32,
+    maxWidth: '100%',
     paddingLeft: 12,
     backgroundColor: '#EAF1F9',
     borderRadius: 999,
