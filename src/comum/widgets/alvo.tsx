@@ -22,15 +22,18 @@ export function AreaDaChave({
   largura = 40,
   altura = 20,
   aoTocar,
+  testID,
   children,
 }: {
   largura?: number;
   altura?: number;
   aoTocar: () => void;
+  testID?: string;
   children: ReactNode;
 }) {
   return (
     <Pressable
+      testID={testID}
       onPress={aoTocar}
       accessible={false}
       focusable={false}

@@ -122,7 +122,7 @@ export function Plantao({ ate }: { ate?: string | null }) {
               : `Você recebe urgências fora do seu horário até ${quando(fim.toISOString())}. O celular apita no silencioso.`}
         </Text>
       </View>
-      <AreaDaChave aoTocar={() => void _trocar(!ligado)}>
+      <AreaDaChave testID="plantao-area" aoTocar={() => void _trocar(!ligado)}>
         <Switch
           testID="plantao-chave"
           accessibilityLabel="Plantão"
