@@ -601,6 +601,14 @@ historia('states in words, Space on the stars, the chat in its order', async ({ 
   )!;
   await pagina.goto(`${urlApp()}/chat/${conversa.pedido_id}?titulo=Cliente`);
   await pagina.getByTestId('balao').first().waitFor();
+  // A new page starts the keyboard and the screen reader at its title.
+  assert.deepEqual(
+    await pagina.evaluate(() => {
+      const el = document.activeElement;
+      return [el?.getAttribute('role'), el?.getAttribute('aria-level'), el?.textContent];
+    }),
+    ['heading', '1', 'Cliente'],
+  );
   const baloes = await pagina.getByTestId('balao').evaluateAll((els) =>
     els.map((e) => ({
       nome: e.getAttribute('aria-label') ?? '',
