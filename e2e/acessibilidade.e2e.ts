@@ -595,6 +595,18 @@ historia('states in words, Space on the stars, the chat in its order', async ({ 
   );
   assert.ok(estados.includes('concluído') && estados.includes('a seguir'), JSON.stringify(etapas));
 
+  // The visit's date picker holds only the years a visit can fall in.
+  const [pedido] = await chamar<Linha[]>('GET', '/tecnico/mural', undefined, login.token);
+  await pagina.goto(`${urlApp()}/pedido/${pedido!.id}/orcar`);
+  await pagina.getByTestId('escolher-visita').click();
+  await pagina.getByTestId('react-native-paper-dates-save').waitFor();
+  const anos = await pagina.evaluate(() =>
+    [...document.querySelectorAll('body *')]
+      .map((el) => (el.childNodes.length === 1 ? (el.textContent ?? '').trim() : ''))
+      .filter((t) => /^20[3-9]\d$|^21\d\d$/.test(t)),
+  );
+  assert.deepEqual(anos, []);
+
   // The chat reads top to bottom, as drawn, each bubble with who wrote it and when.
   const conversa = (await atendimentos(login)).agendados!.find(
     (l) => l.servico === 'Manutenção de portão eletrônico',
