@@ -600,11 +600,15 @@ historia('states in words, Space on the stars, the chat in its order', async ({ 
   await pagina.goto(`${urlApp()}/pedido/${pedido!.id}/orcar`);
   await pagina.getByTestId('escolher-visita').click();
   await pagina.getByTestId('react-native-paper-dates-save').waitFor();
-  const anos = await pagina.evaluate(() =>
-    [...document.querySelectorAll('body *')]
+  // Its hidden year list scrolls to this year once drawn.
+  await pagina.waitForTimeout(800);
+  const anos = await pagina.evaluate(() => {
+    const agora = new Date().getFullYear();
+    return [...document.querySelectorAll('body *')]
       .map((el) => (el.childNodes.length === 1 ? (el.textContent ?? '').trim() : ''))
-      .filter((t) => /^20[3-9]\d$|^21\d\d$/.test(t)),
-  );
+      .filter((t) => /^(1[89]|2[0-2])\d\d$/.test(t))
+      .filter((t) => Number(t) < agora || Number(t) > agora + 1);
+  });
   assert.deepEqual(anos, []);
 
   // The chat reads top to bottom, as drawn, each bubble with who wrote it and when.
