@@ -650,15 +650,19 @@ historia('states in words, Space on the stars, the chat in its order', async ({ 
  * Tab (only Tab) until the focus is on what `alvo` names; fails past `limite` presses,
  * so a control the keyboard cannot reach fails the walk.
  */
-async function tabAte(pagina: Page, alvo: { testId?: string; nome?: string }, limite = 60) {
+async function tabAte(
+  pagina: Page,
+  alvo: { testId?: string; nome?: string; contem?: string },
+  limite = 60,
+) {
   for (let i = 0; i < limite; i++) {
     await pagina.keyboard.press('Tab');
-    const achou = await pagina.evaluate(({ testId, nome }) => {
+    const achou = await pagina.evaluate(({ testId, nome, contem }) => {
       const el = document.activeElement;
       if (!el || el === document.body) return false;
       if (testId) return el.getAttribute('data-testid') === testId;
       const dito = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
-      return dito === nome;
+      return contem ? (el.textContent ?? '').includes(contem) : dito === nome;
     }, alvo);
     if (achou) return;
   }
@@ -671,7 +675,7 @@ async function registro(): Promise<string[]> {
 }
 
 historia(
-  'the main walk by keyboard alone: sign in, OS steps, chat',
+  'the main walk by keyboard alone: sign in, a request, a rating, OS steps, chat',
   async ({ pagina, contexto }) => {
     await contexto.grantPermissions(['geolocation']);
     await contexto.setGeolocation({ latitude: -25.4284, longitude: -49.2733 });
@@ -687,6 +691,32 @@ historia(
     assert.ok((await registro()).includes('POST /auth/entrar'));
 
     const login = await entrarPelaApi();
+    // A request opened from the board.
+    const [pedido] = await chamar<Linha[]>('GET', '/tecnico/mural', undefined, login.token);
+    await tabAte(pagina, { nome: 'Pedidos' });
+    await pagina.keyboard.press('Enter');
+    await pagina.waitForURL(/\/pedidos$/);
+    await tabAte(pagina, { contem: String(pedido!.servico) }, 80);
+    await pagina.keyboard.press('Enter');
+    await pagina.waitForURL(new RegExp(`/pedido/${pedido!.id}$`));
+    await pagina.getByText('Solicitação do cliente').waitFor();
+
+    // A client rated: four stars by Space, sent by Enter.
+    const [pendente] = await chamar<number[]>(
+      'GET',
+      '/avaliacoes/pendentes',
+      undefined,
+      login.token,
+    );
+    await pagina.goto(`${urlApp()}/avaliar/${pendente}`);
+    await pagina.getByText('Foi tudo ok?').waitFor();
+    await tabAte(pagina, { nome: '4 de 5' });
+    await pagina.keyboard.press('Space');
+    await tabAte(pagina, { nome: 'Enviar avaliação' }, 40);
+    await pagina.keyboard.press('Enter');
+    await pagina.getByText('Avaliação enviada. Obrigado!').waitFor();
+    assert.ok((await registro()).includes(`POST /pedidos/${pendente}/avaliar`));
+
     const id = await novaOs(login.token, 'Troca de disjuntor');
     await pagina.goto(`${urlApp()}/os/${id}`);
     await pagina.getByText(/^OS nº \d+ · /).waitFor();
