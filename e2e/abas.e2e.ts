@@ -10,8 +10,12 @@ import {
   urlApp,
 } from './apoio';
 
+// The bottom bar's selected tab (the Agenda has tabs of its own).
 const selecionada = (pagina: Parameters<typeof aba>[0]) =>
-  pagina.getByRole('tab', { selected: true });
+  pagina
+    .getByRole('tablist')
+    .filter({ has: aba(pagina, 'Atendimento') })
+    .getByRole('tab', { selected: true });
 
 historia('each tab has its own address: a link and a reload keep the tab', async ({ pagina }) => {
   const login = await entrarPelaApi();

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { TestContext } from 'node:test';
 
 import type { AxeResults } from 'axe-core';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   aba,
@@ -16,62 +16,15 @@ import {
   type Login,
   type Palco,
   INICIO,
+  novaOs,
 } from './apoio';
-import { TECNICO_NOVO } from './contas';
+import { TECNICO_APROVADO, TECNICO_NOVO } from './contas';
 
 // Every screen: no serious or critical axe finding, and every tappable view announced
 // with a role and a name. Then the main screens at 200 % zoom and at normal size, as
 // pictures to look at.
 
 type Linha = Record<string, unknown>;
-
-/**
- * Contrast findings on colours the design fixes: each one only for its rule, its exact
- * colour pair (as axe writes it) and the texts it is about.
- */
-interface Excecao {
-  regra: string;
-  cores: string;
-  /** A regular expression (source) the element's whole text matches. */
-  texto: string;
-  porque: string;
-}
-
-const par = (frente: string, fundo: string) =>
-  `foreground color: ${frente}, background color: ${fundo}`;
-
-const EXCECOES: Excecao[] = [
-  {
-    regra: 'color-contrast',
-    cores: par('#ffffff', '#f7931e'),
-    texto: '^(A caminho|No local|Em execução)$',
-    porque: 'the orange pill of a running service order: white on orange (2.3:1) by design',
-  },
-  {
-    regra: 'color-contrast',
-    cores: par('#ffffff', '#f7931e'),
-    texto: '^[1-9]\\d* (pedidos?|enviados?|aceitos?)$',
-    porque: 'a non-zero counter under a segment: white on orange (2.3:1) by design',
-  },
-  {
-    regra: 'color-contrast',
-    cores: par('#ffffff', '#1faa52'),
-    texto: '^Por WhatsApp$',
-    porque: 'the chosen WhatsApp chip: white on WhatsApp green (3.0:1) by design',
-  },
-  {
-    regra: 'color-contrast',
-    cores: par('#16a34a', '#ffffff'),
-    texto: '^R\\$ [\\d.]+,\\d\\d$',
-    porque: 'money received or to receive: green on white (3.3:1) by design',
-  },
-  {
-    regra: 'color-contrast',
-    cores: par('#f7931e', '#ffffff'),
-    texto: '^\\d{1,2}h(\\d\\d)?$',
-    porque: 'the visit time of a running order, in its orange bar colour (2.3:1) by design',
-  },
-];
 
 const PAPEIS_TOCAVEIS = new Set([
   'button',
@@ -120,7 +73,7 @@ interface Achado {
 async function rodarAxe(pagina: Page): Promise<Achado[]> {
   if (!(await pagina.evaluate(() => 'axe' in window)))
     await pagina.addScriptTag({ path: require.resolve('axe-core') });
-  return pagina.evaluate(async (excecoes) => {
+  return pagina.evaluate(async () => {
     const axe = (
       window as unknown as {
         axe: { run(c: Document, o: object): Promise<AxeResults> };
@@ -154,12 +107,7 @@ async function rodarAxe(pagina: Page): Promise<Achado[]> {
       v.nodes
         .filter((n) => {
           const el = document.querySelector(String(n.target[0]));
-          if (v.id === 'label-content-name-mismatch' && el && rotuloTemOsTextos(el)) return false;
-          const resumo = n.any.map((c) => c.message).join(' ');
-          const texto = (el?.textContent ?? '').trim();
-          return !excecoes.some(
-            (e) => e.regra === v.id && resumo.includes(e.cores) && new RegExp(e.texto).test(texto),
-          );
+          return !(v.id === 'label-content-name-mismatch' && el && rotuloTemOsTextos(el));
         })
         .map((n) => ({
           regra: v.id,
@@ -169,13 +117,16 @@ async function rodarAxe(pagina: Page): Promise<Achado[]> {
           resumo: (n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 300),
         })),
     );
-  }, EXCECOES);
+  });
 }
 
 interface Tocavel {
   papel: string;
   nome: string;
   html: string;
+  /** The area a tap reaches it in: its own box, or a pointer area around it alone. */
+  largura: number;
+  altura: number;
 }
 
 /** The views a finger can tap: focusable ones, pointer areas, and anything with a role. */
@@ -268,10 +219,22 @@ function tocaveis(pagina: Page): Promise<Tocavel[]> {
       if (el.closest(SELETOR) || el.querySelector(SELETOR)) continue;
       vistos.add(el);
     }
+    const alvo = (el: Element) => {
+      let { width, height } = el.getBoundingClientRect();
+      for (let pai = el.parentElement; pai; pai = pai.parentElement) {
+        if (getComputedStyle(pai).cursor !== 'pointer') break;
+        if ([...vistos].some((outro) => outro !== el && pai.contains(outro))) break;
+        const r = pai.getBoundingClientRect();
+        width = Math.max(width, r.width);
+        height = Math.max(height, r.height);
+      }
+      return { largura: Math.round(width), altura: Math.round(height) };
+    };
     return [...vistos].map((el) => ({
       papel: el.getAttribute('role') ?? implicito(el),
       nome: nomeDe(el),
       html: el.outerHTML.slice(0, 160),
+      ...alvo(el),
     }));
   });
 }
@@ -294,6 +257,9 @@ async function auditar(pagina: Page, tela: string, t: TestContext, falhas: strin
     falhas.push(`${tela}: ${a.impacto} ${a.regra}: ${a.html} — ${a.resumo}`);
   }
   for (const v of await tocaveis(pagina)) {
+    // A thumb on the road needs 48 × 48 points; a link inside a sentence is read, not aimed at.
+    if (v.papel !== 'link' && (v.largura < 48 || v.altura < 48))
+      falhas.push(`${tela}: alvo de ${v.largura}×${v.altura} em "${v.nome}" (${v.papel})`);
     if ((PAPEIS_TOCAVEIS.has(v.papel) || v.papel === 'region') && v.nome !== '') continue;
     falhas.push(`${tela}: toque com papel "${v.papel}" e nome "${v.nome}": ${v.html}`);
   }
@@ -467,6 +433,320 @@ historia('the registration wizard of a new technician', async ({ pagina }, t) =>
   assert.deepEqual(falhas, []);
 });
 
+// ——— the keyboard ———
+
+/** Where the focus is: its accessible name and whether it sits in an open dialog. */
+function foco(pagina: Page) {
+  return pagina.evaluate(() => {
+    const el = document.activeElement;
+    return {
+      nome: (el?.getAttribute('aria-label') ?? el?.textContent ?? '').trim(),
+      noDialogo: el?.closest('[role="dialog"]') !== null && el !== document.body,
+    };
+  });
+}
+
+/**
+ * A sheet or dialog opened from the keyboard: focus inside, Tab (both ways) kept
+ * there, the page behind out of the tree, Escape closing it and focus back on its opener.
+ */
+async function modalPeloTeclado(pagina: Page, abridor: string | Locator, sinal: RegExp | string) {
+  // Found once: with the sheet open, the page behind is out of the accessibility tree.
+  await (
+    typeof abridor === 'string'
+      ? pagina.getByRole('button', { name: abridor, exact: true })
+      : abridor
+  ).evaluate((el) => el.setAttribute('data-abridor', ''));
+  const botao = pagina.locator('[data-abridor]');
+  await botao.focus();
+  await pagina.keyboard.press('Enter');
+  await pagina.getByText(sinal).first().waitFor();
+  await pagina.waitForTimeout(400);
+  assert.ok((await foco(pagina)).noDialogo, `${abridor}: o foco entrou na janela`);
+  for (const tecla of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await pagina.keyboard.press(tecla);
+    const f = await foco(pagina);
+    assert.ok(f.noDialogo, `${abridor}: ${tecla} levou o foco para "${f.nome}", fora da janela`);
+  }
+  const atras = await botao.evaluate(
+    (el) => el.closest('[inert]') !== null && el.closest('[aria-hidden="true"]') !== null,
+  );
+  assert.ok(atras, `${abridor}: a página atrás fica inerte`);
+  assert.equal(await pagina.getByLabel('Close modal').count(), 0);
+  await pagina.keyboard.press('Escape');
+  await pagina.getByText(sinal).first().waitFor({ state: 'detached' });
+  await pagina.waitForTimeout(100);
+  assert.ok(
+    await pagina.evaluate(() => document.activeElement?.hasAttribute('data-abridor')),
+    `${String(abridor)}: o foco voltou a quem abriu`,
+  );
+  await botao.evaluate((el) => el.removeAttribute('data-abridor'));
+}
+
+historia('sheets and dialogs hold the keyboard and give it back', async ({ pagina }) => {
+  await pagina.goto(urlApp());
+  await pagina.getByText('👋 Bem-vindo!').waitFor();
+  await pagina.waitForTimeout(400);
+  assert.ok((await foco(pagina)).noDialogo, 'boas-vindas: o foco entrou na janela');
+  await pagina.keyboard.press('Escape');
+  await pagina.getByText('👋 Bem-vindo!').waitFor({ state: 'detached' });
+  await pagina.getByText('App do Técnico').waitFor();
+  await modalPeloTeclado(pagina, 'Receber um código no meu WhatsApp', '💬 Não lembra a senha?');
+
+  const login = await entrarPelaApi();
+  await abrirCasca(pagina, login);
+  const sino = pagina
+    .getByText(/^(\d+ avisos?|sem avisos)$/)
+    .first()
+    .locator('xpath=ancestor-or-self::*[@role="button"][1]');
+  await modalPeloTeclado(pagina, sino, /^Avaliar o cliente do pedido \d+$/);
+
+  const emExecucao = await osCom(login, 'em_execucao');
+  await pagina.goto(`${urlApp()}/os/${emExecucao.pedido_id}/finalizar`);
+  await pagina.getByText('O que foi feito').waitFor();
+  await modalPeloTeclado(
+    pagina,
+    pagina
+      .getByText('Adicionar foto', { exact: true })
+      .locator('xpath=ancestor-or-self::*[@role="button"][1]'),
+    'Tirar foto',
+  );
+});
+
+/** Space on a focused checkbox or radio, and the state it then announces. */
+async function espaco(pagina: Page, alvo: Locator): Promise<string | null> {
+  await alvo.focus();
+  await pagina.keyboard.press('Space');
+  await pagina.waitForTimeout(100);
+  return alvo.getAttribute('aria-checked');
+}
+
+historia('the wizard: its current step, Space on its chips', async ({ pagina }) => {
+  const novo = await entrarPelaApi(TECNICO_NOVO);
+  await comLoginGuardado(pagina, novo.token, novo.usuario);
+  await pagina.goto(`${urlApp()}${INICIO}`);
+  await pagina.getByText('Passo 1 de 5 · Dados', { exact: true }).waitFor();
+  const atual = pagina.getByRole('button', { name: 'Passo 1 de 5: Dados, atual', exact: true });
+  assert.equal(await atual.getAttribute('aria-current'), 'step');
+  assert.equal(
+    await pagina
+      .getByRole('button', { name: 'Passo 2 de 5: Documentos' })
+      .getAttribute('aria-current'),
+    null,
+  );
+  for (const nome of ['Documentos', 'Selfie', 'Serviços']) {
+    await pagina.getByText('Continuar', { exact: true }).click();
+    await pagina.getByText(new RegExp(` · ${nome}$`)).waitFor();
+  }
+  const servico = pagina.getByRole('checkbox').first();
+  const antes = await servico.getAttribute('aria-checked');
+  assert.equal(await espaco(pagina, servico), antes === 'true' ? 'false' : 'true');
+  assert.equal(await pagina.getByRole('button', { name: '+ Cidade', exact: true }).count(), 1);
+  await pagina.getByText('Continuar', { exact: true }).click();
+  await pagina.getByText(/ · Horários$/).waitFor();
+  const dia = pagina.getByRole('checkbox').first();
+  const diaAntes = await dia.getAttribute('aria-checked');
+  assert.equal(await espaco(pagina, dia), diaAntes === 'true' ? 'false' : 'true');
+});
+
+historia('states in words, Space on the stars, the chat in its order', async ({ pagina }) => {
+  const login = await entrarPelaApi();
+  await comLoginGuardado(pagina, login.token, login.usuario);
+  const [pendente] = await chamar<number[]>('GET', '/avaliacoes/pendentes', undefined, login.token);
+  await pagina.goto(`${urlApp()}/avaliar/${pendente}`);
+  await pagina.getByText('Foi tudo ok?').waitFor();
+  const nota = pagina.getByRole('radiogroup', { name: 'Nota do cliente' });
+  assert.equal(await nota.getByRole('radio').count(), 5);
+  assert.equal(await espaco(pagina, nota.getByRole('radio', { name: '4 de 5' })), 'true');
+  assert.deepEqual(
+    await nota
+      .getByRole('radio')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked'))),
+    ['false', 'false', 'false', 'true', 'false'],
+  );
+  const destaque = pagina.getByRole('checkbox').first();
+  assert.equal(await espaco(pagina, destaque), 'true');
+
+  await pagina.goto(`${urlApp()}/agenda`);
+  const agendados = pagina.getByRole('tab', { name: /^Agendados \(\d+\)$/ });
+  await agendados.waitFor();
+  assert.equal(await agendados.getAttribute('aria-selected'), 'true');
+  const atendidos = pagina.getByRole('tab', { name: /^Atendidos \(\d+\)$/ });
+  await atendidos.focus();
+  await pagina.keyboard.press('Enter');
+  await pagina.waitForTimeout(100);
+  assert.equal(await atendidos.getAttribute('aria-selected'), 'true');
+  assert.equal(await agendados.getAttribute('aria-selected'), 'false');
+
+  await abrirOs(pagina, (await osCom(login, 'a_caminho')).pedido_id);
+  const etapas = await pagina
+    .getByRole('list')
+    .filter({ has: pagina.getByRole('listitem', { name: /: agora/ }) })
+    .getByRole('listitem')
+    .evaluateAll((els) =>
+      els.map((e) => [e.getAttribute('aria-label'), e.getAttribute('aria-current')]),
+    );
+  assert.ok(etapas.length >= 3, JSON.stringify(etapas));
+  const estados = etapas.map(([n]) => /: (concluído|agora|a seguir)(,|$)/.exec(n ?? '')?.[1]);
+  assert.ok(estados.every(Boolean), JSON.stringify(etapas));
+  assert.deepEqual(
+    etapas.filter(([, c]) => c === 'step').map(([n]) => n),
+    etapas.filter(([n]) => /: agora(,|$)/.test(n ?? '')).map(([n]) => n),
+  );
+  assert.ok(estados.includes('concluído') && estados.includes('a seguir'), JSON.stringify(etapas));
+
+  // The visit's date picker holds only the years a visit can fall in.
+  const [pedido] = await chamar<Linha[]>('GET', '/tecnico/mural', undefined, login.token);
+  await pagina.goto(`${urlApp()}/pedido/${pedido!.id}/orcar`);
+  await pagina.getByTestId('escolher-visita').click();
+  await pagina.getByTestId('react-native-paper-dates-save').waitFor();
+  // Its hidden year list scrolls to this year once drawn.
+  await pagina.waitForTimeout(800);
+  const anos = await pagina.evaluate(() => {
+    const agora = new Date().getFullYear();
+    return [...document.querySelectorAll('body *')]
+      .map((el) => (el.childNodes.length === 1 ? (el.textContent ?? '').trim() : ''))
+      .filter((t) => /^(1[89]|2[0-2])\d\d$/.test(t))
+      .filter((t) => Number(t) < agora || Number(t) > agora + 1);
+  });
+  assert.deepEqual(anos, []);
+
+  // The chat reads top to bottom, as drawn, each bubble with who wrote it and when.
+  const conversa = (await atendimentos(login)).agendados!.find(
+    (l) => l.servico === 'Manutenção de portão eletrônico',
+  )!;
+  await pagina.goto(`${urlApp()}/chat/${conversa.pedido_id}?titulo=Cliente`);
+  await pagina.getByTestId('balao').first().waitFor();
+  // A new page starts the keyboard and the screen reader at its title.
+  assert.deepEqual(
+    await pagina.evaluate(() => {
+      const el = document.activeElement;
+      return [el?.getAttribute('role'), el?.getAttribute('aria-level'), el?.textContent];
+    }),
+    ['heading', '1', 'Cliente'],
+  );
+  const baloes = await pagina.getByTestId('balao').evaluateAll((els) =>
+    els.map((e) => ({
+      nome: e.getAttribute('aria-label') ?? '',
+      y: e.getBoundingClientRect().y,
+    })),
+  );
+  assert.ok(baloes.length >= 2, JSON.stringify(baloes));
+  const ys = baloes.map((b) => b.y);
+  assert.deepEqual(
+    ys,
+    [...ys].sort((a, b) => a - b),
+    'a ordem de leitura é a do desenho',
+  );
+  for (const { nome } of baloes)
+    assert.match(nome, /^(Você|Cliente|Mensagem automática)(, \d\d:\d\d)?: ./);
+  assert.ok(
+    baloes.some((b) => /^(Você|Cliente), \d\d:\d\d: /.test(b.nome)),
+    JSON.stringify(baloes),
+  );
+});
+
+/**
+ * Tab (only Tab) until the focus is on what `alvo` names; fails past `limite` presses,
+ * so a control the keyboard cannot reach fails the walk.
+ */
+async function tabAte(
+  pagina: Page,
+  alvo: { testId?: string; nome?: string; contem?: string },
+  limite = 60,
+) {
+  for (let i = 0; i < limite; i++) {
+    await pagina.keyboard.press('Tab');
+    const achou = await pagina.evaluate(({ testId, nome, contem }) => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return false;
+      if (testId) return el.getAttribute('data-testid') === testId;
+      const dito = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
+      return contem ? (el.textContent ?? '').includes(contem) : dito === nome;
+    }, alvo);
+    if (achou) return;
+  }
+  throw new Error(`Tab não chegou a ${JSON.stringify(alvo)} em ${limite} toques`);
+}
+
+async function registro(): Promise<string[]> {
+  const r = await chamar<{ metodo: string; caminho: string }[]>('GET', '/painel/api/registro');
+  return r.map((e) => `${e.metodo} ${e.caminho}`);
+}
+
+historia(
+  'the main walk by keyboard alone: sign in, a request, a rating, OS steps, chat',
+  async ({ pagina, contexto }) => {
+    await contexto.grantPermissions(['geolocation']);
+    await contexto.setGeolocation({ latitude: -25.4284, longitude: -49.2733 });
+    await pagina.addInitScript(() => localStorage.setItem('boas_vindas_tecnico', 'true'));
+    await pagina.goto(`${urlApp()}/entrar`);
+    await pagina.getByText('App do Técnico').waitFor();
+    await tabAte(pagina, { testId: 'cpf' });
+    await pagina.keyboard.type(TECNICO_APROVADO.cpf);
+    await tabAte(pagina, { testId: 'senha' });
+    await pagina.keyboard.type(TECNICO_APROVADO.senha);
+    await pagina.keyboard.press('Enter');
+    await pagina.getByText('A receber (previsão)').waitFor();
+    assert.ok((await registro()).includes('POST /auth/entrar'));
+
+    const login = await entrarPelaApi();
+    // A request opened from the board.
+    const [pedido] = await chamar<Linha[]>('GET', '/tecnico/mural', undefined, login.token);
+    await tabAte(pagina, { nome: 'Pedidos' });
+    await pagina.keyboard.press('Enter');
+    await pagina.waitForURL(/\/pedidos$/);
+    await tabAte(pagina, { contem: String(pedido!.servico) }, 80);
+    await pagina.keyboard.press('Enter');
+    await pagina.waitForURL(new RegExp(`/pedido/${pedido!.id}$`));
+    await pagina.getByText('Solicitação do cliente').waitFor();
+
+    // A client rated: four stars by Space, sent by Enter.
+    const [pendente] = await chamar<number[]>(
+      'GET',
+      '/avaliacoes/pendentes',
+      undefined,
+      login.token,
+    );
+    await pagina.goto(`${urlApp()}/avaliar/${pendente}`);
+    await pagina.getByText('Foi tudo ok?').waitFor();
+    await tabAte(pagina, { nome: '4 de 5' });
+    await pagina.keyboard.press('Space');
+    await tabAte(pagina, { nome: 'Enviar avaliação' }, 40);
+    await pagina.keyboard.press('Enter');
+    await pagina.getByText('Avaliação enviada. Obrigado!').waitFor();
+    assert.ok((await registro()).includes(`POST /pedidos/${pendente}/avaliar`));
+
+    const id = await novaOs(login.token, 'Troca de disjuntor');
+    await pagina.goto(`${urlApp()}/os/${id}`);
+    await pagina.getByText(/^OS nº \d+ · /).waitFor();
+    for (const [rotulo, status] of [
+      ['Iniciar deslocamento', 'a_caminho'],
+      ['Cheguei', 'no_local'],
+      ['Iniciar o serviço', 'em_execucao'],
+    ] as const) {
+      await tabAte(pagina, { nome: rotulo }, 120);
+      const antes = (await registro()).length;
+      await pagina.keyboard.press('Enter');
+      const passo = (r: string[]) =>
+        r.slice(antes).some((e) => e.startsWith(`POST /tecnico/pedidos/${id}/os/`));
+      for (let i = 0; i < 40 && !passo(await registro()); i++)
+        await new Promise((r) => setTimeout(r, 250));
+      assert.ok(passo(await registro()), `${rotulo}: o servidor recebeu o passo`);
+      const os = await chamar<Linha>('GET', `/tecnico/pedidos/${id}/os`, undefined, login.token);
+      assert.equal(os.status, status, rotulo);
+    }
+
+    await pagina.goto(`${urlApp()}/chat/${id}?titulo=Cliente`);
+    await tabAte(pagina, { testId: 'mensagem' });
+    await pagina.keyboard.type('Chego em 10 minutos');
+    await tabAte(pagina, { nome: 'Enviar' }, 5);
+    await pagina.keyboard.press('Enter');
+    await pagina.getByTestId('balao').filter({ hasText: 'Chego em 10 minutos' }).waitFor();
+    assert.ok((await registro()).some((r) => r.startsWith(`POST /chat/${id}/`)));
+  },
+);
+
 // ——— pictures of the main screens ———
 
 interface Tela {
@@ -588,9 +868,28 @@ function cortes(pagina: Page) {
       (el) =>
         [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim()) &&
         el.getBoundingClientRect().width > 0 &&
-        !el.closest('[aria-hidden="true"]'),
+        !el.closest('[aria-hidden="true"]') &&
+        // What is said to the screen reader only stays out of sight on purpose.
+        !el.closest('[data-testid="anuncio"]'),
     );
     let reticencias = 0;
+    // A word split over two lines ("Beatri/z") reads as two.
+    for (const el of folhas) {
+      for (const no of el.childNodes) {
+        if (no.nodeType !== 3) continue;
+        for (const m of (no.textContent ?? '').matchAll(/[\p{L}\p{N}]{2,}/gu)) {
+          const trecho = document.createRange();
+          trecho.setStart(no, m.index);
+          trecho.setEnd(no, m.index + m[0].length);
+          const partes = [...trecho.getClientRects()];
+          const linhas = new Set(partes.map((r) => Math.round(r.top)));
+          // Only a word that would fit a line of its own is a fault when split.
+          const largura = partes.reduce((t, r) => t + r.width, 0);
+          if (linhas.size > 1 && largura <= el.clientWidth)
+            achados.push(`"${m[0]}" quebrado no meio`);
+        }
+      }
+    }
     for (const el of folhas) {
       const s = getComputedStyle(el);
       // A text cut short on purpose: one line with an ellipsis, or a line clamp.
@@ -657,9 +956,9 @@ historia(
     }
     assert.deepEqual(problemas, []);
   },
-  // Zooming a 412×860 window to 200 % lays the page out in 206×430 CSS pixels, drawn
-  // with two device pixels per CSS pixel: the same as this window.
-  { viewport: { width: 206, height: 430 }, deviceScaleFactor: 2 },
+  // Zooming a 360×800 window (a small phone) to 200 % lays the page out in 180×400 CSS
+  // pixels, drawn with two device pixels per CSS pixel: the same as this window.
+  { viewport: { width: 180, height: 400 }, deviceScaleFactor: 2 },
 );
 
 historia(

@@ -72,7 +72,8 @@ historia(
     const resposta = pagina.waitForResponse((r) =>
       r.url().includes('/tecnico/plantao?ligar=true&horas=24'),
     );
-    await pagina.getByRole('switch').first().click();
+    // The finger's target is the area around the switch, which takes its presses.
+    await pagina.getByTestId('plantao-area').click();
     const ligado = (await (await resposta).json()) as { explicacao: string; ate: string };
     await pagina.getByText(ligado.explicacao, { exact: true }).waitFor();
     await pagina.getByTestId('plantao-ligado').waitFor();
@@ -96,7 +97,8 @@ historia(
     const desligar = pagina.waitForResponse((r) =>
       r.url().includes('/tecnico/plantao?ligar=false&horas=24'),
     );
-    await pagina.getByRole('switch').first().click();
+    // The finger's target is the area around the switch, which takes its presses.
+    await pagina.getByTestId('plantao-area').click();
     assert.equal((await desligar).status(), 200);
     await pagina.getByText('Plantão desligado').waitFor();
     await aba(pagina, 'Agenda').click();
@@ -164,7 +166,7 @@ historia(
       .waitFor();
     await guardarImagem(pagina, 'agenda-agendados');
 
-    await pagina.getByLabel('Atendidos', { exact: true }).click();
+    await pagina.getByRole('tab', { name: /^Atendidos \(/ }).click();
     await pagina.getByText(`Atendidos (${abas.atendidos!.length})`).waitFor();
     const servicos = abas.atendidos!.map((r) => String(r.servico));
     await pagina.getByText(servicos[0]!, { exact: true }).first().waitFor();

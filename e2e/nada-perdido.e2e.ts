@@ -264,7 +264,7 @@ for (const falha of recusa(422, 'A avaliação libera depois que o cliente confe
     await abrir(pagina, login, `/avaliar/${id}`);
     await pagina.getByText('Foi tudo ok?').waitFor();
 
-    await pagina.getByRole('button', { name: '3 estrelas', exact: true }).click();
+    await pagina.getByRole('radio', { name: '3 de 5', exact: true }).click();
     const escolhidos = ['Local de fácil acesso', 'Educado(a)'];
     for (const d of escolhidos) await pagina.getByRole('checkbox', { name: d }).click();
     await pagina.getByTestId('comentario').fill('Pediu para voltar outro dia.');
@@ -276,12 +276,12 @@ for (const falha of recusa(422, 'A avaliação libera depois que o cliente confe
     );
     assert.match(pagina.url(), new RegExp(`/avaliar/${id}$`));
     await botaoLivre(pagina, rotulo);
-    const acesas = [];
+    const escolhida = [];
     for (const k of [1, 2, 3, 4, 5]) {
       const estrela = pagina.getByTestId(`estrela-${k}`);
-      if ((await estrela.getAttribute('aria-pressed')) === 'true') acesas.push(k);
+      if ((await estrela.getAttribute('aria-checked')) === 'true') escolhida.push(k);
     }
-    assert.deepEqual(acesas, [1, 2, 3]);
+    assert.deepEqual(escolhida, [3]);
     for (const d of ['Pagou na hora', ...escolhidos]) {
       const marcado = await pagina.getByRole('checkbox', { name: d }).isChecked();
       assert.equal(marcado, escolhidos.includes(d), d);

@@ -183,7 +183,7 @@ historia('once the client pays, the technician rates the client', async ({ pagin
   await botao(pagina, 'Avaliar o cliente').click();
 
   await pagina.getByText('Foi tudo ok?').waitFor();
-  await pagina.getByRole('button', { name: '4 estrelas' }).click();
+  await pagina.getByRole('radio', { name: '4 de 5' }).click();
   await pagina.getByRole('checkbox', { name: 'Estava no horário' }).click();
   await pagina.getByRole('checkbox', { name: 'Pagou na hora' }).click();
   await pagina.getByTestId('comentario').fill('  Cliente muito atencioso.  ');

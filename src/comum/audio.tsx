@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { criarTocador, type Tocador } from '@/plataforma/audio';
 
 import { cores, poppins } from './tema';
+import { alvo } from './widgets/alvo';
 
 /** A compact player for a voice note: play/pause, the title and a progress bar. */
 export function TocarAudio({ url, titulo }: { url: string; titulo: string }) {
@@ -45,7 +46,7 @@ export function TocarAudio({ url, titulo }: { url: string; titulo: string }) {
         onPress={alternar}
         accessibilityRole="button"
         accessibilityLabel={tocando ? 'Pausar' : 'Tocar'}
-        hitSlop={6}
+        style={alvo(34)}
       >
         <MaterialCommunityIcons
           name={tocando ? 'pause-circle' : 'play-circle'}

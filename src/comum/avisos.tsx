@@ -10,7 +10,7 @@ import { FaixaSemInternet } from './semInternet';
 import { Toque } from './movimento';
 import { cores, poppins } from './tema';
 import { Valor } from './valor';
-import { Dica, Icone, LogoOrvi } from './widgets';
+import { ALVO, Dica, Icone, LogoOrvi } from './widgets';
 
 const NATIVO = Platform.OS !== 'web';
 const DURACAO_POPUP = 12_000;
@@ -204,6 +204,8 @@ function CartaoAviso({
           <IconButton
             icon={() => <Icone nome="close" tamanho={20} cor={cores.textoSuave} />}
             size={20}
+            // A 48-point target in the 48 points the 36-point button and its margin took.
+            style={{ width: ALVO, height: ALVO, margin: 0 }}
             accessibilityLabel="Fechar"
             onPress={aoFechar}
           />

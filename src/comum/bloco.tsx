@@ -21,7 +21,7 @@ export function Bloco({
       {!!titulo && (
         <View style={estilos.cabeca}>
           {icone != null && <Icone nome={icone} tamanho={20} cor={corIcone} />}
-          <Text style={estilos.titulo} role="heading">
+          <Text style={estilos.titulo} role="heading" aria-level={2}>
             {titulo}
           </Text>
         </View>
@@ -58,10 +58,17 @@ const estilos = StyleSheet.create({
   bloco: { padding: 16, alignItems: 'stretch' },
   cabeca: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
   titulo: { ...poppins(800), color: cores.tinta, fontSize: 15.5, flex: 1 },
-  linha: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  // The value goes under its label when the line cannot give it 120 points.
+  linha: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingVertical: 10 },
   divisor: { borderBottomWidth: 1, borderBottomColor: cores.linha },
   rotulo: { ...poppins(400), color: cores.textoSuave, fontSize: 13.5 },
-  valor: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end' },
+  valor: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 120,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+  },
   textoValor: {
     ...poppins(400),
     color: cores.tinta,

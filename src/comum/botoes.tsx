@@ -9,7 +9,9 @@ import { useBarraEmbaixo } from '@/comum/mensagens';
 import { Toque } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
 import {
+  ALVO,
   Icone,
+  alvo,
   comAlfa,
   larguraPoppins800,
   misturar,
@@ -127,7 +129,13 @@ export function BotaoCursos({ soIcone }: { soIcone?: boolean }) {
   const estreito = useEstreito();
   const semRotulo = soIcone ?? estreito;
   return (
-    <Toque aoTocar={() => router.push('/cursos')} escala={0.96} accessibilityLabel="Cursos">
+    <Toque
+      aoTocar={() => router.push('/cursos')}
+      escala={0.96}
+      accessibilityLabel="Cursos"
+      // The pill is 30 points high, 40 wide without its label.
+      style={alvo(semRotulo ? 40 : ALVO, 30)}
+    >
       <LinearGradient
         colors={['#FFA63D', cores.laranja]}
         start={{ x: 0, y: 0.5 }}
@@ -169,6 +177,9 @@ const estilos = StyleSheet.create({
     minHeight: 52,
     borderRadius: 16,
     flexDirection: 'row',
+    // On a zoomed small screen the label goes under its icon rather than out of the button.
+    flexWrap: 'wrap',
+    rowGap: 6,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
@@ -183,7 +194,14 @@ const estilos = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 10,
   },
-  rotuloGrande: { ...poppins(800), color: cores.branco, fontSize: 15.5, textAlign: 'center' },
+  // Wraps beside its icon rather than running past the button's edge.
+  rotuloGrande: {
+    ...poppins(800),
+    color: cores.branco,
+    fontSize: 15.5,
+    textAlign: 'center',
+    flexShrink: 1,
+  },
   claro: {
     minHeight: 52,
     backgroundColor: '#EAF1F9',

@@ -278,7 +278,9 @@ export function ErroDaCarga({
   const texto = textoDaCarga(erro);
   return (
     <View style={estilos.erro} testID={testID}>
-      <Text style={estilos.textoErro}>{texto}</Text>
+      <Text style={estilos.textoErro} accessibilityLiveRegion="polite">
+        {texto}
+      </Text>
       <Button
         mode="outlined"
         onPress={aoTentar}

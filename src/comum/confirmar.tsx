@@ -20,7 +20,7 @@ export async function confirmar(titulo: string, texto: string, sim: string): Pro
         </Dialog.Actions>
       </>
     ),
-    { dispensavel: true },
+    { dispensavel: true, nome: titulo },
   );
   return resposta === true;
 }

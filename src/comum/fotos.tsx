@@ -18,6 +18,7 @@ import { useMontado } from './montado';
 import { abrirJanela } from './janelas';
 import { avisar } from './mensagens';
 import { Toque } from './movimento';
+import { ALVO_ICONE } from './widgets/alvo';
 import { cores, poppins, useTema } from './tema';
 
 /** An uploaded photo: the server's reference of the file and the caption typed for it. */
@@ -314,6 +315,7 @@ export function FotosComLegenda({
               <MaterialCommunityIcons name="close" size={size} color={color} />
             )}
             accessibilityLabel="Remover foto"
+            style={ALVO_ICONE}
             onPress={() => {
               aoMudar((lista) => lista.filter((f) => f.url !== foto.url));
               const copia = ehFotoGuardada(foto.url)

@@ -5,7 +5,7 @@ import { Button, Dialog } from 'react-native-paper';
 import { renderComProvedores } from '@/teste/render';
 
 import { Api } from './api';
-import { HospedeJanelas, abrirDialogo, abrirJanela, abrirLink } from './janelas';
+import { AtrasDasJanelas, HospedeJanelas, abrirDialogo, abrirJanela, abrirLink } from './janelas';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -103,17 +103,20 @@ it('a dialog holds any content and gives the value it was closed with', async ()
   renderComProvedores(<HospedeJanelas />);
   let resultado: Promise<string | null> = Promise.resolve(null);
   act(() => {
-    resultado = abrirDialogo<string>((fechar) => (
-      <>
-        <Dialog.Title>Plantão ligado</Dialog.Title>
-        <Dialog.Content>
-          <Text>Você receberá pedidos urgentes por 24 horas.</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => fechar('ok')}>Entendi</Button>
-        </Dialog.Actions>
-      </>
-    ));
+    resultado = abrirDialogo<string>(
+      (fechar) => (
+        <>
+          <Dialog.Title>Plantão ligado</Dialog.Title>
+          <Dialog.Content>
+            <Text>Você receberá pedidos urgentes por 24 horas.</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => fechar('ok')}>Entendi</Button>
+          </Dialog.Actions>
+        </>
+      ),
+      { nome: 'Plantão ligado' },
+    );
   });
   expect(screen.getByText('Plantão ligado')).toBeTruthy();
   fireEvent.press(screen.getByText('Entendi'));
@@ -152,7 +155,9 @@ describe('a login that ends', () => {
     let dialogo: Promise<string | null> = Promise.resolve(null);
     act(() => {
       folha = abrirJanela<string>(() => <Text>Lista de avisos</Text>, 'Avisos');
-      dialogo = abrirDialogo<string>(() => <Dialog.Title>Plantão ligado</Dialog.Title>);
+      dialogo = abrirDialogo<string>(() => <Dialog.Title>Plantão ligado</Dialog.Title>, {
+        nome: 'Plantão ligado',
+      });
     });
     act(() => jest.advanceTimersByTime(300));
     return { folha, dialogo };
@@ -188,9 +193,10 @@ describe('a login that ends', () => {
     renderComProvedores(<HospedeJanelas />);
     let codigo: Promise<string | null> = Promise.resolve(null);
     act(() => {
-      codigo = abrirDialogo<string>((fechar) => (
-        <Button onPress={() => fechar('entrou')}>Salvar senha e entrar</Button>
-      ));
+      codigo = abrirDialogo<string>(
+        (fechar) => <Button onPress={() => fechar('entrou')}>Salvar senha e entrar</Button>,
+        { nome: 'Não lembra a senha?' },
+      );
     });
     // The code dialog signs in halfway through; the registration wizard then updates the user.
     act(() => {
@@ -209,4 +215,39 @@ describe('a login that ends', () => {
     await act(() => Api.i.sair());
     await expect(folha).resolves.toBeNull();
   });
+});
+
+it('what lies under an open sheet or dialog is hidden from the screen reader until it closes', async () => {
+  renderComProvedores(
+    <>
+      <AtrasDasJanelas>
+        <Text>Finalizar e enviar ao cliente</Text>
+      </AtrasDasJanelas>
+      <HospedeJanelas />
+    </>,
+  );
+  const pagina = () => screen.queryByText('Finalizar e enviar ao cliente');
+  const folha = abrirPergunta();
+  expect(pagina()).toBeNull();
+  let dialogo: Promise<string | null> = Promise.resolve(null);
+  act(() => {
+    dialogo = abrirDialogo<string>(() => <Dialog.Title>Cidade onde atende</Dialog.Title>, {
+      nome: 'Cidade onde atende',
+    });
+  });
+  act(() => jest.advanceTimersByTime(300));
+  // The sheet under the dialog waits hidden too; the dialog's backdrop speaks Portuguese.
+  expect(screen.queryByText('Perguntar ao cliente')).toBeNull();
+  expect(screen.getByText('Cidade onde atende')).toBeTruthy();
+  const fundo = screen.getByTestId('modal-backdrop', { includeHiddenElements: true });
+  expect(fundo.props.accessibilityLabel).toBe('Fechar');
+
+  fireEvent.press(fundo);
+  await expect(dialogo).resolves.toBeNull();
+  act(() => jest.advanceTimersByTime(500));
+  expect(screen.getByText('Perguntar ao cliente')).toBeTruthy();
+  expect(pagina()).toBeNull();
+  fireEvent.press(screen.getByLabelText('Fechar'));
+  await expect(folha).resolves.toBeNull();
+  expect(pagina()).toBeTruthy();
 });

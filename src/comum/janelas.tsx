@@ -1,5 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
-import { Linking } from 'react-native';
+import { Linking, Platform, View } from 'react-native';
+
+import { focoAtual } from '@/plataforma/foco';
 
 import { Api } from './api';
 import { JanelasAbertas, SAIDA, type Aberta, type Fechar } from './janelasAbertas';
@@ -41,6 +43,7 @@ function abrir<T>(
         dispensavel,
         larguraMaxima,
         login: Api.i.token,
+        anterior: focoAtual(),
       },
     ];
   });
@@ -70,6 +73,8 @@ export function abrirJanela<T>(
 }
 
 export interface OpcoesDialogo {
+  /** What the screen reader calls it: its title, as shown. */
+  nome: string;
   /** Whether tapping outside closes it with null (the system back button always does). */
   dispensavel?: boolean;
   /** The widest the dialog may be; it keeps its side margins on narrow screens. */
@@ -82,9 +87,9 @@ export interface OpcoesDialogo {
  */
 export function abrirDialogo<T>(
   construir: (fechar: Fechar<T | null>) => ReactNode,
-  { dispensavel = true, larguraMaxima }: OpcoesDialogo = {},
+  { nome, dispensavel = true, larguraMaxima }: OpcoesDialogo,
 ): Promise<T | null> {
-  return abrir(dialogos, construir, null, dispensavel, larguraMaxima);
+  return abrir(dialogos, construir, nome, dispensavel, larguraMaxima);
 }
 
 // Handing scripts to the browser as "links" would run them in the app's page.
@@ -99,6 +104,28 @@ export async function abrirLink(endereco: string): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/**
+ * The pages under the sheets and dialogs: while one is open they are out of reach of
+ * the screen reader (Android's no-hide-descendants, the web's aria-hidden) and, on the
+ * web, of the keyboard and the pointer (inert).
+ */
+export function AtrasDasJanelas({ children }: { children: ReactNode }) {
+  const abertas = useValor(folhas);
+  const abertos = useValor(dialogos);
+  const escondida = [...abertas, ...abertos].some((a) => !a.saindo);
+  return (
+    <View
+      style={{ flex: 1 }}
+      aria-hidden={escondida}
+      importantForAccessibility={escondida ? 'no-hide-descendants' : 'auto'}
+      // react-native-web hands `inert` to the page; the phone has no such thing.
+      {...(Platform.OS === 'web' ? { inert: escondida } : null)}
+    >
+      {children}
+    </View>
+  );
 }
 
 /** The sheets and dialogs of the app, above every page; mount it once at the root. */

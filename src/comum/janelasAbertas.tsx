@@ -1,5 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Children, Fragment, isValidElement, useEffect, useState, type ReactNode } from 'react';
+import {
+  Children,
+  Fragment,
+  cloneElement,
+  isValidElement,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   Animated,
   BackHandler,
@@ -13,12 +23,15 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Dialog, IconButton } from 'react-native-paper';
+import { IconButton, Modal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { devolverFoco, prenderFoco } from '@/plataforma/foco';
 
 import { useBarraEmbaixo } from './mensagens';
 import { useAlturaTeclado } from './teclado';
 import { cores, poppins, useTema } from './tema';
+import { ALVO_ICONE } from './widgets/alvo';
 import { Dica } from './widgets/dica';
 
 // The sheets and dialogs on screen. Apart from the host in janelas.tsx, so that their
@@ -33,13 +46,18 @@ export interface Aberta {
   fechar: Fechar<unknown>;
   /** Closed, still on screen for its exit animation. */
   saindo: boolean;
-  /** Null for a bare sheet: no header, closed by dragging, back or tapping outside. */
+  /**
+   * A sheet's header (null for a bare sheet: no header, closed by dragging, back or
+   * tapping outside); a dialog's name for the screen reader.
+   */
   titulo: string | null;
   dispensavel: boolean;
   /** Dialogs only: the widest the dialog may be on a wide screen. */
   larguraMaxima?: number;
   /** The login it was opened under; null on the login page. */
   login: string | null;
+  /** What had the focus when it opened, which gets it back when it closes. */
+  anterior: unknown;
 }
 
 const NATIVO = Platform.OS !== 'web';
@@ -56,46 +74,107 @@ export function JanelasAbertas({
   folhas: readonly Aberta[];
   dialogos: readonly Aberta[];
 }) {
-  const janela = useTema().orvi.componentes.janela;
-  const larguraTela = useWindowDimensions().width;
-  const teclado = useAlturaTeclado();
+  // Dialogs are drawn above sheets; only the one on top takes the keyboard and the
+  // screen reader, the others wait hidden as the page does.
+  const topo = [...folhas, ...dialogos].filter((a) => !a.saindo).at(-1)?.id;
   return (
     <>
       {folhas.map((a) => (
-        <Folha key={a.id} aberta={a} />
+        <Folha key={a.id} aberta={a} noTopo={a.id === topo} />
       ))}
       {dialogos.map((a) => (
-        <Dialog
-          key={a.id}
-          visible={!a.saindo}
-          dismissable={a.dispensavel}
-          dismissableBackButton
-          onDismiss={() => a.fechar(null)}
-          style={[
-            // Centred in what the keyboard leaves free.
-            { backgroundColor: janela.fundo, borderRadius: janela.raio, marginBottom: teclado },
-            a.larguraMaxima !== undefined && {
-              alignSelf: 'center',
-              width: Math.min(larguraTela - 2 * MARGEM_DIALOGO, a.larguraMaxima),
-            },
-          ]}
-        >
-          {semFragmento(a.construir(a.fechar))}
-        </Dialog>
+        <Dialogo key={a.id} aberta={a} noTopo={a.id === topo} />
       ))}
     </>
   );
 }
 
-/** Dialog styles its direct parts (title, content, actions), so a fragment is opened up. */
-function semFragmento(conteudo: ReactNode): ReactNode {
-  if (isValidElement<{ children?: ReactNode }>(conteudo) && conteudo.type === Fragment) {
-    return Children.toArray(conteudo.props.children);
-  }
-  return conteudo;
+/**
+ * Makes a sheet or dialog modal for the keyboard and the screen reader while it is on
+ * top: focus moves in, Tab stays inside, Escape closes it with null; when it closes, the
+ * focus goes back to what opened it.
+ */
+function useModal(no: RefObject<View | null>, aberta: Aberta, noTopo: boolean) {
+  const { fechar, saindo, anterior } = aberta;
+  useEffect(() => {
+    if (!noTopo || saindo) return;
+    return prenderFoco(no.current, () => fechar(null));
+  }, [no, noTopo, saindo, fechar]);
+  useEffect(() => {
+    if (saindo) devolverFoco(anterior);
+  }, [saindo, anterior]);
 }
 
-function Folha({ aberta }: { aberta: Aberta }) {
+/** The screen reader's view of a sheet or dialog under another: not there. */
+const escondidaSe = (escondida: boolean) => ({
+  'aria-hidden': escondida,
+  importantForAccessibility: escondida ? ('no-hide-descendants' as const) : ('auto' as const),
+  ...(Platform.OS === 'web' ? { inert: escondida } : null),
+});
+
+/**
+ * Paper's Dialog on its Modal, with what the Dialog does not give: a name for the
+ * backdrop in Portuguese, and a dialog role with a view to hold the focus.
+ */
+function Dialogo({ aberta, noTopo }: { aberta: Aberta; noTopo: boolean }) {
+  const janela = useTema().orvi.componentes.janela;
+  const larguraTela = useWindowDimensions().width;
+  const { left, right } = useSafeAreaInsets();
+  const teclado = useAlturaTeclado();
+  const caixa = useRef<View>(null);
+  useModal(caixa, aberta, noTopo);
+  return (
+    <Modal
+      visible={!aberta.saindo}
+      dismissable={aberta.dispensavel}
+      dismissableBackButton
+      onDismiss={() => aberta.fechar(null)}
+      overlayAccessibilityLabel="Fechar"
+      contentContainerStyle={[
+        estilos.dialogo,
+        {
+          backgroundColor: janela.fundo,
+          borderRadius: janela.raio,
+          marginHorizontal: Math.max(left, right, MARGEM_DIALOGO),
+          // Centred in what the keyboard leaves free.
+          marginBottom: teclado,
+        },
+        aberta.larguraMaxima !== undefined && {
+          alignSelf: 'center',
+          width: Math.min(larguraTela - 2 * MARGEM_DIALOGO, aberta.larguraMaxima),
+        },
+      ]}
+    >
+      <View
+        ref={caixa}
+        role="dialog"
+        aria-modal
+        aria-label={aberta.titulo ?? undefined}
+        {...escondidaSe(!noTopo && !aberta.saindo)}
+      >
+        {partesDoDialogo(aberta.construir(aberta.fechar))}
+      </View>
+    </Modal>
+  );
+}
+
+/**
+ * Dialog styles its direct parts (title, content, actions): a fragment is opened up and
+ * the first part gets the room above it that Paper's Dialog gives it.
+ */
+function partesDoDialogo(conteudo: ReactNode): ReactNode {
+  const partes =
+    isValidElement<{ children?: ReactNode }>(conteudo) && conteudo.type === Fragment
+      ? Children.toArray(conteudo.props.children)
+      : Children.toArray(conteudo);
+  return partes.map((parte, i) =>
+    i === 0 && isValidElement<{ style?: unknown }>(parte)
+      ? cloneElement(parte, { style: [{ marginTop: 24 }, parte.props.style] })
+      : parte,
+  );
+}
+
+function Folha({ aberta, noTopo }: { aberta: Aberta; noTopo: boolean }) {
   const { height } = useWindowDimensions();
   const margens = useSafeAreaInsets();
   // The sheet rides on the keyboard, the strip it keeps for the navigation bar going
@@ -108,6 +187,8 @@ function Folha({ aberta }: { aberta: Aberta }) {
   const { fechar, saindo } = aberta;
   // While it is open, a message stands above the sheet and its buttons.
   const medirComoBarra = useBarraEmbaixo(!saindo);
+  const caixa = useRef<View>(null);
+  useModal(caixa, aberta, noTopo);
 
   useEffect(() => {
     const animacao = Animated.timing(entrada, {
@@ -163,10 +244,12 @@ function Folha({ aberta }: { aberta: Aberta }) {
         />
       </Animated.View>
       <Animated.View
+        ref={caixa}
         accessibilityViewIsModal
         role="dialog"
         aria-modal
         aria-label={aberta.titulo ?? undefined}
+        {...escondidaSe(!noTopo && !saindo)}
         onLayout={(e) => {
           setAltura(e.nativeEvent.layout.height);
           medirComoBarra(e);
@@ -184,7 +267,7 @@ function Folha({ aberta }: { aberta: Aberta }) {
             <View style={estilos.puxador} {...puxador.panHandlers} />
           ) : (
             <View style={estilos.cabecalho} {...puxador.panHandlers}>
-              <Text style={estilos.titulo} accessibilityRole="header">
+              <Text style={estilos.titulo} accessibilityRole="header" aria-level={2}>
                 {aberta.titulo}
               </Text>
               <Dica title="Fechar">
@@ -193,6 +276,7 @@ function Folha({ aberta }: { aberta: Aberta }) {
                     <MaterialCommunityIcons name="close" size={size} color={color} />
                   )}
                   iconColor={cores.marinho}
+                  style={ALVO_ICONE}
                   accessibilityLabel="Fechar"
                   onPress={() => fechar(null)}
                 />
@@ -223,6 +307,12 @@ const estilos = StyleSheet.create({
     alignItems: 'center',
   },
   veu: { backgroundColor: '#0000008A' },
+  // Paper's Dialog: room for its shadow on Android, the parts from the top.
+  dialogo: {
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    elevation: 24,
+    justifyContent: 'flex-start',
+  },
   folha: {
     width: '100%',
     maxWidth: 640,

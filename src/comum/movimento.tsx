@@ -79,6 +79,8 @@ export interface PropsToque {
   accessibilityLabel?: string;
   /** The child grows with the view (give `style` a size or a flex of its own). */
   preencher?: boolean;
+  /** The current step of a series, for the screen reader (the colour shows it). */
+  passoAtual?: boolean;
 }
 
 /**
@@ -111,6 +113,7 @@ export function Toque({
   testID,
   accessibilityLabel,
   preencher = false,
+  passoAtual = false,
 }: PropsToque) {
   const { tamanho, apertar } = useEncolher(escala, aoTocar !== undefined);
 
@@ -125,6 +128,7 @@ export function Toque({
       accessible={tocavel}
       accessibilityRole={tocavel ? 'button' : undefined}
       accessibilityLabel={accessibilityLabel}
+      aria-current={passoAtual ? 'step' : undefined}
       testID={testID}
       style={style}
     >

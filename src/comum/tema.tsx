@@ -30,7 +30,18 @@ export const cores = {
   roxo: '#7B4FD6',
   sombraCartao: '#04225E1A',
   branco: '#FFFFFF',
+  // The orange and the green as text on white or on the page: the brand's own are
+  // 2.3:1 and 3.3:1 there, too faint in sunlight. Fills, icons and borders keep theirs.
+  laranjaTexto: '#B45309',
+  verdeTexto: '#15803D',
 } as const;
+
+/** A brand colour used for text on a light background: the darker form where it has one. */
+export function corDeTexto(cor: string): string {
+  if (cor === cores.laranja) return cores.laranjaTexto;
+  if (cor === cores.verde) return cores.verdeTexto;
+  return cor;
+}
 
 export type Peso = 400 | 600 | 700 | 800;
 

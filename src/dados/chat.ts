@@ -17,6 +17,8 @@ const esquemaMensagem = objeto({
   autor_id: inteiro,
   automatica: booleano,
   bloqueada: booleano,
+  // Only for what the screen reader says of a message; without it the time is left out.
+  criado_em: texto,
 });
 
 export type Mensagem = Lido<typeof esquemaMensagem>;

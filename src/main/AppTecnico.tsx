@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Api, useLogin } from '@/comum/api';
 import { carregarFontes } from '@/comum/fontes';
 import { descartarFotoPendente, fotoPendente, rotaDaFoto } from '@/comum/fotos';
-import { HospedeJanelas } from '@/comum/janelas';
+import { AtrasDasJanelas, HospedeJanelas } from '@/comum/janelas';
 import { HospedeMensagens } from '@/comum/mensagens';
 import { ProvedorTeclado } from '@/comum/teclado';
 import { animacaoDePagina, cores, poppins, respeitaBarraRelogio, temaOrvi } from '@/comum/tema';
@@ -114,7 +114,7 @@ export function RaizApp() {
                   <Text style={estilos.textoProblema}>{problema}</Text>
                 </View>
               ) : (
-                <>
+                <AtrasDasJanelas>
                   <Stack
                     screenOptions={{
                       headerShown: false,
@@ -124,7 +124,7 @@ export function RaizApp() {
                     }}
                   />
                   <Guarda />
-                </>
+                </AtrasDasJanelas>
               ),
             )}
             {/* Above every page and outside the padded page area, so sheets, dialogs and

@@ -10,6 +10,7 @@ import { useCallback, useEffect, useMemo, useState, type ReactElement } from 're
 import { Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { useLogin } from '@/comum/api';
+import { Anuncio } from '@/comum/anuncio';
 import { VigiaAvisos, type Aviso } from '@/comum/avisos';
 import { cores } from '@/comum/tema';
 import { BarraBaixo, DURACAO_TROCA, TrocaSuave } from '@/comum/widgets';
@@ -66,9 +67,13 @@ function CascaAprovada() {
     void abrirSinoTecnico(() => recriar(aba));
   }, [rota, recriar]);
 
+  // The tabs have no title of their own: the one shown is said (after sign-in too).
+  const abaAtual = ABAS.find((a) => `/${a.nome}` === rota)?.rotulo ?? null;
+
   return (
     <ContextoSino.Provider value={abrirSino}>
       <View style={estilos.pagina}>
+        <Anuncio texto={abaAtual} />
         <CabecalhoTecnico />
         <View style={estilos.corpo}>
           <VigiaAvisos aoTocar={abrirOS} avisos={avisos}>

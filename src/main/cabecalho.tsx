@@ -175,7 +175,8 @@ const estilos = StyleSheet.create({
   },
   foto: { marginLeft: 10, marginRight: 8 },
   fotoSemLogo: { marginLeft: 0 },
-  area: { flex: 1, marginRight: 8 },
+  // A 48-point target however short its two lines are.
+  area: { flex: 1, marginRight: 8, minHeight: 48, justifyContent: 'center' },
   nome: { ...poppins(800), color: cores.branco, fontSize: 15.5 },
   linha: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   parte: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },

@@ -5,12 +5,14 @@ import { TextInput } from 'react-native-paper';
 import { cores, poppins } from '@/comum/tema';
 
 import { useTransicao } from '../movimento';
+import { ALVO, alvo } from './alvo';
+import { contraste } from './cor';
 import { ToqueSelecionavel } from './toqueSelecionavel';
 
 /** A section heading. */
 export function TituloSecao({ texto }: { texto: string }) {
   return (
-    <Text style={estilos.tituloSecao} role="heading">
+    <Text style={estilos.tituloSecao} role="heading" aria-level={2}>
       {texto}
     </Text>
   );
@@ -55,17 +57,24 @@ export function Escolha({
   selecionado,
   aoTocar,
   cor = cores.marinho,
+  acao = false,
 }: {
   rotulo: string;
   selecionado: boolean;
   aoTocar?: (() => void) | null;
   cor?: string;
+  /** Drawn as a chip, it does something instead of being chosen: a button. */
+  acao?: boolean;
 }) {
   const t = useTransicao(selecionado, 180);
+  // White where it reads on the chosen colour (4.5:1), navy where it does not.
+  const frente = contraste(cores.branco, cor) >= 4.5 ? cores.branco : cores.marinho;
   return (
     <ToqueSelecionavel
       aoTocar={aoTocar ?? undefined}
-      papel="checkbox"
+      // The 38-point chip in a 48-point target; rows of chips are 8 apart.
+      style={[alvo(ALVO, 38), estilos.escolhaToque]}
+      papel={acao ? 'button' : 'checkbox'}
       selecionado={selecionado}
       rotulo={rotulo}
     >
@@ -87,7 +96,7 @@ export function Escolha({
             {
               color: t.interpolate({
                 inputRange: [0, 1],
-                outputRange: [cores.tinta, cores.branco],
+                outputRange: [cores.tinta, frente],
               }),
             },
           ]}
@@ -177,9 +186,7 @@ function UmSegmento({
             testID={neutro ? 'selo-neutro' : 'selo-laranja'}
             style={[estilos.selo, { backgroundColor: neutro ? '#E7EEF8' : cores.laranja }]}
           >
-            <Text style={[estilos.textoSelo, { color: neutro ? cores.marinho : cores.branco }]}>
-              {item.selo}
-            </Text>
+            <Text style={[estilos.textoSelo, { color: cores.marinho }]}>{item.selo}</Text>
           </View>
         )}
       </Animated.View>
@@ -205,9 +212,12 @@ const estilos = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 8,
   },
+  // A long name wraps inside its chip rather than running out of a narrow screen.
+  escolhaToque: { maxWidth: '100%' },
   rotuloEscolha: { ...poppins(700), fontSize: 13 },
   segmentos: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     backgroundColor: cores.superficie,
     borderRadius: 14,
     borderWidth: 1,
@@ -215,7 +225,8 @@ const estilos = StyleSheet.create({
     padding: 4,
     gap: 4,
   },
-  segmentoToque: { flex: 1 },
+  // In one row while each has 90 points, else in rows of their own.
+  segmentoToque: { flexGrow: 1, flexShrink: 1, flexBasis: 90 },
   segmento: {
     flex: 1,
     borderRadius: 11,

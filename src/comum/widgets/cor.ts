@@ -25,3 +25,17 @@ export function misturar(cor: string, outra: string, t: number): string {
   const b = canais(outra);
   return `#${a.map((c, i) => hex2(c + (b[i]! - c) * t)).join('')}`;
 }
+
+function luminancia(cor: string): number {
+  const [r, g, b] = canais(cor).map((c) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  }) as [number, number, number];
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The contrast ratio of two opaque colours, from 1 to 21 (WCAG's formula). */
+export function contraste(a: string, b: string): number {
+  const [x, y] = [luminancia(a), luminancia(b)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+}

@@ -12,7 +12,8 @@ export const TONS_PILULA: Record<TomPilula, { fundo: string; texto: string }> = 
   aviso: { fundo: '#FFF1D6', texto: '#8A5A00' },
   info: { fundo: '#E2ECFB', texto: '#1D4F9C' },
   perigo: { fundo: '#FDE4E4', texto: '#9B2525' },
-  laranja: { fundo: cores.laranja, texto: cores.branco },
+  // White on this orange is 2.3:1; navy is 6.5:1 on the same fill.
+  laranja: { fundo: cores.laranja, texto: cores.marinho },
 };
 
 const FAIXA_AVISO = { fundo: '#FFF4DC', texto: '#6B4600', borda: '#F3D99A' };
@@ -92,6 +93,7 @@ const estilos = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'flex-start',
     flexShrink: 1,
+    maxWidth: '100%',
     borderRadius: 999,
     paddingHorizontal: 9,
     paddingVertical: 4,
@@ -100,15 +102,17 @@ const estilos = StyleSheet.create({
   vivo: { marginVertical: -4, marginRight: 2 },
   iconePilula: { marginRight: 4 },
   textoPilula: { ...poppins(800), fontSize: 11, flexShrink: 1 },
+  // The text goes under the icon when the line cannot give it 120 points.
   faixa: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'flex-start',
     borderRadius: 14,
     borderWidth: 1,
     padding: 12,
     gap: 10,
   },
-  colunaFaixa: { flex: 1 },
+  colunaFaixa: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   tituloFaixa: { ...poppins(800), fontSize: 13.5 },
   mensagem: { ...poppins(400), fontSize: 13, lineHeight: 13 * 1.4 },
   link: { ...poppins(800), fontSize: 13, textDecorationLine: 'underline', marginTop: 4 },

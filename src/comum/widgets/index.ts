@@ -13,3 +13,4 @@ export { Dica } from './dica';
 export { useEstreito } from './estreito';
 export { comAlfa, misturar } from './cor';
 export { escalaDoTexto, larguraPoppins800, primeirasPalavras, tamanhoQueCabe } from './medida';
+export { ALVO, ALVO_ICONE, AreaDaChave, alvo } from './alvo';

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Anuncio, useMudou } from '@/comum/anuncio';
 import { PontoVivo } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
 
@@ -15,11 +16,17 @@ export interface EtapaLinha {
 
 /** The vertical step timeline. */
 export function LinhaDoTempo({ etapas }: { etapas: readonly EtapaLinha[] }) {
+  const agora = etapas.find((e) => e.passo === 'agora')?.titulo ?? null;
+  // A step taken is said as the new current one; the timeline as opened is not.
+  const novo = useMudou(agora);
   return (
     <View>
-      {etapas.map((etapa, i) => (
-        <Linha key={i} etapa={etapa} ultima={i === etapas.length - 1} />
-      ))}
+      <View role="list">
+        {etapas.map((etapa, i) => (
+          <Linha key={i} etapa={etapa} ultima={i === etapas.length - 1} />
+        ))}
+      </View>
+      <Anuncio texto={novo === null ? null : `Agora: ${novo}`} />
     </View>
   );
 }
@@ -27,7 +34,16 @@ export function LinhaDoTempo({ etapas }: { etapas: readonly EtapaLinha[] }) {
 function Linha({ etapa, ultima }: { etapa: EtapaLinha; ultima: boolean }) {
   const { titulo, detalhe, passo } = etapa;
   return (
-    <View style={estilos.linha} accessibilityLabel={`${titulo}: ${ROTULO_PASSO[passo]}`}>
+    <View
+      style={estilos.linha}
+      role="listitem"
+      // Read as one line, with its state in words: the marks only show it in colour.
+      accessible
+      accessibilityLabel={`${titulo}: ${ROTULO_PASSO[passo]}${detalhe ? `, ${detalhe}` : ''}`}
+      aria-current={passo === 'agora' ? 'step' : undefined}
+      // "Aguardando internet" under a step is said when it appears or goes.
+      accessibilityLiveRegion="polite"
+    >
       <View style={estilos.esquerda}>
         <Marcador passo={passo} />
         {!ultima && (

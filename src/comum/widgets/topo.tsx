@@ -1,9 +1,10 @@
 import { router } from 'expo-router';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { cores, poppins } from '@/comum/tema';
+import { focarTitulo } from '@/plataforma/foco';
 
 import { Dica } from './dica';
 import { useEstreito } from './estreito';
@@ -100,6 +101,8 @@ export function Topo({
     ? arranjoTopo({ largura: width, escala: escalaDoTexto(fontScale), titulo, voltar, acao })
     : { logo: !estreito, rotulo: false, tamanho: TAMANHO_TITULO };
   const logo = arranjo.logo;
+  const cabeca = useRef<Text>(null);
+  useEffect(() => focarTitulo(cabeca.current), []);
   return (
     <View style={estilos.barra}>
       {voltar && (
@@ -119,6 +122,8 @@ export function Topo({
           style={[estilos.titulo, { fontSize: arranjo.tamanho }]}
           numberOfLines={1}
           role="heading"
+          aria-level={1}
+          ref={cabeca}
         >
           {titulo}
         </Text>

@@ -21,18 +21,31 @@ export function ToqueSelecionavel({
   papel,
   selecionado,
   rotulo,
+  testID,
 }: {
   children: ReactNode;
   aoTocar?: () => void;
   escala?: number;
   style?: StyleProp<ViewStyle>;
-  papel: Extract<AccessibilityRole, 'tab' | 'checkbox'>;
+  papel: Extract<AccessibilityRole, 'tab' | 'checkbox' | 'button'>;
+  /** Ignored for a button, which has no state. */
   selecionado: boolean;
   rotulo: string;
+  testID?: string;
 }) {
   const { tamanho, apertar } = useEncolher(escala, aoTocar !== undefined);
+  // The browser's Space works for buttons only (react-native-web's press handling); a
+  // checkbox or a tab takes it too.
+  const espaco = {
+    onKeyDown: (e: { key?: string; preventDefault?: () => void }) => {
+      if (e.key !== ' ' || aoTocar === undefined || papel === 'button') return;
+      e.preventDefault?.();
+      aoTocar();
+    },
+  };
   return (
     <Pressable
+      {...espaco}
       onPress={aoTocar}
       onPressIn={() => apertar(true)}
       onPressOut={() => apertar(false)}
@@ -42,6 +55,7 @@ export function ToqueSelecionavel({
       aria-selected={papel === 'tab' ? selecionado : undefined}
       aria-checked={papel === 'checkbox' ? selecionado : undefined}
       accessibilityLabel={rotulo}
+      testID={testID}
       style={style}
     >
       <Animated.View style={{ flexGrow: 1, transform: [{ scale: tamanho }] }}>

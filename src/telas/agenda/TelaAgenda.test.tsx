@@ -135,7 +135,9 @@ test('the two tabs: the upcoming by time, the done in server order, opening a vi
   fireEvent.press(screen.getByText('Cedo'));
   expect(router.push).toHaveBeenCalledWith('/os/9');
 
-  fireEvent.press(screen.getByLabelText('Atendidos'));
+  expect(screen.getByRole('tab', { name: 'Agendados (3)', selected: true })).toBeTruthy();
+  fireEvent.press(screen.getByRole('tab', { name: /^Atendidos/ }));
+  expect(screen.getByRole('tab', { name: /^Atendidos/, selected: true })).toBeTruthy();
   const feitos = screen.getAllByText(/^(Segundo|Primeiro)$/).map((t) => t.props.children);
   expect(feitos).toEqual(['Segundo', 'Primeiro']);
   expect(screen.getByText('Centro · R$ 150,00')).toBeTruthy();
@@ -150,7 +152,7 @@ test('empty lists show the banner of the selected tab; returning reloads', async
   expect(
     screen.getByText('Quando um cliente aceitar seu orçamento, o dia e o horário entram aqui.'),
   ).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('Atendidos'));
+  fireEvent.press(screen.getByRole('tab', { name: /^Atendidos/ }));
   expect(screen.getByText('Os atendimentos concluídos ficam aqui.')).toBeTruthy();
 
   servidorFalso({

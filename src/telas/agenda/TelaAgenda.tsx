@@ -6,8 +6,9 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { Carregar, emLista } from '@/comum/carregar';
 import { diaMesDe, lerIso, reais } from '@/comum/formatos';
 import { Aparecer, Toque } from '@/comum/movimento';
-import { cores, poppins } from '@/comum/tema';
-import { Faixa, Icone, caixaVelia, type NomeIcone } from '@/comum/widgets';
+import { corDeTexto, cores, poppins } from '@/comum/tema';
+import { ALVO, Faixa, Icone, alvo, caixaVelia, type NomeIcone } from '@/comum/widgets';
+import { ToqueSelecionavel } from '@/comum/widgets/toqueSelecionavel';
 import { useAtendimentos, type Atendimento, type Atendimentos } from '@/dados/atendimentos';
 import { diaSemana, diasEntre, horaCurta } from '@/comum/datas';
 
@@ -81,7 +82,7 @@ export function TelaAgenda() {
           chave: (l, i) => (l.tipo === 'dia' ? `d${l.nome}` : `i${i}`),
           estiloConteudo: estilos.conteudo,
           cabecalho: (
-            <View style={estilos.abas}>
+            <View style={estilos.abas} role="tablist">
               <Aba
                 rotulo="Agendados"
                 icone="calendar"
@@ -157,11 +158,13 @@ function Aba({
   const frente = selecionada ? cores.branco : cores.marinho;
 
   return (
-    <Toque
+    <ToqueSelecionavel
       aoTocar={aoTocar}
       escala={0.97}
-      style={estilos.aba}
-      accessibilityLabel={rotulo}
+      style={[estilos.aba, alvo(ALVO, 46)]}
+      papel="tab"
+      selecionado={selecionada}
+      rotulo={`${rotulo} (${contagem})`}
       testID={selecionada ? 'aba-selecionada' : undefined}
     >
       <View style={[estilos.caixaAba, selecionada && estilos.sombraAba]}>
@@ -176,7 +179,7 @@ function Aba({
         <Icone nome={icone} tamanho={18} cor={frente} />
         <Text style={[estilos.rotuloAba, { color: frente }]}>{`${rotulo} (${contagem})`}</Text>
       </View>
-    </Toque>
+    </ToqueSelecionavel>
   );
 }
 
@@ -199,7 +202,7 @@ function ItemAgenda({ registro: r, aoTocar }: { registro: Atendimento; aoTocar: 
           <Text style={estilos.titulo}>{r.servico ?? ''}</Text>
           {linha !== '' && <Text style={estilos.linha}>{linha}</Text>}
         </View>
-        {hora !== null && <Text style={[estilos.hora, { color: cor }]}>{hora}</Text>}
+        {hora !== null && <Text style={[estilos.hora, { color: corDeTexto(cor) }]}>{hora}</Text>}
       </View>
     </Toque>
   );
@@ -229,9 +232,10 @@ const estilos = StyleSheet.create({
     color: cores.textoSuave,
     marginTop: 8,
   },
-  item: { flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
+  // The time goes under the text when the line cannot give the text 160 points.
+  item: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', overflow: 'hidden' },
   barra: { width: 5, alignSelf: 'stretch' },
-  corpo: { flex: 1, paddingVertical: 12, paddingHorizontal: 12 },
+  corpo: { flexGrow: 1, flexShrink: 1, flexBasis: 160, paddingVertical: 12, paddingHorizontal: 12 },
   titulo: { ...poppins(700), fontSize: 14.5, color: cores.tinta },
   linha: { ...poppins(400), fontSize: 12.5, color: cores.textoSuave, marginTop: 2 },
   hora: { ...poppins(800), fontSize: 15, paddingRight: 14 },

@@ -6,7 +6,7 @@ import { Sino } from '@/comum/avisos';
 import { Carregar, emLista, juntar, type Consulta, type ConteudoLista } from '@/comum/carregar';
 import { diaMes, lerIso, reais } from '@/comum/formatos';
 import { Aparecer, Toque } from '@/comum/movimento';
-import { cores, poppins } from '@/comum/tema';
+import { corDeTexto, cores, poppins } from '@/comum/tema';
 import { useValor } from '@/comum/valor';
 import {
   Faixa,
@@ -310,7 +310,7 @@ function Quadro({
           {titulo}
         </Text>
         <Text
-          style={[estilos.valorQuadro, { color: cor, fontSize: tamanho }]}
+          style={[estilos.valorQuadro, { color: corDeTexto(cor), fontSize: tamanho }]}
           testID="valor-quadro"
         >
           {valor}
@@ -387,8 +387,9 @@ const BORDA_E_RECUO = (1 + 14) * 2;
 const estilos = StyleSheet.create({
   conteudo: { padding: 16, paddingBottom: 32 },
   espaco: { marginTop: 12 },
-  quadros: { flexDirection: 'row', gap: 12 },
-  quadro: { flex: 1 },
+  // Side by side while each has 140 points, one under the other on a narrow or zoomed screen.
+  quadros: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  quadro: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
   caixaQuadro: { padding: 14, gap: 2, minHeight: 96 },
   tituloQuadro: { ...poppins(600), fontSize: TAMANHO_TITULO, color: cores.textoSuave },
   valorQuadro: { ...poppins(800), fontSize: TAMANHO_VALOR },
@@ -396,8 +397,10 @@ const estilos = StyleSheet.create({
   rotulo: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
   textoRotulo: { ...poppins(800), fontSize: 12, letterSpacing: 0.6, color: cores.textoSuave },
   medida: { position: 'absolute', left: 0, right: 0, top: 0, paddingTop: 12 },
+  // The text goes under the bell when the line cannot give it 120 points.
   avisos: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     backgroundColor: cores.marinho,
@@ -412,7 +415,7 @@ const estilos = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  textosAvisos: { flex: 1 },
+  textosAvisos: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   tituloAvisos: { ...poppins(800), fontSize: 14.5, color: cores.branco },
   textoAvisos: { ...poppins(400), fontSize: 12.5, color: '#D5E2F5' },
 });

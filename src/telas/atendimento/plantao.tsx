@@ -7,7 +7,7 @@ import { abrirDialogo } from '@/comum/janelas';
 import { avisar } from '@/comum/mensagens';
 import { PontoVivo } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
-import { Icone, caixaVelia, comAlfa } from '@/comum/widgets';
+import { AreaDaChave, Icone, caixaVelia, comAlfa } from '@/comum/widgets';
 import { usePlantaoMutation, type RespostaPlantao } from '@/dados/plantao';
 import { quando } from '@/comum/datas';
 
@@ -72,14 +72,17 @@ export function Plantao({ ate }: { ate?: string | null }) {
     setFim(null);
     if (valor) {
       const explicacao = resposta.explicacao ?? '';
-      void abrirDialogo(() => (
-        <>
-          <Dialog.Title style={estilos.tituloDialogo}>Plantão ligado</Dialog.Title>
-          <Dialog.Content>
-            <Text style={estilos.textoDialogo}>{explicacao}</Text>
-          </Dialog.Content>
-        </>
-      ));
+      void abrirDialogo(
+        () => (
+          <>
+            <Dialog.Title style={estilos.tituloDialogo}>Plantão ligado</Dialog.Title>
+            <Dialog.Content>
+              <Text style={estilos.textoDialogo}>{explicacao}</Text>
+            </Dialog.Content>
+          </>
+        ),
+        { nome: 'Plantão ligado' },
+      );
     }
   };
 
@@ -119,21 +122,24 @@ export function Plantao({ ate }: { ate?: string | null }) {
               : `Você recebe urgências fora do seu horário até ${quando(fim.toISOString())}. O celular apita no silencioso.`}
         </Text>
       </View>
-      <Switch
-        testID="plantao-chave"
-        accessibilityLabel="Plantão"
-        value={ligado}
-        onValueChange={(valor) => void _trocar(valor)}
-        thumbColor={cores.branco}
-        {...POLEGAR_WEB}
-        trackColor={{ true: cores.erro, false: '#C9D3DE' }}
-      />
+      <AreaDaChave testID="plantao-area" aoTocar={() => void _trocar(!ligado)}>
+        <Switch
+          testID="plantao-chave"
+          accessibilityLabel="Plantão"
+          value={ligado}
+          onValueChange={(valor) => void _trocar(valor)}
+          thumbColor={cores.branco}
+          {...POLEGAR_WEB}
+          trackColor={{ true: cores.erro, false: '#C9D3DE' }}
+        />
+      </AreaDaChave>
     </Animated.View>
   );
 }
 
 const estilos = StyleSheet.create({
-  cartao: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
+  // The text goes under the seal when the line cannot give it 160 points.
+  cartao: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', padding: 14, gap: 12 },
   selo: {
     width: 46,
     height: 46,
@@ -142,7 +148,7 @@ const estilos = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  textos: { flex: 1 },
+  textos: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
   titulo: { ...poppins(800), fontSize: 16, color: cores.tinta },
   texto: { ...poppins(400), fontSize: 12.5, lineHeight: 12.5 * 1.35, color: cores.textoSuave },
   tituloDialogo: { ...poppins(800), color: cores.tinta },

@@ -93,7 +93,7 @@ it('sends the stars and the highlights in the order tapped, a removed one moving
   servidor(PEDIDO);
   await abrir();
   expect(screen.getByText('Portão · pedido 812')).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('4 estrelas'));
+  fireEvent.press(screen.getByLabelText('4 de 5'));
   for (const d of [
     'Pagou na hora',
     'Estava no horário',
@@ -147,7 +147,7 @@ it('a refused rating keeps the choices and the bell count', async () => {
     { corpo: {} },
   ]);
   await abrir();
-  fireEvent.press(screen.getByLabelText('2 estrelas'));
+  fireEvent.press(screen.getByLabelText('2 de 5'));
   fireEvent.press(screen.getByLabelText('Local de fácil acesso'));
   await enviar();
   expect(screen.getByText('Você já avaliou este pedido.')).toBeTruthy();
@@ -188,7 +188,7 @@ describe('with a login', () => {
   it('keeps the stars, highlights and comment as chosen until queued; the bell keeps its count', async () => {
     servidor(PEDIDO, new TypeError('Network request failed'));
     const vista = await abrir();
-    fireEvent.press(screen.getByLabelText('2 estrelas'));
+    fireEvent.press(screen.getByLabelText('2 de 5'));
     fireEvent.press(screen.getByLabelText('Educado(a)'));
     fireEvent.changeText(screen.getByTestId('comentario'), 'Atrasou o portão.');
     await passar(0);

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Sino } from '@/comum/avisos';
 import { Carregar } from '@/comum/carregar';
@@ -132,9 +132,15 @@ export function TelaAvaliar({ pedidoId }: { pedidoId: number }) {
                   <Text style={estilos.servico}>
                     {`${pedido.servico ?? ''} · pedido ${pedidoId}`}
                   </Text>
-                  <View style={estilos.estrelas}>
+                  <View style={estilos.estrelas} role="radiogroup" aria-label="Nota do cliente">
                     {[1, 2, 3, 4, 5].map((k) => (
-                      <Estrela key={k} k={k} acesa={nota >= k} aoTocar={() => setNota(k)} />
+                      <Estrela
+                        key={k}
+                        k={k}
+                        acesa={nota >= k}
+                        escolhida={nota === k}
+                        aoTocar={() => setNota(k)}
+                      />
                     ))}
                   </View>
                 </View>
@@ -215,17 +221,36 @@ function QuadroGuardada({ item, espera }: { item: ItemFila | null; espera: reado
   );
 }
 
-function Estrela({ k, acesa, aoTocar }: { k: number; acesa: boolean; aoTocar: () => void }) {
+function Estrela({
+  k,
+  acesa,
+  escolhida,
+  aoTocar,
+}: {
+  k: number;
+  acesa: boolean;
+  escolhida: boolean;
+  aoTocar: () => void;
+}) {
   const t = useTransicao(acesa, 200, { curva: SALTO, nativo: true });
   const escala = t.interpolate({ inputRange: [0, 1], outputRange: [0.85, 1] });
   return (
     <Pressable
       onPress={aoTocar}
-      accessibilityRole="button"
-      accessibilityLabel={`${k} ${k === 1 ? 'estrela' : 'estrelas'}`}
-      // A lit star is a pressed toggle; on the web a button may not be "selected".
-      {...(Platform.OS === 'web' ? { 'aria-pressed': acesa } : { 'aria-selected': acesa })}
+      // One choice of five: the star of the note given is the checked one.
+      role="radio"
+      aria-checked={escolhida}
+      accessibilityLabel={`${k} de 5`}
+      // The browser's Space presses buttons only.
+      {...{
+        onKeyDown: (e: { key?: string; preventDefault?: () => void }) => {
+          if (e.key !== ' ') return;
+          e.preventDefault?.();
+          aoTocar();
+        },
+      }}
       testID={`estrela-${k}`}
+      style={estilos.estrela}
     >
       <Animated.View style={{ transform: [{ scale: escala }] }}>
         <Icone nome="star" tamanho={40} cor={acesa ? OURO : cores.linha} />
@@ -241,7 +266,9 @@ const estilos = StyleSheet.create({
   centro: { alignItems: 'center', gap: 4 },
   nome: { ...poppins(800), fontSize: 17, color: cores.tinta, marginTop: 6 },
   servico: { ...poppins(400), fontSize: 13, color: cores.textoSuave },
-  estrelas: { flexDirection: 'row', gap: 6, marginTop: 10 },
+  // Each star is a 48-point target around its 40-point drawing.
+  estrelas: { flexDirection: 'row', gap: 0, marginTop: 6 },
+  estrela: { padding: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   recusado: { gap: 10 },
   escolhas: { flexDirection: 'row', gap: 8, justifyContent: 'flex-end' },

@@ -68,7 +68,7 @@ async function tocar(texto: string) {
 }
 
 async function irAoPasso(n: number) {
-  fireEvent.press(screen.getByLabelText(new RegExp(`^Passo ${n}:`)));
+  fireEvent.press(screen.getByLabelText(new RegExp(`^Passo ${n} de 5:`)));
   await passar(400);
 }
 
@@ -265,7 +265,12 @@ describe('services and cities', () => {
     await irAoPasso(4);
     expect(screen.getByRole('checkbox', { name: '⚡ Elétrica' })).toBeChecked();
     fireEvent.press(screen.getByRole('checkbox', { name: 'Pintura' }));
-    fireEvent.press(screen.getByLabelText('Remover Curitiba/PR'));
+    // A city is a name with its "Remover" button; "+ Cidade" is an action, not a choice.
+    expect(screen.getByText('Curitiba/PR')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Curitiba/PR' })).toBeNull();
+    expect(screen.getByRole('button', { name: '+ Cidade' })).toBeOnTheScreen();
+    expect(screen.queryByRole('checkbox', { name: '+ Cidade' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Remover Curitiba/PR' }));
     await tocar('Salvar serviços e cidades');
     const corpo = escritas(chamadas, '/tecnico/especialidades').at(-1)?.corpo;
     expect(corpo).toEqual({ segmentos: [1, 2], servicos: ESPECIALIDADES.servicos, cidades: [11] });

@@ -10,7 +10,7 @@ import { escolherEEnviarFoto, tirarEEnviarFoto, useFotoPendente } from '@/comum/
 import { avisar } from '@/comum/mensagens';
 import { useMontado } from '@/comum/montado';
 import { cores } from '@/comum/tema';
-import { Dica, Icone, Topo, TrocaSuave, type NomeIcone } from '@/comum/widgets';
+import { ALVO_ICONE, Dica, Icone, Topo, TrocaSuave, type NomeIcone } from '@/comum/widgets';
 import {
   useCadastro,
   useEnviarCadastroMutation,
@@ -254,6 +254,7 @@ export function TelaCadastro() {
       <IconButton
         icon={() => <Icone nome="logout" tamanho={22} cor={cores.branco} />}
         accessibilityLabel="Sair"
+        style={ALVO_ICONE}
         onPress={sair}
       />
     </Dica>

@@ -25,13 +25,14 @@ export function indicadorDoCadastro({
           <PassoDoIndicador
             key={nome}
             indice={i}
+            total={nomes.length}
             nome={nome}
             atual={atual}
             aoTocar={() => aoEscolher(i)}
           />
         ))}
       </View>
-      <Text style={estilos.legenda}>
+      <Text style={estilos.legenda} accessibilityLiveRegion="polite">
         Passo {atual + 1} de {nomes.length}
         <Text style={estilos.ponto}> · </Text>
         <Text style={estilos.nomeAtual}>{nomes[atual]}</Text>
@@ -42,11 +43,13 @@ export function indicadorDoCadastro({
 
 function PassoDoIndicador({
   indice,
+  total,
   nome,
   atual,
   aoTocar,
 }: {
   indice: number;
+  total: number;
   nome: string;
   atual: number;
   aoTocar: () => void;
@@ -59,7 +62,12 @@ function PassoDoIndicador({
       {indice > 0 && (
         <Animated.View style={[estilos.ligacao, { backgroundColor: cinzaAzul(linha) }]} />
       )}
-      <Toque aoTocar={aoTocar} accessibilityLabel={`Passo ${indice + 1}: ${nome}`}>
+      <Toque
+        aoTocar={aoTocar}
+        accessibilityLabel={`Passo ${indice + 1} de ${total}: ${nome}${indice === atual ? ', atual' : ''}`}
+        passoAtual={indice === atual}
+        style={estilos.alvo}
+      >
         <Animated.View style={[estilos.circulo, { backgroundColor: cinzaAzul(circulo) }]}>
           {indice < atual ? (
             <Icone nome="check" tamanho={17} cor={cores.branco} />
@@ -123,6 +131,8 @@ const estilos = StyleSheet.create({
     justifyContent: 'center',
   },
   numero: { ...poppins(800), fontSize: 13 },
+  // A 48-point target around the 30-point circle, without moving it.
+  alvo: { padding: 9, margin: -9 },
   legenda: { ...poppins(600), fontSize: 13, color: cores.tinta, marginTop: 10 },
   ponto: { color: cores.textoSuave },
   nomeAtual: { ...poppins(800), color: cores.azul },

@@ -1,11 +1,11 @@
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Chip, Dialog, TextInput } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dialog, TextInput } from 'react-native-paper';
 
 import { abrirDialogo, type Fechar } from '@/comum/janelas';
 import { Toque } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
-import { Escolha, GrupoMenu, ItemMenu, TituloSecao } from '@/comum/widgets';
+import { ALVO, Escolha, GrupoMenu, Icone, ItemMenu, TituloSecao, alvo } from '@/comum/widgets';
 import { useBuscarCidades, type Cidade, type Segmento } from '@/dados/segmentos';
 import { BotaoClaro } from '@/comum/botoes';
 
@@ -97,19 +97,13 @@ export function EscolhaServicos({
       <TituloSecao texto="Cidades onde atende" />
       <View style={estilos.chips}>
         {cidades.map((c, i) => (
-          <Chip
+          <ChipCidade
             key={`${String(c.id)}-${i}`}
-            style={estilos.cidade}
-            textStyle={estilos.textoCidade}
-            onClose={() => aoMudarCidades((atuais) => atuais.filter((_, j) => j !== i))}
-            // Named, Paper draws it with the app's icon, which the label speaks for.
-            closeIcon="close"
-            closeIconAccessibilityLabel={`Remover ${nomeCidade(c)}`}
-          >
-            {nomeCidade(c)}
-          </Chip>
+            nome={nomeCidade(c)}
+            aoRemover={() => aoMudarCidades((atuais) => atuais.filter((_, j) => j !== i))}
+          />
         ))}
-        <Escolha rotulo="+ Cidade" selecionado={false} aoTocar={() => void buscar()} />
+        <Escolha rotulo="+ Cidade" acao selecionado={false} aoTocar={() => void buscar()} />
       </View>
       <View style={estilos.botao}>
         <BotaoClaro rotulo="Salvar serviços e cidades" icone="content-save" aoTocar={aoSalvar} />
@@ -118,9 +112,27 @@ export function EscolhaServicos({
   );
 }
 
+/** A city served: its name, read as text, and its "Remover" button of a thumb's size. */
+function ChipCidade({ nome, aoRemover }: { nome: string; aoRemover: () => void }) {
+  return (
+    <View style={estilos.cidade}>
+      <Text style={estilos.textoCidade}>{nome}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Remover ${nome}`}
+        onPress={aoRemover}
+        style={[estilos.remover, alvo(26, 32)]}
+      >
+        <Icone nome="close" tamanho={18} cor={cores.marinho} />
+      </Pressable>
+    </View>
+  );
+}
+
 /** The city search dialog; the chosen city, or null when closed otherwise. */
 function buscarCidade(): Promise<Cidade | null> {
   return abrirDialogo<Cidade>((fechar) => <JanelaCidade fechar={fechar} />, {
+    nome: 'Cidade onde atende',
     larguraMaxima: 320,
   });
 }
@@ -170,8 +182,17 @@ function JanelaCidade({ fechar }: { fechar: Fechar<Cidade | null> }) {
 
 const estilos = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  cidade: { backgroundColor: '#EAF1F9', borderRadius: 999 },
-  textoCidade: { ...poppins(700), fontSize: 13, color: cores.marinho },
+  cidade: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 32,
+    maxWidth: '100%',
+    paddingLeft: 12,
+    backgroundColor: '#EAF1F9',
+    borderRadius: 999,
+  },
+  textoCidade: { ...poppins(700), fontSize: 13, color: cores.marinho, flexShrink: 1 },
+  remover: { width: ALVO, height: ALVO, alignItems: 'center', justifyContent: 'center' },
   botao: { marginTop: 18 },
   titulo: { ...poppins(800), color: cores.marinho, fontSize: 17 },
   resultados: { marginTop: 8 },

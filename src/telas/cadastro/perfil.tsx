@@ -52,8 +52,9 @@ export function PerfilAprovado({
 }
 
 const estilos = StyleSheet.create({
-  cabeca: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 14 },
-  quem: { flex: 1, gap: 4 },
+  // The name goes under the photo when the line cannot give it 140 points.
+  cabeca: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', padding: 16, gap: 14 },
+  quem: { flexGrow: 1, flexShrink: 1, flexBasis: 140, gap: 4 },
   nome: { ...poppins(800), fontSize: 16, color: cores.tinta },
   telefone: { ...poppins(400), fontSize: 13, color: cores.textoSuave },
   sair: { borderColor: cores.erro, borderRadius: 14 },

@@ -144,7 +144,7 @@ function Contador({ alvo }: { alvo: number }) {
     };
   }, [alvo, valor]);
   return (
-    <Text style={[estilos.valor, { color: cores.verde }]} testID="recebido-no-mes">
+    <Text style={[estilos.valor, { color: cores.verdeTexto }]} testID="recebido-no-mes">
       {reais(mostrado)}
     </Text>
   );
@@ -217,8 +217,9 @@ const estilos = StyleSheet.create({
   conteudo: { padding: 16, paddingBottom: 32 },
   espaco: { marginBottom: 12 },
   semEspaco: {},
-  quadros: { flexDirection: 'row', gap: 12 },
-  quadro: { flex: 1, padding: 14, gap: 2 },
+  // Side by side while each has 140 points, one under the other on a narrow or zoomed screen.
+  quadros: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  quadro: { flexGrow: 1, flexShrink: 1, flexBasis: 140, padding: 14, gap: 2 },
   tituloQuadro: { ...poppins(600), fontSize: 12, color: cores.textoSuave },
   valor: { ...poppins(800), fontSize: 18 },
   legenda: { ...poppins(400), fontSize: 11.5, color: cores.textoSuave },
@@ -248,8 +249,15 @@ const estilos = StyleSheet.create({
     paddingBottom: 8,
   },
   divisor: { height: 1, backgroundColor: cores.linha },
-  movimento: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10 },
-  textosMov: { flex: 1 },
+  // The amount goes under the texts when the line cannot give them 140 points.
+  movimento: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 10,
+  },
+  textosMov: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
   primeira: { ...poppins(700), fontSize: 13.5, color: cores.tinta },
   segunda: { ...poppins(400), fontSize: 12, color: cores.textoSuave, marginTop: 1 },
   vazio: { ...poppins(400), fontSize: 13, color: cores.textoSuave, paddingVertical: 10 },

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { cores, poppins } from '@/comum/tema';
 
@@ -8,19 +8,23 @@ import { alturaBarra, rotuloBarra } from './figuras';
 /** Six months side by side, the newest (the current month) in green, rising in turn. */
 export function Barras({ valores, rotulos }: { valores: number[]; rotulos: string[] }) {
   const escala = Math.max(0, ...valores);
+  // Where six columns of their labels do not fit (a zoomed small screen), the chart
+  // scrolls inside itself rather than splitting "450" or "Jul".
   return (
-    <View style={estilos.area}>
-      {valores.map((valor, i) => (
-        <Barra
-          key={i}
-          indice={i}
-          valor={valor}
-          escala={escala}
-          rotulo={rotulos[i] ?? ''}
-          ultima={i === valores.length - 1}
-        />
-      ))}
-    </View>
+    <ScrollView horizontal contentContainerStyle={estilos.rolagem}>
+      <View style={estilos.area}>
+        {valores.map((valor, i) => (
+          <Barra
+            key={i}
+            indice={i}
+            valor={valor}
+            escala={escala}
+            rotulo={rotulos[i] ?? ''}
+            ultima={i === valores.length - 1}
+          />
+        ))}
+      </View>
+    </ScrollView>
   );
 }
 
@@ -68,8 +72,9 @@ function Barra({
 }
 
 const estilos = StyleSheet.create({
-  area: { height: 150, flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
-  coluna: { flex: 1, alignItems: 'stretch', justifyContent: 'flex-end' },
+  rolagem: { flexGrow: 1 },
+  area: { flexGrow: 1, height: 150, flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  coluna: { flex: 1, minWidth: 30, alignItems: 'stretch', justifyContent: 'flex-end' },
   valor: {
     ...poppins(700),
     fontSize: 11,

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import type { ViewStyle } from 'react-native';
+import { AccessibilityInfo, type ViewStyle } from 'react-native';
 
 import { Api } from '@/comum/api';
 import type { Registro } from '@/comum/registro';
@@ -131,15 +131,36 @@ it('a blocked message shows why it was not delivered', async () => {
   expect(screen.getByText(`Me liga 41 99999-0000\n${TEXTO_BLOQUEADA}`)).toBeTruthy();
 });
 
-it('the newest message is drawn next to the field', async () => {
+it('reads oldest first, as drawn, each message with who wrote it and when', async () => {
   responder(
     leituras,
-    conversa(umaMensagem({ id: 1, texto: 'primeira' }), umaMensagem({ id: 2, texto: 'última' })),
+    conversa(
+      umaMensagem({ id: 1, texto: 'Pedido aceito.', automatica: true, autor_id: 0 }),
+      umaMensagem({ id: 2, texto: 'primeira', criado_em: '2026-03-04T17:05:00Z' }),
+      umaMensagem({ id: 3, texto: 'última', autor_id: 7, criado_em: '2026-03-04T17:07:00Z' }),
+    ),
   );
   await abrir();
-  // The list is inverted: its first row is the lowest on screen.
-  const textos = screen.getAllByTestId('balao').map((b) => within(b).getByText(/./).props.children);
-  expect(textos).toEqual(['última', 'primeira']);
+  expect(screen.getAllByTestId('balao').map((b) => b.props.accessibilityLabel)).toEqual([
+    'Mensagem automática: Pedido aceito.',
+    'Cliente, 14:05: primeira',
+    'Você, 14:07: última',
+  ]);
+});
+
+it("announces the client's new messages once, not the conversation as loaded nor its own", async () => {
+  const anunciar = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  const antiga = umaMensagem({ id: 1, texto: 'Bom dia' });
+  const minha = umaMensagem({ id: 2, texto: 'Chego às 9h', autor_id: 7 });
+  const nova = umaMensagem({ id: 3, texto: 'Combinado', criado_em: '2026-03-04T12:00:00Z' });
+  responder(leituras, conversa(antiga), conversa(antiga, minha), conversa(antiga, minha, nova));
+  await abrir();
+  await passar(5000);
+  expect(anunciar).not.toHaveBeenCalled();
+  await passar(5000);
+  await passar(5000);
+  expect(anunciar.mock.calls).toEqual([['Cliente, 09:00: Combinado']]);
+  anunciar.mockRestore();
 });
 
 it("sends the trimmed text, clears the field and shows the server's copy", async () => {
@@ -259,7 +280,7 @@ describe('a message the server refused on its replay', () => {
   it('shows the server\'s text on its bubble; "Tentar de novo" sends it once, "Descartar" drops it', async () => {
     guardarNaFila([recusada('Primeira'), recusada('Segunda')]);
     await abrir();
-    const [primeira, segunda] = screen.getAllByTestId('balao-recusado').reverse();
+    const [primeira, segunda] = screen.getAllByTestId('balao-recusado');
     expect(within(primeira!).getByText('Primeira')).toBeTruthy();
     expect(within(primeira!).getByText('Mensagem muito longa.')).toBeTruthy();
     expect(posts()).toEqual([]);

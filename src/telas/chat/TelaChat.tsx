@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Anuncio } from '@/comum/anuncio';
 import { tipoDoErro } from '@/comum/api';
+import { hora, lerIso } from '@/comum/formatos';
 import { avisar, useBarraEmbaixo } from '@/comum/mensagens';
 import { useNaTela } from '@/comum/navegacao';
 import { FaixaSemInternet, ficouSemInternet } from '@/comum/semInternet';
@@ -78,14 +79,14 @@ export function TelaChat({
     });
   };
 
-  // Newest first for the inverted list, so the newest sits by the field.
-  const invertidas: Linha[] = [
-    ...esperando.map((m) => ({ chave: m.chave, texto: m.texto, recusa: m.recusa })).reverse(),
-    ...[...mensagens].reverse().map((m, i) => ({
-      chave: String(m.id ?? `i${mensagens.length - i}`),
-      mensagem: m,
-    })),
+  // Oldest first, in the order they are drawn and read; the list keeps to its end.
+  const linhas: Linha[] = [
+    ...mensagens.map((m, i) => ({ chave: String(m.id ?? `i${i}`), mensagem: m })),
+    ...esperando.map((m) => ({ chave: m.chave, texto: m.texto, recusa: m.recusa })),
   ];
+  const lista = useRef<FlatList<Linha>>(null);
+  const noFim = useRef(true);
+  const chegou = useChegada(mensagens, eu);
 
   return (
     <PaginaComTeclado style={estilos.pagina}>
@@ -94,8 +95,9 @@ export function TelaChat({
         <FaixaSemInternet desde={semInternetDesde} aoVoltar={() => void refetch()} />
       )}
       <FlatList
-        inverted
-        data={invertidas}
+        ref={lista}
+        role="list"
+        data={linhas}
         keyExtractor={(linha) => linha.chave}
         renderItem={({ item }) =>
           'mensagem' in item ? (
@@ -108,7 +110,17 @@ export function TelaChat({
         }
         contentContainerStyle={estilos.lista}
         keyboardShouldPersistTaps="handled"
+        // The newest stays by the field, unless the technician scrolled up to read.
+        onScroll={({ nativeEvent: n }) => {
+          noFim.current =
+            n.contentOffset.y + n.layoutMeasurement.height >= n.contentSize.height - 48;
+        }}
+        scrollEventThrottle={100}
+        onContentSizeChange={() => {
+          if (noFim.current) lista.current?.scrollToEnd({ animated: false });
+        }}
       />
+      <Anuncio texto={chegou} />
       <View style={[estilos.rodape, { paddingBottom: 8 + margens.bottom }]} onLayout={medir}>
         <View style={estilos.campo}>
           <Entrada
@@ -122,15 +134,18 @@ export function TelaChat({
             onChangeText={setCampo}
           />
         </View>
-        <IconButton
-          mode="contained"
-          containerColor={cores.marinho}
-          icon={() => <Icone nome="send" tamanho={22} cor={cores.branco} />}
-          size={26}
+        <Pressable
+          accessibilityRole="button"
           accessibilityLabel="Enviar"
           testID="enviar-mensagem"
           onPress={_enviar}
-        />
+          // The 42-point navy circle in a 48-point target, in the room it had.
+          style={estilos.enviar}
+        >
+          <View style={estilos.circuloEnviar}>
+            <Icone nome="send" tamanho={22} cor={cores.branco} />
+          </View>
+        </Pressable>
       </View>
     </PaginaComTeclado>
   );
@@ -145,7 +160,9 @@ function BalaoEsperando({ texto }: { texto: string }) {
     <View
       style={[estilos.balao, estilos.minha, estilos.esperando]}
       testID="balao-esperando"
-      accessibilityLabel={`${texto}. Aguardando internet`}
+      role="listitem"
+      accessible
+      accessibilityLabel={`Você: ${texto}. Aguardando internet`}
     >
       <Text style={[estilos.texto, estilos.encolher, { color: cores.branco }]}>{texto}</Text>
       <Icone nome="clock-outline" tamanho={14} cor={cores.branco} />
@@ -156,8 +173,12 @@ function BalaoEsperando({ texto }: { texto: string }) {
 /** A kept message the server refused: the server's text under it, and the technician decides. */
 function BalaoRecusado({ chave, texto, recusa }: { chave: string; texto: string; recusa: string }) {
   return (
-    <View style={estilos.recusado} testID="balao-recusado">
-      <View style={[estilos.balao, estilos.minha, estilos.esperando]}>
+    <View style={estilos.recusado} testID="balao-recusado" role="listitem">
+      <View
+        style={[estilos.balao, estilos.minha, estilos.esperando]}
+        accessible
+        accessibilityLabel={`Você: ${texto}. Não enviada: o servidor recusou`}
+      >
         <Text style={[estilos.texto, estilos.encolher, { color: cores.branco }]}>{texto}</Text>
         <Icone nome="alert-circle" tamanho={14} cor={cores.branco} />
       </View>
@@ -170,6 +191,37 @@ function BalaoRecusado({ chave, texto, recusa }: { chave: string; texto: string;
   );
 }
 
+/** Who wrote a message and when, as a screen reader says it before the text. */
+export function autoria(mensagem: Mensagem, minha: boolean): string {
+  const quem = mensagem.automatica === true ? 'Mensagem automática' : minha ? 'Você' : 'Cliente';
+  const quando = lerIso(mensagem.criado_em);
+  return quando === null ? quem : `${quem}, ${hora(mensagem.criado_em!)}`;
+}
+
+/**
+ * The newest message from the other side that came while the screen was open, in words
+ * for the screen reader; the conversation as first loaded is not announced.
+ */
+function useChegada(mensagens: readonly Mensagem[], eu: number | null): string | null {
+  const vistas = useRef<Set<number> | null>(null);
+  const [texto, setTexto] = useState<string | null>(null);
+  useEffect(() => {
+    const ids = mensagens.flatMap((m) => (m.id === null ? [] : [m.id]));
+    if (vistas.current === null) {
+      if (mensagens.length > 0) vistas.current = new Set(ids);
+      return;
+    }
+    const anteriores = vistas.current;
+    const novas = mensagens.filter(
+      (m) => m.id !== null && !anteriores.has(m.id) && m.autor_id !== eu,
+    );
+    ids.forEach((id) => anteriores.add(id));
+    const ultima = novas.at(-1);
+    if (ultima) setTexto(`${autoria(ultima, false)}: ${ultima.texto ?? ''}`);
+  }, [mensagens, eu]);
+  return texto;
+}
+
 function Balao({ mensagem, minha }: { mensagem: Mensagem; minha: boolean }) {
   const automatica = mensagem.automatica === true;
   const lado = automatica ? estilos.automatica : minha ? estilos.minha : estilos.outra;
@@ -177,7 +229,13 @@ function Balao({ mensagem, minha }: { mensagem: Mensagem; minha: boolean }) {
   const corpo = mensagem.texto ?? '';
   const mostrado = mensagem.bloqueada === true ? `${corpo}\n${TEXTO_BLOQUEADA}` : corpo;
   return (
-    <View style={[estilos.balao, lado]} testID="balao">
+    <View
+      style={[estilos.balao, lado]}
+      testID="balao"
+      role="listitem"
+      accessible
+      accessibilityLabel={`${autoria(mensagem, minha)}: ${mostrado}`}
+    >
       <Text style={[estilos.texto, { color: corTexto }]}>{mostrado}</Text>
     </View>
   );
@@ -217,5 +275,14 @@ const estilos = StyleSheet.create({
     borderTopColor: cores.linha,
   },
   campo: { flex: 1, marginBottom: 6 },
+  enviar: { padding: 3, margin: 3 },
+  circuloEnviar: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: cores.marinho,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   entrada: { backgroundColor: cores.superficie, maxHeight: ALTURA_MAXIMA_CAMPO },
 });

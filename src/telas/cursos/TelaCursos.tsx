@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { abrirLink } from '@/comum/janelas';
 import { Toque, emCascata } from '@/comum/movimento';
 import { cores, poppins } from '@/comum/tema';
-import { Etiqueta, Icone, Topo, caixaVelia } from '@/comum/widgets';
+import { ALVO, Etiqueta, Icone, Topo, alvo, caixaVelia } from '@/comum/widgets';
 import { urlCursos } from '@/config';
 
 const CURSOS = [
@@ -52,7 +52,12 @@ export function TelaCursos() {
                 <Text style={estilos.tituloCurso}>{titulo}</Text>
                 <Text style={estilos.subtituloCurso}>{subtitulo}</Text>
                 <View style={estilos.acaoCurso}>
-                  <Toque aoTocar={abrir} escala={0.96} accessibilityLabel={`Ver curso: ${titulo}`}>
+                  <Toque
+                    aoTocar={abrir}
+                    escala={0.96}
+                    accessibilityLabel={`Ver curso: ${titulo}`}
+                    style={alvo(ALVO, 25)}
+                  >
                     <Etiqueta texto="Ver curso" tom="info" icone="open-in-new" />
                   </Toque>
                 </View>

@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import type { Fechar } from '@/comum/janelas';
 import { avisar } from '@/comum/mensagens';
 import { Toque } from '@/comum/movimento';
+import { ALVO, alvo } from '@/comum/widgets';
 import { cores, poppins } from '@/comum/tema';
 import { useConfirmarCodigo, useNovaSenha, usePedirCodigo } from '@/dados/acesso';
 import { BotaoGrande } from '@/comum/botoes';
@@ -149,6 +150,7 @@ export function JanelaCodigo({
               fecharJanela(false);
               aoCadastrar();
             }}
+            style={alvo(ALVO, 40)}
           >
             <Text style={estilos.linkInfo}>Ainda não tem? Clique aqui para se cadastrar</Text>
           </Toque>

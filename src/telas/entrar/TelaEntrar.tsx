@@ -74,7 +74,7 @@ export function TelaEntrar() {
     if (!montadoRef.current) return;
     const resultado = await abrirDialogo<boolean>(
       (fechar) => <JanelaBoasVindas fechar={fechar} />,
-      { dispensavel: true, larguraMaxima: LARGURA_JANELA },
+      { nome: 'Bem-vindo!', dispensavel: true, larguraMaxima: LARGURA_JANELA },
     );
     if (resultado === true && montadoRef.current) _ir(Modo.cadastro);
   }, [montadoRef, _ir]);
@@ -155,7 +155,7 @@ export function TelaEntrar() {
   const _naoLembra = async () => {
     const resultado = await abrirDialogo<boolean>(
       (fechar) => <JanelaCodigo fechar={fechar} aoCadastrar={() => _ir(Modo.cadastro)} />,
-      { dispensavel: false, larguraMaxima: LARGURA_JANELA },
+      { nome: 'Não lembra a senha?', dispensavel: false, larguraMaxima: LARGURA_JANELA },
     );
     // Closed after the code signed in but before a new password was saved: still signed in.
     if (resultado === true || Api.i.token !== null) _entrou();
@@ -355,7 +355,7 @@ function Secao({
   return (
     <View style={estilos.secao}>
       <Icone nome={icone} tamanho={18} cor={cor} />
-      <Text style={estilos.textoSecao} role="heading">
+      <Text style={estilos.textoSecao} role="heading" aria-level={2}>
         {rotulo.toUpperCase()}
       </Text>
     </View>
@@ -395,6 +395,14 @@ const estilos = StyleSheet.create({
   ajuda: { ...poppins(400), fontSize: 12, lineHeight: 17, color: cores.textoSuave },
   naoLembra: { ...poppins(600), fontSize: 13.5, color: cores.textoSuave, textAlign: 'center' },
   escolhas: { flexDirection: 'row', gap: 8 },
-  link: { alignSelf: 'center', marginTop: 18, padding: 8 },
+  // 8 points around the text, 48 to tap: the 6 more taken back from the margin.
+  link: {
+    alignSelf: 'center',
+    marginTop: 12,
+    marginBottom: -6,
+    padding: 8,
+    minHeight: 48,
+    justifyContent: 'center',
+  },
   textoLink: { ...poppins(700), fontSize: 14, color: cores.branco, textAlign: 'center' },
 });

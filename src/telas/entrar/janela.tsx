@@ -4,7 +4,7 @@ import { IconButton } from 'react-native-paper';
 
 import { RolagemComTeclado, useAlturaTeclado } from '@/comum/teclado';
 import { cores, poppins, useTema } from '@/comum/tema';
-import { Dica, Icone } from '@/comum/widgets';
+import { ALVO_ICONE, Dica, Icone } from '@/comum/widgets';
 
 /**
  * The frame of the login dialogs: the navy title bar with back and close, the body in a
@@ -43,19 +43,21 @@ export function Janela({
             <IconButton
               icon={() => <Icone nome="chevron-left" tamanho={26} cor={cores.branco} />}
               accessibilityLabel="Voltar"
+              style={ALVO_ICONE}
               onPress={aoVoltar}
             />
           </Dica>
         ) : (
           <View style={estilos.vao} />
         )}
-        <Text style={estilos.titulo} accessibilityRole="header">
+        <Text style={estilos.titulo} accessibilityRole="header" aria-level={2}>
           {titulo}
         </Text>
         <Dica title="Fechar">
           <IconButton
             icon={() => <Icone nome="close" tamanho={22} cor={cores.branco} />}
             accessibilityLabel="Fechar"
+            style={ALVO_ICONE}
             onPress={aoFechar}
           />
         </Dica>

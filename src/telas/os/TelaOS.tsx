@@ -370,8 +370,9 @@ function botoesDaBarra({ fila, concluido, ocupado, passo, finalizar, avaliar }: 
 const estilos = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: cores.pagina },
   conteudo: { padding: 16, gap: 12 },
-  cliente: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  colunaCliente: { flex: 1, gap: 2 },
+  // The name goes under the photo when the line cannot give it 140 points.
+  cliente: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+  colunaCliente: { flexGrow: 1, flexShrink: 1, flexBasis: 140, gap: 2 },
   nome: { ...poppins(800), fontSize: 16, color: cores.tinta },
   endereco: { ...poppins(400), fontSize: 13, color: cores.textoSuave },
   pilula: { marginTop: 4, flexDirection: 'row' },

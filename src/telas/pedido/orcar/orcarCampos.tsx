@@ -10,7 +10,7 @@ import {
 
 import { Toque } from '@/comum/movimento';
 import { cores, poppins, temaSeletores, useTema } from '@/comum/tema';
-import { Dica, Entrada, Icone } from '@/comum/widgets';
+import { AreaDaChave, Dica, Entrada, Icone } from '@/comum/widgets';
 import { quando } from '@/comum/datas';
 
 import { diasDaVisita, type LinhaProduto } from './orcamento';
@@ -130,13 +130,15 @@ export function Embutindo({ ligado, aoMudar }: { ligado: boolean; aoMudar: (v: b
         <Text style={estilos.tituloEmbutindo}>Estou embutindo os produtos na mão de obra</Text>
         <Text style={estilos.subtituloEmbutindo}>O cliente será avisado.</Text>
       </View>
-      <Switch
-        value={ligado}
-        onValueChange={aoMudar}
-        color={cores.roxo}
-        accessibilityLabel="Estou embutindo os produtos na mão de obra"
-        testID="embutindo"
-      />
+      <AreaDaChave aoTocar={() => aoMudar(!ligado)}>
+        <Switch
+          value={ligado}
+          onValueChange={aoMudar}
+          color={cores.roxo}
+          accessibilityLabel="Estou embutindo os produtos na mão de obra"
+          testID="embutindo"
+        />
+      </AreaDaChave>
     </View>
   );
 }
@@ -185,6 +187,9 @@ export function SeletoresVisita({
         label="Dia da visita"
         date={dias.inicial}
         validRange={{ startDate: dias.primeiro, endDate: dias.ultimo }}
+        // Only the years a visit can fall in; the library lists up to 2123 otherwise.
+        startYear={dias.primeiro.getFullYear()}
+        endYear={dias.ultimo.getFullYear()}
         onDismiss={aoCancelar}
         onConfirm={({ date }) => (date ? aoEscolherDia(date) : aoCancelar())}
       />
@@ -219,7 +224,8 @@ const estilos = StyleSheet.create({
   produto: { flex: 4 },
   qtd: { flex: 2 },
   valor: { flex: 3 },
-  tirar: { margin: 0 },
+  // 48 points to tap; the 40 drawn with no margin, the 4 around taken back.
+  tirar: { width: 48, height: 48, margin: -4 },
   embutindo: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 12 },
   textosEmbutindo: { flex: 1 },
   tituloEmbutindo: { ...poppins(600), color: cores.tinta, fontSize: 14 },
