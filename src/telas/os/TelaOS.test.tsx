@@ -737,7 +737,7 @@ describe('steps without a connection', () => {
     expect(screen.queryByText('Finalizada')).toBeNull();
     expect(screen.queryByText('Aguardando o cliente conferir')).toBeNull();
     expect(screen.queryByText(/OS enviada ao cliente/)).toBeNull();
-    expect(screen.getByLabelText('Relatório guardado no aparelho: agora')).toBeTruthy();
+    expect(screen.getByLabelText(/^Relatório guardado no aparelho: agora\b/)).toBeTruthy();
     expect(screen.queryByLabelText('Finalizar')).toBeNull();
     // The step the server has keeps its time.
     expect(within(linha('No local')).getByText(/^às \d\d:\d\d$/)).toBeTruthy();
