@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
@@ -8,9 +10,11 @@ import {
   guardarImagem,
   historia,
   INICIO,
+  novaOs,
   urlApp,
   urlServidor,
 } from './apoio';
+import { gerarTrabalhador } from '../scripts/web/acabamento';
 
 /** Waits for the service worker the page registers after its start to be active. */
 async function trabalhadorAtivo(pagina: Page): Promise<void> {
@@ -119,5 +123,53 @@ historia(
       [],
     );
     await contexto.setOffline(false);
+  },
+);
+
+historia(
+  'a new version waits while the page runs and is taken at the next start',
+  async ({ pagina }) => {
+    const dist = process.env.E2E_DIST;
+    assert.ok(dist, 'E2E_DIST não definido: rode as histórias com `npm run e2e`.');
+    const indice = join(dist, 'index.html');
+    const original = readFileSync(indice, 'utf8');
+    const marca = '<meta name="versao-e2e" content="2">';
+    const temMarca = () =>
+      pagina.evaluate(() => document.querySelector('meta[name=versao-e2e]') !== null);
+    try {
+      const login = await entrarPelaApi();
+      await comLoginGuardado(pagina, login.token, login.usuario);
+      const id = await novaOs(login.token, 'Troca de disjuntor', { observacoes: 'Levo as peças.' });
+      await pagina.goto(`${urlApp()}/chat/${id}`);
+      await trabalhadorAtivo(pagina);
+      await pagina.reload();
+      const campo = pagina.getByRole('textbox').first();
+      await campo.fill('Troquei o disjuntor.');
+
+      // A new export is deployed while the technician types.
+      writeFileSync(indice, original.replace('</head>', `${marca}</head>`));
+      await gerarTrabalhador(dist);
+      const esperando = await pagina.evaluate(async () => {
+        const r = (await navigator.serviceWorker.getRegistration())!;
+        await r.update();
+        for (let i = 0; i < 100 && r.waiting === null; i++) {
+          await new Promise((p) => setTimeout(p, 100));
+        }
+        return r.waiting !== null;
+      });
+      assert.ok(esperando, 'a nova versão instalada, esperando');
+      await pagina.waitForTimeout(500);
+      assert.equal(await campo.inputValue(), 'Troquei o disjuntor.', 'o formulário segue intacto');
+      assert.equal(await temMarca(), false, 'a página segue na versão em que abriu');
+
+      // The next start runs on the new version.
+      await pagina.reload();
+      await pagina.waitForFunction(() => document.querySelector('meta[name=versao-e2e]') !== null);
+      await pagina.getByRole('textbox').first().waitFor();
+      assert.ok(await pagina.evaluate(() => navigator.serviceWorker.controller !== null));
+    } finally {
+      writeFileSync(indice, original);
+      await gerarTrabalhador(dist);
+    }
   },
 );

@@ -71,7 +71,13 @@ export async function acabarExportacao(
   const arquivos = arquivosEm(destino).map((a) => relative(destino, a).split(sep).join('/'));
   const indice = join(destino, 'index.html');
   writeFileSync(indice, comPreloads(readFileSync(indice, 'utf8'), enderecosDasFaces(arquivos)));
+  return gerarTrabalhador(destino);
+}
 
+/** Writes the service worker of the export in `destino`, its precache list from the files. */
+export async function gerarTrabalhador(
+  destino: string,
+): Promise<{ arquivos: number; bytes: number }> {
   const { count, size, warnings } = await generateSW({
     globDirectory: destino,
     // The page, the bundle, the web's fonts and the pictures: the TrueType copies are
