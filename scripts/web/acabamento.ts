@@ -34,7 +34,8 @@ export function enderecosDasFaces(arquivos: string[]): string[] {
  * Runs before the bundle. A version the worker installed during an earlier visit waits
  * while this page runs on the old one; at the start, before anything can be typed, it
  * takes over and the page loads once more on it. The worker registers only after the
- * start, so its downloads never share the line with the first page's.
+ * start, so its downloads never share the line with the first page's, and only online
+ * (offline it would only fail): else when the signal returns.
  */
 export const REGISTRO = `<script>
 if ('serviceWorker' in navigator) {
@@ -47,10 +48,15 @@ if ('serviceWorker' in navigator) {
     }
     r.waiting.postMessage({ type: 'SKIP_WAITING' });
   });
+  var registrar = function () {
+    if (!navigator.onLine) {
+      addEventListener('online', registrar, { once: true });
+      return;
+    }
+    navigator.serviceWorker.register('/${TRABALHADOR}').catch(function () {});
+  };
   addEventListener('load', function () {
-    setTimeout(function () {
-      navigator.serviceWorker.register('/${TRABALHADOR}').catch(function () {});
-    }, 3000);
+    setTimeout(registrar, 3000);
   });
 }
 </script>`;
