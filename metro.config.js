@@ -11,6 +11,9 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: false, inlineRequires: true },
 });
 
+// The web draws with WOFF2 copies of the cut fonts (half the bytes of TrueType).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 // Paper's icon module (and ours) get the set cut to the icons the code names (`npm run
 // fontes`): the full glyph map is 180 KB of JS read at start, its font 1.3 MB.
 // Paper tries three names of the set; Expo maps the last one to its own full set.

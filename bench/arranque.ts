@@ -13,7 +13,10 @@ import { exportarWeb } from '../e2e/exportar';
 import { DIST_BASE, montarProjetoBase } from './exportar';
 import { mediana, type AmbienteBench, type LinhaBench } from './tipos';
 
-const META = 1.5;
+/** "Entrar" enabled, on loopback and on the phone network; fully visible, net of the fade. */
+const META = 1.3;
+/** Fully visible on loopback, net of the fade. */
+const META_VISIVEL_LOOPBACK = 1.5;
 /** The login card's entrance (the fade of `Aparecer`), which the visible figure may add. */
 const FADE_MS = 420;
 /** At least this many runs of each load: one run of each in turn, so drift hits all alike. */
@@ -315,45 +318,30 @@ function linhasDoPerfil(perfil: Perfil, c: Record<Quem, Carga[]>): LinhaBench[] 
   const sufixo = perfil === 'loopback' ? '' : ' (rede lenta)';
   const n = app.length;
   const linhas: LinhaBench[] = [];
-  if (perfil === 'loopback') {
-    linhas.push(
-      {
-        grupo: 'arranque',
-        medida: '"Entrar" habilitado, app ÷ mínima',
-        razao: med(app, 'habilitado') / med(minima, 'habilitado'),
-        meta: META,
-        detalhe: `${faixa(app, 'habilitado')} / ${faixa(minima, 'habilitado')}; mediana de ${n}`,
-      },
-      {
-        grupo: 'arranque',
-        medida: `"Entrar" visível, (app − ${FADE_MS} ms) ÷ mínima`,
-        razao: (med(app, 'visivel') - FADE_MS) / med(minima, 'visivel'),
-        meta: META,
-        detalhe:
-          `${faixa(app, 'visivel')} / ${faixa(minima, 'visivel')}: opacidade ≥ 0,99, em Poppins, ` +
-          `ícones desenhados; o cartão entra em ${FADE_MS} ms`,
-      },
-    );
-  } else {
-    linhas.push(
-      {
-        grupo: 'arranque',
-        medida: `"Entrar" habilitado, app ÷ mínima${sufixo}`,
-        razao: med(app, 'habilitado') / med(minima, 'habilitado'),
-        meta: 0,
-        informativo: true,
-        detalhe: `${faixa(app, 'habilitado')} / ${faixa(minima, 'habilitado')}; 150 ms, 1,6 Mbit/s, gzip`,
-      },
-      {
-        grupo: 'arranque',
-        medida: `"Entrar" visível, app ÷ mínima${sufixo}`,
-        razao: med(app, 'visivel') / med(minima, 'visivel'),
-        meta: 0,
-        informativo: true,
-        detalhe: `${faixa(app, 'visivel')} / ${faixa(minima, 'visivel')}`,
-      },
-    );
-  }
+  // The visible time is measured raw, fade included; the goal allows the fade on top of
+  // the ratio, so the net figure (raw − fade) is what is compared.
+  const visivel = {
+    grupo: 'arranque',
+    medida: `"Entrar" visível, (app − ${FADE_MS} ms) ÷ mínima${sufixo}`,
+    razao: (med(app, 'visivel') - FADE_MS) / med(minima, 'visivel'),
+    meta: perfil === 'loopback' ? META_VISIVEL_LOOPBACK : META,
+    detalhe:
+      `bruto ${faixa(app, 'visivel')}, líquido ${Math.round(med(app, 'visivel') - FADE_MS)} ms / ` +
+      `${faixa(minima, 'visivel')}: opacidade ≥ 0,99, em Poppins, ícones desenhados; ` +
+      `o cartão entra em ${FADE_MS} ms`,
+  };
+  linhas.push(
+    {
+      grupo: 'arranque',
+      medida: `"Entrar" habilitado, app ÷ mínima${sufixo}`,
+      razao: med(app, 'habilitado') / med(minima, 'habilitado'),
+      meta: META,
+      detalhe:
+        `${faixa(app, 'habilitado')} / ${faixa(minima, 'habilitado')}; mediana de ${n}` +
+        (perfil === 'loopback' ? '' : '; 150 ms, 1,6 Mbit/s, gzip'),
+    },
+    visivel,
+  );
   const semFontes = app.filter((x) => x.marcas.fontesNoDesenho !== true).length;
   linhas.push(
     {

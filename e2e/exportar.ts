@@ -3,6 +3,8 @@ import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { acabarExportacao } from '../scripts/web/acabamento';
+
 export const RAIZ = resolve(__dirname, '..');
 
 /** Runs a program to its end, its output on ours; resolves with its exit code. */
@@ -21,7 +23,8 @@ export function rodar(
 
 /**
  * `expo export` for the web of `projeto` into `destino`, with build-time settings; `dev`
- * builds React's development mode, which reports invalid markup in the console.
+ * builds React's development mode, which reports invalid markup in the console. The app's
+ * own export then gets its font preloads and its service worker, as every build ships.
  */
 export async function exportarWeb(
   projeto: string,
@@ -39,4 +42,10 @@ export async function exportarWeb(
     projeto,
   );
   if (codigo !== 0) throw new Error(`A exportação web de ${projeto} falhou (código ${codigo}).`);
+  if (resolve(projeto) === RAIZ) {
+    const guardado = await acabarExportacao(destino);
+    console.log(
+      `service worker: ${guardado.arquivos} arquivo(s), ${(guardado.bytes / 1024).toFixed(0)} KB`,
+    );
+  }
 }

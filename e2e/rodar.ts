@@ -66,6 +66,7 @@ async function principal() {
       const codigo = await rodar(process.execPath, ['--import', 'tsx', '--test', arquivo], {
         ...process.env,
         E2E_URL_APP: site.url,
+        E2E_DIST: DIST,
         E2E_URL_SERVIDOR: servidor.url,
         E2E_ARTEFATOS: ARTEFATOS,
         CHROMIUM_PATH: chromium,

@@ -18,6 +18,9 @@ export const ICONES_CORTE = {
   glifos: 'src/comum/widgets/glifos.json',
 };
 
+/** The web's copy of a cut font: the same glyphs, in WOFF2 (about half the bytes). */
+export const woff2 = (ttf: string) => ttf.replace(/\.ttf$/, '.woff2');
+
 export const PESOS = ['400Regular', '600SemiBold', '700Bold', '800ExtraBold'] as const;
 
 export const poppinsOrigem = (peso: (typeof PESOS)[number]) =>

@@ -18,6 +18,7 @@ import {
   poppinsCorte,
   poppinsOrigem,
   textoDasFaixas,
+  woff2,
 } from './cortes';
 import { LARGURAS, largurasDasFontes } from './larguras';
 
@@ -42,6 +43,10 @@ async function principal() {
   const faltam = nomes.filter((n) => !codigosDaFonte(icones).has(todos[n]!));
   if (faltam.length > 0) throw new Error(`Ícones sem glifo no corte: ${faltam.join(', ')}`);
   gravar(ICONES_CORTE.fonte, icones);
+  gravar(
+    woff2(ICONES_CORTE.fonte),
+    await subsetFont(origem, texto, { targetFormat: 'woff2', noLayoutClosure: true }),
+  );
   gravar(ICONES_CORTE.glifos, JSON.stringify(glifos, null, 2) + '\n');
   console.log(
     `ícones: ${nomes.length} de ${Object.keys(todos).length}, ${kb(origem.length)} → ${kb(icones.length)}`,
@@ -60,6 +65,10 @@ async function principal() {
       );
     }
     gravar(poppinsCorte(peso), corte);
+    gravar(
+      woff2(poppinsCorte(peso)),
+      await subsetFont(original, textoDasFaixas(), { targetFormat: 'woff2' }),
+    );
     console.log(
       `Poppins ${peso}: ${tem.size} caracteres, ${kb(original.length)} → ${kb(corte.length)}`,
     );

@@ -1,6 +1,6 @@
 import { usePedidoId } from '@/comum/rota';
 import { TelaNaoEncontrada } from '@/telas/nao-encontrada/TelaNaoEncontrada';
-import { TelaOrcarDoPedido } from '@/telas/pedido/orcar/TelaOrcar';
+import { TelaOrcarDoPedido } from '@/telas/pedido/orcar/telaSobDemanda';
 
 export default function Orcar() {
   const pedidoId = usePedidoId();
