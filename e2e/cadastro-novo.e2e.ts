@@ -39,11 +39,11 @@ historia(
     );
     await comLoginGuardado(pagina, login.token, login.usuario);
     await pagina.goto(`${urlApp()}${INICIO}`);
-    await pagina.getByRole('button', { name: /^Passo 4:/ }).click();
+    await pagina.getByRole('button', { name: /^Passo 4 de 5:/ }).click();
     await pagina.getByText('Salvar serviços e cidades', { exact: true }).click();
     await pagina.getByText('Serviços e cidades salvos.', { exact: true }).waitFor();
 
-    await pagina.getByRole('button', { name: /^Passo 5:/ }).click();
+    await pagina.getByRole('button', { name: /^Passo 5 de 5:/ }).click();
     for (const dia of ['seg', 'ter', 'qua', 'qui', 'sex'])
       assert.ok(await pagina.getByRole('checkbox', { name: dia, exact: true }).isChecked());
     assert.equal(await pagina.getByTestId('h_inicio').inputValue(), '08:00');
@@ -76,7 +76,7 @@ historia(
     await comLoginGuardado(pagina, login.token, login.usuario);
     await pagina.goto(`${urlApp()}${INICIO}`);
     await pagina.getByText('Passo 1 de 5 · Dados', { exact: true }).waitFor();
-    await pagina.getByRole('button', { name: /^Passo 5:/ }).click();
+    await pagina.getByRole('button', { name: /^Passo 5 de 5:/ }).click();
     await pagina.getByText('Enviar para análise', { exact: true }).waitFor();
 
     // Approved by the review team before the app has heard of it.
