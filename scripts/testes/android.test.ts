@@ -155,6 +155,7 @@ before(
       cp(join(RAIZ, 'app.json'), join(projeto, 'app.json')),
       cp(join(RAIZ, 'package.json'), join(projeto, 'package.json')),
       cp(join(RAIZ, 'assets'), join(projeto, 'assets'), { recursive: true }),
+      cp(join(RAIZ, 'plugins'), join(projeto, 'plugins'), { recursive: true }),
       symlink(join(RAIZ, 'node_modules'), join(projeto, 'node_modules'), 'dir'),
       writeFile(join(temporaria, 'sem-rede.cjs'), SEM_REDE),
     ]);
@@ -417,6 +418,30 @@ describe('the "Em deslocamento" notification', () => {
       assert.ok(visiveis > 0.05 * png.width * png.height, d);
       assert.ok(visiveis < 0.6 * png.width * png.height, d);
     }
+  });
+
+  test('its channel is named "Deslocamento", made at start under the id the service uses', async () => {
+    // The service makes its channel, named after the app, only when that id is missing
+    // (LocationTaskService.kt, prepareChannel); the id is the app's scope key, ":" and the
+    // task's name (LocationTaskConsumer.kt, extras "appId"), the scope key being the package
+    // name (expo-constants' ConstantsService.kt, appScopeKey).
+    const [principal] = await usosNoCodigo(/^const TAREFA = '([^']+)'/gm);
+    assert.ok(principal, 'the task name in the position adapter');
+    const fonte = await readFile(
+      join(projeto, 'android/app/src/main/java/br/com/orvi/tecnico/MainApplication.kt'),
+      'utf8',
+    );
+    const onCreate = fonte.slice(fonte.indexOf('override fun onCreate()'));
+    const canal = onCreate.indexOf('android.app.NotificationChannel(');
+    assert.ok(canal > onCreate.indexOf('super.onCreate()') && canal > 0);
+    assert.ok(canal < onCreate.indexOf('loadReactNative(this)'), 'before any JS can start it');
+    const chamada = onCreate.slice(canal, onCreate.indexOf(')', canal + 40) + 1);
+    assert.match(
+      chamada,
+      new RegExp(`"\\$packageName:" \\+ "${principal.valor}",\\s*"Deslocamento",`),
+    );
+    assert.match(onCreate, /createNotificationChannel\(canal\)/);
+    assert.match(onCreate, /IMPORTANCE_LOW/);
   });
 });
 
