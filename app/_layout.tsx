@@ -8,3 +8,5 @@ import { prepararCedo } from '@/main/AppTecnico';
 prepararCedo();
 
 export { RaizApp as default } from '@/main/AppTecnico';
+
+export { ErroDeTela as ErrorBoundary } from '@/comum/erroDeTela';

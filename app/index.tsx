@@ -11,3 +11,5 @@ export default function Inicio() {
   const api = Api.i;
   return api.logado ? <Redirect href={rotaDaCasca(lerUsuario(api.usuario))} /> : <TelaEntrar />;
 }
+
+export { ErroDeTela as ErrorBoundary } from '@/comum/erroDeTela';
