@@ -11,12 +11,12 @@ import { Sino } from '@/comum/avisos';
 import type { Registro } from '@/comum/registro';
 import { ContextoSino } from '@/main/sino';
 import { passar, restaurarFetch, servidorFalso, type Resposta } from '@/teste/servidorFalso';
-import { guardarNaFila } from '@/teste/fila';
+import { desfazerSemSinal, guardarNaFila } from '@/teste/fila';
 import { renderTela } from '@/teste/render';
 import { esquemaAtendimentos, type Atendimento } from '@/dados/atendimentos';
 import { esquemaCarteira } from '@/dados/carteira';
 import { decodificar } from '@/dados/cliente';
-import { filaEnvios, type Envio } from '@/dados/fila';
+import type { Envio } from '@/dados/fila';
 
 import {
   TelaAtendimento,
@@ -406,13 +406,7 @@ describe('with writes kept on the phone', () => {
   beforeEach(() => {
     Api.i.usuario = { id: 9, tipo: 'tecnico' };
   });
-  afterEach(() => {
-    screen.unmount();
-    filaEnvios.parar();
-    filaEnvios.itens.valor = [];
-    onlineManager.setOnline(true);
-    Api.i.usuario = null;
-  });
+  afterEach(desfazerSemSinal);
 
   it('a card shows its step waiting as taken and offers the next one', async () => {
     const r = umAtendimento({ os_status: 'agendada' });

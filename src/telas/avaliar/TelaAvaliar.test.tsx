@@ -15,7 +15,7 @@ import {
   type Chamada,
   type Resposta,
 } from '@/teste/servidorFalso';
-import { guardarNaFila } from '@/teste/fila';
+import { desfazerSemSinal, guardarNaFila } from '@/teste/fila';
 import { renderTela } from '@/teste/render';
 import { ondeFicaComTeclado } from '@/teste/teclado';
 
@@ -176,14 +176,7 @@ describe('with a login', () => {
   beforeEach(() => {
     Api.i.usuario = { id: 9, tipo: 'tecnico' };
   });
-  afterEach(() => {
-    // The page goes before the login it reads.
-    screen.unmount();
-    filaEnvios.parar();
-    filaEnvios.itens.valor = [];
-    armazemPreferencias.dados.clear();
-    Api.i.usuario = null;
-  });
+  afterEach(desfazerSemSinal);
 
   it('keeps the stars, highlights and comment as chosen until queued; the bell keeps its count', async () => {
     servidor(PEDIDO, new TypeError('Network request failed'));

@@ -15,7 +15,7 @@ import {
   type Chamada,
   type Resposta,
 } from '@/teste/servidorFalso';
-import { guardarNaFila } from '@/teste/fila';
+import { desfazerSemSinal, guardarNaFila } from '@/teste/fila';
 import { renderTela } from '@/teste/render';
 
 import { TelaCadastro } from './TelaCadastro';
@@ -405,9 +405,7 @@ describe('approval, logout and a failed first load', () => {
       expect(navegador.trocarTudo).toHaveBeenCalledWith('/entrar');
       expect(filaEnvios.itens.valor.map((i) => i.chave)).toEqual(['k1']);
     } finally {
-      filaEnvios.parar();
-      filaEnvios.itens.valor = [];
-      onlineManager.setOnline(true);
+      await desfazerSemSinal();
     }
   });
 

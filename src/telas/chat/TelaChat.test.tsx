@@ -7,7 +7,7 @@ import { cores } from '@/comum/tema';
 import { filaEnvios } from '@/dados/fila';
 import { CHAVE_CONSULTAS, guardarRespostas } from '@/dados/persistencia';
 import { armazemPreferencias } from '@/plataforma/__mocks__/armazem';
-import { guardarNaFila } from '@/teste/fila';
+import { desfazerSemSinal, guardarNaFila } from '@/teste/fila';
 import { renderTela } from '@/teste/render';
 
 import { TEXTO_BLOQUEADA, TelaChat } from './TelaChat';
@@ -249,11 +249,7 @@ describe('a message the server refused on its replay', () => {
     envio: { tipo: 'mensagem' as const, pedidoId: 42, usuarioId: 7, texto },
     recusa: 'Mensagem muito longa.',
   });
-  afterEach(() => {
-    screen.unmount();
-    filaEnvios.parar();
-    filaEnvios.itens.valor = [];
-  });
+  afterEach(desfazerSemSinal);
   const posts = () => chamadas.filter((c) => c.metodo === 'POST').map((c) => c.corpo);
 
   it('shows the server\'s text on its bubble; "Tentar de novo" sends it once, "Descartar" drops it', async () => {

@@ -14,12 +14,11 @@ import {
   type Resposta,
 } from '@/teste/servidorFalso';
 import type * as Falso from '@/plataforma/__mocks__/posicao';
-import { guardarNaFila } from '@/teste/fila';
+import { desfazerSemSinal, guardarNaFila } from '@/teste/fila';
 import { renderTela } from '@/teste/render';
 import { useAtendimentos } from '@/dados/atendimentos';
 import { escritasDoApp } from '@/dados/escritas';
 import { filaEnvios, ligarFila, type Envio, type PassoOs } from '@/dados/fila';
-import { armazemPreferencias } from '@/plataforma/__mocks__/armazem';
 
 import { TelaFinalizar } from './finalizar/TelaFinalizar';
 import { TelaOS } from './TelaOS';
@@ -657,15 +656,7 @@ describe('steps without a connection', () => {
   beforeEach(() => {
     Api.i.usuario = { id: 9, tipo: 'tecnico' };
   });
-  afterEach(() => {
-    // The page goes before the login it reads.
-    screen.unmount();
-    filaEnvios.parar();
-    filaEnvios.itens.valor = [];
-    armazemPreferencias.dados.clear();
-    onlineManager.setOnline(true);
-    Api.i.usuario = null;
-  });
+  afterEach(desfazerSemSinal);
 
   const linha = (titulo: string) => screen.getByLabelText(new RegExp(`^${titulo}: `));
 

@@ -17,6 +17,7 @@ import {
   type Chamada,
   type Resposta,
 } from '@/teste/servidorFalso';
+import { desfazerSemSinal } from '@/teste/fila';
 import { renderTela } from '@/teste/render';
 import { ondeFicaComTeclado } from '@/teste/teclado';
 
@@ -229,15 +230,7 @@ describe('with a login', () => {
   beforeEach(() => {
     Api.i.usuario = { id: 9, tipo: 'tecnico' };
   });
-  afterEach(() => {
-    // The page goes before the login it reads.
-    screen.unmount();
-    filaEnvios.parar();
-    filaEnvios.itens.valor = [];
-    armazemPreferencias.zerar();
-    onlineManager.setOnline(true);
-    Api.i.usuario = null;
-  });
+  afterEach(desfazerSemSinal);
 
   it.each([
     ['this order', ID, true],
