@@ -71,9 +71,10 @@ export async function recarregar(...chaves: QueryKey[]): Promise<void> {
   await Promise.all(chaves.map((queryKey) => clienteDados.invalidateQueries({ queryKey })));
 }
 
-// The bell's counters follow the cache: the unread notices and the clients waiting for a
-// rating of the latest answers; a failed read keeps the last count, and the cache emptied
-// at logout leaves none.
+// The bell's counters follow the cache, and only the cache writes them: the unread notices
+// and the clients waiting for a rating of the latest answers (a sent rating takes its
+// client out of the cached list); a failed read keeps the last count, and the cache
+// emptied at logout leaves none.
 clienteDados.getQueryCache().subscribe((evento) => {
   const [raiz] = evento.query.queryKey;
   const removida = evento.type === 'removed';

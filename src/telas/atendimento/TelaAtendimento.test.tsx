@@ -15,7 +15,8 @@ import { desfazerSemSinal, guardarNaFila } from '@/teste/fila';
 import { renderTela } from '@/teste/render';
 import { esquemaAtendimentos, type Atendimento } from '@/dados/atendimentos';
 import { esquemaCarteira } from '@/dados/carteira';
-import { decodificar } from '@/dados/cliente';
+import { chaves } from '@/dados/chaves';
+import { clienteDados, decodificar } from '@/dados/cliente';
 import type { Envio } from '@/dados/fila';
 
 import {
@@ -214,14 +215,19 @@ test.each<[string, Resposta]>([
   ['no connection', new Error('rede')],
   ['a server fault', { status: 500, corpo: { detail: 'Falhou' } }],
   ['an answer that is not a list', { corpo: { ids: [4] } }],
-])('a rating list failed by %s only hides the banners', async (_caso, pendentes) => {
-  Sino.extra.valor = 4;
-  await abrir({ agendados: varios(1), pendentes });
-  expect(screen.getByText('PRÓXIMO ATENDIMENTO')).toBeTruthy();
-  expect(screen.queryByText(/Avalie o cliente/)).toBeNull();
-  expect(screen.queryByText('Falhou')).toBeNull();
-  expect(Sino.extra.valor).toBe(0);
-});
+])(
+  'a rating list failed by %s only hides the banners; the bell keeps its last count',
+  async (_caso, pendentes) => {
+    clienteDados.setQueryData(chaves.pendentes, [4, 5, 6, 7]);
+    expect(Sino.extra.valor).toBe(4);
+    await abrir({ agendados: varios(1), pendentes });
+    expect(screen.getByText('PRÓXIMO ATENDIMENTO')).toBeTruthy();
+    expect(screen.queryByText(/Avalie o cliente/)).toBeNull();
+    expect(screen.queryByText('Falhou')).toBeNull();
+    // Unknown is not "nobody waits": only an answer changes the count.
+    expect(Sino.extra.valor).toBe(4);
+  },
+);
 
 test.each<[string, string, Resposta]>([
   ['jobs', '/tecnico/atendimentos', { corpo: [1, 2] }],

@@ -4,6 +4,8 @@ import { router } from 'expo-router';
 
 import { Api } from '@/comum/api';
 import { Sino } from '@/comum/avisos';
+import { chaves } from '@/dados/chaves';
+import { clienteDados } from '@/dados/cliente';
 import { filaEnvios } from '@/dados/fila';
 import { armazemPreferencias } from '@/plataforma/__mocks__/armazem';
 import {
@@ -53,7 +55,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.mocked(router.back).mockClear();
   Api.i.token = 'tok-1';
-  Sino.extra.valor = 3;
+  // Three clients wait for a rating, this one among them.
+  clienteDados.setQueryData(chaves.pendentes, [ID, 815, 820]);
 });
 
 afterEach(() => {
@@ -160,12 +163,13 @@ it('a refused rating keeps the choices and the bell count', async () => {
   });
 });
 
-it.each([
-  [0, 0],
-  [1, 0],
-  [150, 99],
-])('the bell count %i becomes %i after a rating', async (antes, depois) => {
-  Sino.extra.valor = antes;
+it.each<[string, number[], number]>([
+  ['nobody waits', [], 0],
+  ['only this client waits', [ID], 0],
+  ['this client is not on the list', [815, 820], 2],
+  ['150 wait', Array.from({ length: 150 }, (_, i) => ID + i), 149],
+])('the bell count after a rating, when %s', async (_caso, antes, depois) => {
+  clienteDados.setQueryData(chaves.pendentes, antes);
   servidor(PEDIDO);
   await abrir();
   await enviar();
@@ -175,6 +179,8 @@ it.each([
 describe('with a login', () => {
   beforeEach(() => {
     Api.i.usuario = { id: 9, tipo: 'tecnico' };
+    // A login change empties the cache: the waiting clients come back with it.
+    clienteDados.setQueryData(chaves.pendentes, [ID, 815, 820]);
   });
   afterEach(desfazerSemSinal);
 

@@ -1,7 +1,6 @@
 import { router } from 'expo-router';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Sino } from '@/comum/avisos';
 import { Carregar } from '@/comum/carregar';
 import { avisar } from '@/comum/mensagens';
 import { useRascunho } from '@/comum/rascunho';
@@ -102,10 +101,7 @@ export function TelaAvaliar({ pedidoId }: { pedidoId: number }) {
           limparRascunho();
           // A rating still waiting keeps the client in the bell until it is sent.
           if (resposta === GUARDADO) avisar(AVALIACAO_GUARDADA);
-          else {
-            Sino.extra.valor = Math.min(99, Math.max(0, Sino.extra.valor - 1));
-            avisar('Avaliação enviada. Obrigado!');
-          }
+          else avisar('Avaliação enviada. Obrigado!');
           voltar();
         },
         onError: avisar,
