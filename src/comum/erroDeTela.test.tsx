@@ -3,12 +3,12 @@ import { join, relative } from 'node:path';
 
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import { Api } from '@/comum/api';
 import { RaizApp } from '@/main/AppTecnico';
 import { armazemCofre, armazemPreferencias } from '@/plataforma/__mocks__/armazem';
 import { PaginaDeTeste } from '@/teste/paginas';
 
 import { ErroDeTela, TEXTO_ERRO_DE_TELA } from './erroDeTela';
+import { sessao } from './sessao';
 
 jest.mock('@/comum/fontes', () => ({ carregarFontes: jest.fn().mockResolvedValue(undefined) }));
 
@@ -45,7 +45,7 @@ it('a screen that throws while drawing shows the error page, keeps the login, an
   expect(await screen.findByText(TEXTO_ERRO_DE_TELA)).toBeTruthy();
   expect(screen).toHavePathname('/os/5');
   // Nothing of the login is dropped: not in memory, not in the stores.
-  expect(Api.i.token).toBe('tok-1');
+  expect(sessao.token).toBe('tok-1');
   expect(armazemCofre.dados.get('token_tecnico')).toBe('tok-1');
   expect(armazemPreferencias.dados.get('usuario_tecnico')).toBe(JSON.stringify(TECNICO));
 

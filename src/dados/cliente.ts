@@ -6,6 +6,7 @@ import { ouvirConexao } from '@/plataforma/conexao';
 
 import { chaves } from './chaves';
 import type { Leitor } from './esquemas';
+import { sessao } from '@/comum/sessao';
 
 /**
  * The one cache of server data. Reads are never retried on their own (a failed load
@@ -31,10 +32,10 @@ onlineManager.setEventListener((mudar) => ouvirConexao(mudar));
 
 // Nothing of one login is ever drawn for the next: a new token, a logout or an ended
 // login empties the cache.
-let tokenDoCache = Api.i.token;
-Api.i.mudancas.assinar(() => {
-  if (Api.i.token === tokenDoCache) return;
-  tokenDoCache = Api.i.token;
+let tokenDoCache = sessao.token;
+sessao.mudancas.assinar(() => {
+  if (sessao.token === tokenDoCache) return;
+  tokenDoCache = sessao.token;
   void clienteDados.cancelQueries();
   clienteDados.clear();
 });

@@ -13,6 +13,7 @@ import { armazemCofre, armazemPreferencias } from '@/plataforma/__mocks__/armaze
 import { RaizApp } from './AppTecnico';
 import { LayoutAbas } from './Casca';
 import { PaginaDeTeste, PaginaDoPedido } from '@/teste/paginas';
+import { sessao } from '@/comum/sessao';
 
 // The tab screens note every mount, so a test can tell a new instance from a re-render.
 const montagens: string[] = [];
@@ -187,7 +188,7 @@ it('the tabs appear once approved, on "Atendimento"', async () => {
   await abrirCasca({ ...TECNICO, verificacao: 'pendente' });
   expect(screen).toHavePathname('/cadastro');
   act(() => {
-    Api.i.usuario = { ...TECNICO };
+    sessao.usuario = { ...TECNICO };
   });
   expect(await screen.findByText('Tela Atendimento')).toBeTruthy();
   expect(abaSelecionada()).toBe('Atendimento');

@@ -9,7 +9,6 @@ import type { ParamListBase } from 'expo-router/react-navigation';
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { useLogin } from '@/comum/api';
 import { VigiaAvisos, type Aviso } from '@/comum/avisos';
 import { cores } from '@/comum/tema';
 import { BarraBaixo, DURACAO_TROCA, TrocaSuave } from '@/comum/widgets';
@@ -21,6 +20,7 @@ import { useUsuario } from '@/dados/usuario';
 import { ABAS, ROTA_CADASTRO, ROTA_INICIO, aprovado } from './abas';
 import { CabecalhoTecnico } from './cabecalho';
 import { ContextoSino, abrirSinoTecnico } from './sino';
+import { useLogin } from '@/comum/sessao';
 
 type Interpolador = NonNullable<BottomTabNavigationOptions['sceneStyleInterpolator']>;
 

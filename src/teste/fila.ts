@@ -1,10 +1,10 @@
 import { onlineManager } from '@tanstack/react-query';
 import { cleanupAsync } from '@testing-library/react-native';
 
-import { Api } from '@/comum/api';
 import { escritasDoApp } from '@/dados/escritas';
 import { filaEnvios, ligarFila, type ItemFila } from '@/dados/fila';
 import { armazemPreferencias } from '@/plataforma/__mocks__/armazem';
+import { sessao } from '@/comum/sessao';
 
 /**
  * Puts writes in the outbox as a start would find them: in the store (which every change
@@ -27,5 +27,5 @@ export async function desfazerSemSinal(): Promise<void> {
   filaEnvios.itens.valor = [];
   armazemPreferencias.zerar();
   onlineManager.setOnline(true);
-  Api.i.usuario = null;
+  sessao.usuario = null;
 }

@@ -6,7 +6,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { Api } from '@/comum/api';
 import { Sino } from '@/comum/avisos';
 import type { Registro } from '@/comum/registro';
 import { ContextoSino } from '@/main/sino';
@@ -31,6 +30,7 @@ import { TelaAvaliar } from '@/telas/avaliar/TelaAvaliar';
 
 import { RAIZ, poppinsCorte } from '../../../scripts/fontes/cortes';
 import { avancosEm, caracteresMedidos } from '../../../scripts/fontes/larguras';
+import { sessao } from '@/comum/sessao';
 
 const mockVoltar: { acao: (() => void) | null } = { acao: null };
 jest.mock('expo-router', () => ({
@@ -108,7 +108,7 @@ const umLido = (campos: Registro): Atendimento =>
 
 beforeEach(() => {
   jest.useFakeTimers();
-  Api.i.token = 'tok-1';
+  sessao.token = 'tok-1';
   jest.mocked(router.push).mockClear();
   jest.mocked(router.navigate).mockClear();
   Sino.avisos.valor = 0;
@@ -118,7 +118,7 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
   restaurarFetch();
-  Api.i.token = null;
+  sessao.token = null;
 });
 
 async function abrir(c: Cena = {}) {
@@ -410,7 +410,7 @@ describe('with writes kept on the phone', () => {
     );
   };
   beforeEach(() => {
-    Api.i.usuario = { id: 9, tipo: 'tecnico' };
+    sessao.usuario = { id: 9, tipo: 'tecnico' };
   });
   afterEach(desfazerSemSinal);
 

@@ -2,7 +2,6 @@ import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { Api } from '@/comum/api';
 import { Sino } from '@/comum/avisos';
 import { chaves } from '@/dados/chaves';
 import { clienteDados } from '@/dados/cliente';
@@ -22,6 +21,7 @@ import { renderTela } from '@/teste/render';
 import { ondeFicaComTeclado } from '@/teste/teclado';
 
 import { AVALIACAO_GUARDADA, TelaAvaliar, comentarioAvaliacao } from './TelaAvaliar';
+import { sessao } from '@/comum/sessao';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true },
@@ -54,14 +54,14 @@ const enviar = async () => {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.mocked(router.back).mockClear();
-  Api.i.token = 'tok-1';
+  sessao.token = 'tok-1';
   // Three clients wait for a rating, this one among them.
   clienteDados.setQueryData(chaves.pendentes, [ID, 815, 820]);
 });
 
 afterEach(() => {
   restaurarFetch();
-  Api.i.token = null;
+  sessao.token = null;
   jest.useRealTimers();
 });
 
@@ -178,7 +178,7 @@ it.each<[string, number[], number]>([
 
 describe('with a login', () => {
   beforeEach(() => {
-    Api.i.usuario = { id: 9, tipo: 'tecnico' };
+    sessao.usuario = { id: 9, tipo: 'tecnico' };
     // A login change empties the cache: the waiting clients come back with it.
     clienteDados.setQueryData(chaves.pendentes, [ID, 815, 820]);
   });

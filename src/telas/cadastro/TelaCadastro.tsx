@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { ErroApi, useLogin } from '@/comum/api';
+import { ErroApi } from '@/comum/api';
 import { Carregar, ErroDaCarga, juntar, type Consulta } from '@/comum/carregar';
 import { confirmar } from '@/comum/confirmar';
 import { escolherEEnviarFoto, tirarEEnviarFoto, useFotoPendente } from '@/comum/fotos';
@@ -41,6 +41,7 @@ import { PASSO_DOCUMENTOS, PASSO_SELFIE, PassoEnvios } from './passoDocumentos';
 import { FormHorarios, PassoHorarios, alternar, horariosDoServidor } from './passoHorarios';
 import { EscolhaServicos, PassoServicos } from './passoServicos';
 import { PerfilAprovado } from './perfil';
+import { useLogin } from '@/comum/sessao';
 
 interface PassoDoCadastro {
   curto: string;

@@ -11,6 +11,7 @@ import { desfazerSemSinal, guardarNaFila } from '@/teste/fila';
 import { renderTela } from '@/teste/render';
 
 import { TEXTO_BLOQUEADA, TelaChat } from './TelaChat';
+import { sessao } from '@/comum/sessao';
 
 jest.mock('expo-router', () => ({ useFocusEffect: jest.fn() }));
 
@@ -73,14 +74,14 @@ beforeEach(() => {
     const { status, corpo } = r;
     return { status, text: async () => JSON.stringify(corpo) };
   }) as unknown as typeof fetch;
-  Api.i.token = 'tok-1';
-  Api.i.usuario = { id: 7, tipo: 'tecnico' };
+  sessao.token = 'tok-1';
+  sessao.usuario = { id: 7, tipo: 'tecnico' };
 });
 
 afterEach(() => {
   global.fetch = fetchOriginal;
-  Api.i.token = null;
-  Api.i.usuario = null;
+  sessao.token = null;
+  sessao.usuario = null;
   jest.useRealTimers();
 });
 

@@ -1,6 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { Api } from '@/comum/api';
 import { navegador } from '@/main/navegador';
 import { armazemPreferencias } from '@/plataforma/__mocks__/armazem';
 import { colar } from '@/teste/colar';
@@ -15,6 +14,7 @@ import {
   type Resposta,
 } from '@/teste/servidorFalso';
 import { TelaEntrar } from './TelaEntrar';
+import { sessao } from '@/comum/sessao';
 
 jest.mock('@/main/navegador', () => ({ navegador: { trocarTudo: jest.fn() } }));
 
@@ -24,8 +24,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   armazemPreferencias.dados.clear();
   armazemPreferencias.dados.set('boas_vindas_tecnico', 'true');
-  Api.i.token = null;
-  Api.i.usuario = null;
+  sessao.token = null;
+  sessao.usuario = null;
   jest.mocked(navegador.trocarTudo).mockClear();
 });
 

@@ -3,14 +3,20 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput as TextInputRN } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Api } from '@/comum/api';
 import { abrirDialogo } from '@/comum/janelas';
 import { avisar } from '@/comum/mensagens';
 import { Aparecer, Toque } from '@/comum/movimento';
 import { RolagemComTeclado } from '@/comum/teclado';
 import { cores, poppins } from '@/comum/tema';
 import { Escolha, Icone, LogoOrvi, type NomeIcone } from '@/comum/widgets';
-import { useCanais, useConfirmarCodigo, useEntrar, usePedirCodigo } from '@/dados/acesso';
+import {
+  useCanais,
+  useConfirmarCodigo,
+  useEntrar,
+  usePedirCodigo,
+  boasVindasVistas,
+  marcarBoasVindasVistas,
+} from '@/dados/acesso';
 import { lerUsuario } from '@/dados/usuario';
 import { rotaDaCasca } from '@/main/abas';
 import { navegador } from '@/main/navegador';
@@ -22,6 +28,7 @@ import { JanelaBoasVindas } from './boasVindas';
 import { CampoCpf, CampoTexto } from './campos';
 import { GrupoAutofill } from './grupoAutofill';
 import { JanelaCodigo } from './JanelaCodigo';
+import { sessao } from '@/comum/sessao';
 
 enum Modo {
   entrar,
@@ -67,7 +74,7 @@ export function TelaEntrar() {
 
   const _boasVindas = useCallback(async () => {
     try {
-      await Api.i.marcar();
+      await marcarBoasVindasVistas();
     } catch {
       // A flag that cannot be stored only means the window may show again next time.
     }
@@ -81,7 +88,7 @@ export function TelaEntrar() {
 
   useEffect(() => {
     let vivo = true;
-    Api.i.marca().then(
+    boasVindasVistas().then(
       (visto) => {
         if (!visto && vivo) void _boasVindas();
       },
@@ -94,7 +101,7 @@ export function TelaEntrar() {
 
   const _entrou = () => {
     if (!montadoRef.current) return;
-    navegador.trocarTudo(rotaDaCasca(lerUsuario(Api.i.usuario)));
+    navegador.trocarTudo(rotaDaCasca(lerUsuario(sessao.usuario)));
   };
 
   /** Runs a sign-in or code request of this screen; one at a time, failures told to the user. */
@@ -158,7 +165,7 @@ export function TelaEntrar() {
       { dispensavel: false, larguraMaxima: LARGURA_JANELA },
     );
     // Closed after the code signed in but before a new password was saved: still signed in.
-    if (resultado === true || Api.i.token !== null) _entrou();
+    if (resultado === true || sessao.token !== null) _entrou();
   };
 
   const _telaEntrar = () => (

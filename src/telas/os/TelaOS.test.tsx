@@ -22,6 +22,7 @@ import { filaEnvios, ligarFila, type Envio, type PassoOs } from '@/dados/fila';
 
 import { TelaFinalizar } from './finalizar/TelaFinalizar';
 import { TelaOS } from './TelaOS';
+import { sessao } from '@/comum/sessao';
 
 const { gpsFalso } = jest.requireMock<typeof Falso>('@/plataforma/posicao');
 
@@ -98,12 +99,12 @@ beforeEach(() => {
   jest.useFakeTimers();
   gpsFalso.limpar();
   jest.mocked(router.push).mockClear();
-  Api.i.token = 'tok-1';
+  sessao.token = 'tok-1';
 });
 
 afterEach(() => {
   restaurarFetch();
-  Api.i.token = null;
+  sessao.token = null;
   jest.useRealTimers();
 });
 
@@ -654,7 +655,7 @@ describe('the photos sent', () => {
 
 describe('steps without a connection', () => {
   beforeEach(() => {
-    Api.i.usuario = { id: 9, tipo: 'tecnico' };
+    sessao.usuario = { id: 9, tipo: 'tecnico' };
   });
   afterEach(desfazerSemSinal);
 

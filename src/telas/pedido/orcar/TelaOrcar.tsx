@@ -2,7 +2,6 @@ import { router } from 'expo-router';
 import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useLogin } from '@/comum/api';
 import { ErroDaCarga, FaixaSemInternet, useCarga } from '@/comum/carregar';
 import { reais } from '@/comum/formatos';
 import { avisar } from '@/comum/mensagens';
@@ -34,6 +33,7 @@ import {
   type LinhaProduto,
 } from './orcamento';
 import { textoDisponibilidade } from '@/telas/pedidos/textos';
+import { useLogin } from '@/comum/sessao';
 
 const TITULO = 'Enviar orçamento';
 
