@@ -1,5 +1,5 @@
 import { onlineManager } from '@tanstack/react-query';
-import { router, useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams, type Href } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
@@ -145,7 +145,7 @@ it('an approved technician gets the header, the five tabs and "Atendimento" firs
   expect(caminhos).toContain('/notificacoes');
 });
 
-it.each([
+it.each<[Href & string, string]>([
   ['/pedidos', 'Pedidos'],
   ['/agenda', 'Agenda'],
   ['/carteira', 'Carteira'],
@@ -234,7 +234,7 @@ it.each([
   expect(montagens).toEqual(['Atendimento', 'Carteira', 'Atendimento']);
 });
 
-it.each([
+it.each<[Href & string, string]>([
   ['/pedidos', 'Pedidos'],
   ['/agenda', 'Agenda'],
   ['/carteira', 'Carteira'],
