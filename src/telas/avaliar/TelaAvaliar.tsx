@@ -92,7 +92,7 @@ export function TelaAvaliar({ pedidoId }: { pedidoId: number }) {
     }));
 
   // The choices stay on a failure, for another try.
-  const _enviar = () =>
+  const enviar = () =>
     guardada === null &&
     avaliar.mutate(
       { nota, comentario: comentarioAvaliacao(destaques, comentario) },
@@ -173,7 +173,7 @@ export function TelaAvaliar({ pedidoId }: { pedidoId: number }) {
             icone="send"
             cor={cores.verde}
             ocupado={avaliar.isPending}
-            aoTocar={_enviar}
+            aoTocar={enviar}
           />
         </BarraAcao>
       )}

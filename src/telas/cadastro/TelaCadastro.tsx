@@ -95,22 +95,22 @@ export function TelaCadastro() {
    * rather than `mutate`d: a save that approves brings the tabs, which take this screen
    * away before `mutate`'s callbacks would run, and its text must still show.
    */
-  const _tentar = <V,>(
+  const tentar = <V,>(
     mutacao: UseMutationResult<unknown, unknown, V>,
     variaveis: V,
     textoOk: string,
   ) => void mutacao.mutateAsync(variaveis).then(() => avisar(textoOk), avisar);
 
-  const _salvarDados = () => {
+  const salvarOsDados = () => {
     const nascimento = dataParaServidor(dados.nascimento);
     if (nascimento === null) {
       avisar(new ErroApi('Use o formato DD/MM/AAAA.'));
       return;
     }
-    _tentar(salvarDados, { cpf: dados.cpf, nascimento, chave_pix: dados.pix }, 'Dados salvos.');
+    tentar(salvarDados, { cpf: dados.cpf, nascimento, chave_pix: dados.pix }, 'Dados salvos.');
   };
 
-  const _registrar = async (tipo: string, url: string) => {
+  const registrar = async (tipo: string, url: string) => {
     // Awaited, not `mutate`d: several documents may be on their way at once, and each
     // must mark its own row. Only a registration the server took marks it.
     try {
@@ -123,23 +123,23 @@ export function TelaCadastro() {
     setEnviados((atuais) => new Set(atuais).add(tipo));
   };
 
-  const _doc = async (tipo: string) => {
+  const enviarDocumento = async (tipo: string) => {
     const mostrado = () => montado.current;
     const para = `${ROTA_CADASTRO}#${tipo}`;
     const url =
       tipo === 'selfie'
         ? await tirarEEnviarFoto({ mostrado, para })
         : await escolherEEnviarFoto({ mostrado, para });
-    if (url !== null) await _registrar(tipo, url);
+    if (url !== null) await registrar(tipo, url);
   };
-  const doc = (tipo: string) => void _doc(tipo);
+  const doc = (tipo: string) => void enviarDocumento(tipo);
   // A document or the selfie taken while Android killed the app is registered on return.
-  useFotoPendente(ROTA_CADASTRO, (url, tipo) => void _registrar(tipo, url));
+  useFotoPendente(ROTA_CADASTRO, (url, tipo) => void registrar(tipo, url));
 
-  const _enviar = () => _tentar(enviar, undefined, ENVIADO);
+  const enviarParaAnalise = () => tentar(enviar, undefined, ENVIADO);
 
   const naFila = useContagemFila();
-  const _sair = async () => {
+  const sairDaConta = async () => {
     // What waits on the phone stays kept for this technician and goes at their next login.
     if (naFila > 0 && !(await confirmar('Sair?', textoSairComFila(naFila), 'Sair'))) return;
     // The login is gone from memory before the store is written: a store that fails to
@@ -147,7 +147,7 @@ export function TelaCadastro() {
     await login.sair().catch(() => {});
     navegador.trocarTudo('/entrar');
   };
-  const sair = () => void _sair();
+  const sair = () => void sairDaConta();
 
   const servicos = (
     <ComDados consulta={juntar(segmentos, especialidades)}>
@@ -169,7 +169,7 @@ export function TelaCadastro() {
               setEdicao((e) => ({ ...e, cidades: mudar(e.cidades ?? servidor.cidades) }))
             }
             aoSalvar={() =>
-              _tentar(
+              tentar(
                 salvarEspecialidades,
                 { segmentos: escolhidos, servicos: servidor.servicos, cidades },
                 'Serviços e cidades salvos.',
@@ -199,7 +199,7 @@ export function TelaCadastro() {
               // shown may not be what it has.
               servidor.horarios === null
                 ? avisar(new ErroApi(null, 'ilegivel'))
-                : _tentar(salvarHorarios, atuais, 'Horários salvos.')
+                : tentar(salvarHorarios, atuais, 'Horários salvos.')
             }
           />
         );
@@ -216,7 +216,7 @@ export function TelaCadastro() {
         <PassoDados
           dados={dados}
           aoMudar={(novos) => setDados((d) => ({ ...d, ...novos }))}
-          aoSalvar={_salvarDados}
+          aoSalvar={salvarOsDados}
         />
       ),
     },
@@ -324,7 +324,7 @@ export function TelaCadastro() {
                     rotulo="Enviar para análise"
                     icone="send"
                     cor={cores.verde}
-                    aoTocar={_enviar}
+                    aoTocar={enviarParaAnalise}
                   />
                 ) : (
                   <BotaoGrande

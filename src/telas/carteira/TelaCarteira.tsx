@@ -35,11 +35,11 @@ export function TelaCarteira() {
           itens: f.repasses,
           chave: (r, i) => `${r.id ?? ''}-${i}`,
           estiloConteudo: estilos.conteudo,
-          cabecalho: <_Topo f={f} />,
+          cabecalho: <Topo f={f} />,
           renderItem: (r, i) => (
             <View style={[estilos.cartaoLinha, i === f.repasses.length - 1 && estilos.ultimaLinha]}>
               {i > 0 && <View style={estilos.divisor} />}
-              <_Movimento repasse={r} />
+              <Movimento repasse={r} />
             </View>
           ),
           vazio: (
@@ -55,16 +55,16 @@ export function TelaCarteira() {
   );
 }
 
-function _Topo({ f }: { f: Figuras }) {
+function Topo({ f }: { f: Figuras }) {
   const pendente = f.ultimoPendente;
   const partes = [
     <View key="quadros" style={estilos.quadros}>
-      <_Quadro
+      <Quadro
         titulo={`Recebido em ${f.nomeMes}`}
         valor={<Contador alvo={f.recebidoNoMes} />}
         legenda={f.pagosNoMes === 1 ? '1 serviço' : `${f.pagosNoMes} serviços`}
       />
-      <_Quadro
+      <Quadro
         titulo="Próximo depósito"
         valor={
           <Text style={[estilos.valor, { color: cores.tinta }]}>{reais(f.proximoDeposito)}</Text>
@@ -105,7 +105,7 @@ function _Topo({ f }: { f: Figuras }) {
   );
 }
 
-function _Quadro({
+function Quadro({
   titulo,
   valor,
   legenda,
@@ -193,7 +193,7 @@ function aparencia(r: Repasse): Aparencia {
   }
 }
 
-function _Movimento({ repasse: r }: { repasse: Repasse }) {
+function Movimento({ repasse: r }: { repasse: Repasse }) {
   const a = aparencia(r);
   const servico = r.servico ?? `Pedido ${r.pedido_id ?? ''}`;
   const cliente = r.cliente;

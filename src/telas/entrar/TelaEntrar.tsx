@@ -62,12 +62,12 @@ export function TelaEntrar() {
   const [senha, setSenha] = useState('');
   const campoSenha = useRef<TextInputRN>(null);
 
-  const _whatsLigado = canais.includes('whatsapp');
-  const _canal = _whatsLigado ? canalEscolhido : 'email';
+  const whatsLigado = canais.includes('whatsapp');
+  const _canal = whatsLigado ? canalEscolhido : 'email';
   const _tel = apenasDigitos(tel);
   const _email = email.trim().toLowerCase();
 
-  const _ir = useCallback((novo: Modo) => {
+  const ir = useCallback((novo: Modo) => {
     setModo(novo);
     setCodigoEnviado(false);
   }, []);
@@ -83,8 +83,8 @@ export function TelaEntrar() {
       (fechar) => <JanelaBoasVindas fechar={fechar} />,
       { dispensavel: true, larguraMaxima: LARGURA_JANELA },
     );
-    if (resultado === true && montadoRef.current) _ir(Modo.cadastro);
-  }, [montadoRef, _ir]);
+    if (resultado === true && montadoRef.current) ir(Modo.cadastro);
+  }, [montadoRef, ir]);
 
   useEffect(() => {
     let vivo = true;
@@ -99,7 +99,7 @@ export function TelaEntrar() {
     };
   }, [_boasVindas]);
 
-  const _entrou = () => {
+  const entrou = () => {
     if (!montadoRef.current) return;
     navegador.trocarTudo(rotaDaCasca(lerUsuario(sessao.usuario)));
   };
@@ -119,13 +119,13 @@ export function TelaEntrar() {
     }
   };
 
-  const _entrarSenha = () =>
+  const entrarSenha = () =>
     ocupar(async () => {
       await entrar.mutateAsync({ login: apenasDigitos(cpf), senha });
       // No call tells the autofill service the form was sent: leaving the page is the sign
       // (the browser sees the form go after a successful request; Android's session ends
       // when its inputs leave the screen).
-      _entrou();
+      entrou();
     });
 
   const _cadastro = () =>
@@ -156,25 +156,25 @@ export function TelaEntrar() {
           email: _email !== '' ? _email : undefined,
         },
       });
-      _entrou();
+      entrou();
     });
 
   const _naoLembra = async () => {
     const resultado = await abrirDialogo<boolean>(
-      (fechar) => <JanelaCodigo fechar={fechar} aoCadastrar={() => _ir(Modo.cadastro)} />,
+      (fechar) => <JanelaCodigo fechar={fechar} aoCadastrar={() => ir(Modo.cadastro)} />,
       { dispensavel: false, larguraMaxima: LARGURA_JANELA },
     );
     // Closed after the code signed in but before a new password was saved: still signed in.
-    if (resultado === true || sessao.token !== null) _entrou();
+    if (resultado === true || sessao.token !== null) entrou();
   };
 
-  const _telaEntrar = () => (
+  const telaEntrar = () => (
     <>
       <BotaoGrande
         rotulo="Primeiro acesso: criar meu cadastro de técnico"
         icone="note-edit"
         cor={cores.laranja}
-        aoTocar={() => _ir(Modo.cadastro)}
+        aoTocar={() => ir(Modo.cadastro)}
       />
       <View style={estilos.painel}>
         <Secao icone="key" texto="Já tem cadastro? Entre aqui" cor={cores.azul} />
@@ -188,7 +188,7 @@ export function TelaEntrar() {
             autofill="senha"
             secureTextEntry
             returnKeyType="done"
-            onSubmitEditing={() => void _entrarSenha()}
+            onSubmitEditing={() => void entrarSenha()}
             value={senha}
             onChangeText={setSenha}
           />
@@ -196,7 +196,7 @@ export function TelaEntrar() {
             🔐 É a senha que você criou no cadastro. O celular preenche sozinho se você salvou nas
             senhas do aparelho. Ainda sem CPF salvo? Use o celular do cadastro.
           </Text>
-          <BotaoGrande rotulo="Entrar" ocupado={ocupado} aoTocar={() => void _entrarSenha()} />
+          <BotaoGrande rotulo="Entrar" ocupado={ocupado} aoTocar={() => void entrarSenha()} />
         </GrupoAutofill>
       </View>
       <Text style={estilos.naoLembra}>Não lembra a senha?</Text>
@@ -209,7 +209,7 @@ export function TelaEntrar() {
     </>
   );
 
-  const _telaCadastro = () => {
+  const telaCadastro = () => {
     const principal = codigoEnviado
       ? { rotulo: 'Confirmar', icone: null, cor: cores.laranja }
       : _canal === 'whatsapp'
@@ -229,7 +229,7 @@ export function TelaEntrar() {
               onChangeText={setNome}
             />
           )}
-          {_whatsLigado && canais.length > 1 && !codigoEnviado && (
+          {whatsLigado && canais.length > 1 && !codigoEnviado && (
             <View style={estilos.escolhas}>
               <Escolha
                 rotulo="Por WhatsApp"
@@ -313,7 +313,7 @@ export function TelaEntrar() {
         <BotaoClaro
           rotulo="Já tenho cadastro: entrar"
           icone="key"
-          aoTocar={() => _ir(Modo.entrar)}
+          aoTocar={() => ir(Modo.entrar)}
         />
       </>
     );
@@ -336,7 +336,7 @@ export function TelaEntrar() {
               <Text style={estilos.titulo}>App do Técnico</Text>
               <Text style={estilos.linha}>Ravelta · técnicos autônomos verificados</Text>
               <View style={estilos.conteudo}>
-                {modo === Modo.entrar ? _telaEntrar() : _telaCadastro()}
+                {modo === Modo.entrar ? telaEntrar() : telaCadastro()}
               </View>
             </View>
             <Toque testID="como_funciona" aoTocar={() => void _boasVindas()} style={estilos.link}>
