@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput as TextInputRN } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -38,41 +38,90 @@ enum Modo {
 // The dialogs of this screen keep to a phone's width on wide screens.
 const LARGURA_JANELA = 440;
 
+interface CamposEntrar {
+  cpf: string;
+  senha: string;
+}
+
+const LOGIN_VAZIO: CamposEntrar = { cpf: '', senha: '' };
+
+interface CamposCadastro {
+  nome: string;
+  tel: string;
+  email: string;
+  canalEscolhido: string;
+  senhaNova: string;
+  codigo: string;
+}
+
+/** The first access: what was typed, and once a code went out, by which channel and to which address. */
+interface EstadoCadastro extends CamposCadastro {
+  codigoEnviado: boolean;
+  enviadoPor: string;
+  emailDoCodigo: string | null;
+}
+
+const CADASTRO_VAZIO: EstadoCadastro = {
+  nome: '',
+  tel: '',
+  email: '',
+  canalEscolhido: 'whatsapp',
+  senhaNova: '',
+  codigo: '',
+  codigoEnviado: false,
+  enviadoPor: 'whatsapp',
+  emailDoCodigo: null,
+};
+
+type AcaoCadastro =
+  | { tipo: 'campos'; campos: Partial<CamposCadastro> }
+  | { tipo: 'codigoEnviado'; por: string; email: string | null }
+  // Leaving the mode asks for a new code on return; what was typed stays.
+  | { tipo: 'recomecar' };
+
+function reduzirCampos<T>(estado: T, campos: Partial<T>): T {
+  return { ...estado, ...campos };
+}
+
+function reduzirCadastro(estado: EstadoCadastro, acao: AcaoCadastro): EstadoCadastro {
+  switch (acao.tipo) {
+    case 'campos':
+      return { ...estado, ...acao.campos };
+    case 'codigoEnviado':
+      return { ...estado, codigoEnviado: true, enviadoPor: acao.por, emailDoCodigo: acao.email };
+    case 'recomecar':
+      return estado.codigoEnviado ? { ...estado, codigoEnviado: false } : estado;
+  }
+}
+
 /** Sign-in with CPF and password, first access by a code, and the way into the code dialog. */
 export function TelaEntrar() {
   const montadoRef = useMontado();
   const margens = useSafeAreaInsets();
   const [modo, setModo] = useState(Modo.entrar);
-  const [codigoEnviado, setCodigoEnviado] = useState(false);
-  const [ocupado, setOcupado] = useState(false);
-  const ocupadoAgora = useRef(false);
-  const [canalEscolhido, setCanalEscolhido] = useState('whatsapp');
+  const [login, mudarLogin] = useReducer(reduzirCampos<CamposEntrar>, LOGIN_VAZIO);
+  const [cadastro, mudarCadastro] = useReducer(reduzirCadastro, CADASTRO_VAZIO);
   const canais = useCanais().data;
   const entrar = useEntrar();
   const pedirCodigo = usePedirCodigo();
   const confirmarCodigo = useConfirmarCodigo();
-  const [enviadoPor, setEnviadoPor] = useState('whatsapp');
-  const [emailDoCodigo, setEmailDoCodigo] = useState<string | null>(null);
-  const [nome, setNome] = useState('');
-  const [tel, setTel] = useState('');
-  const [senhaNova, setSenhaNova] = useState('');
-  const [codigo, setCodigo] = useState('');
-  const [email, setEmail] = useState('');
-  const [cpf, setCpf] = useState('');
-  const [senha, setSenha] = useState('');
+  // The calls' own state: while one runs, the buttons show it and ignore taps.
+  const ocupado = entrar.isPending || pedirCodigo.isPending || confirmarCodigo.isPending;
   const campoSenha = useRef<TextInputRN>(null);
+  const { cpf, senha } = login;
+  const { nome, tel, email, senhaNova, codigo, canalEscolhido, codigoEnviado } = cadastro;
 
   const whatsLigado = canais.includes('whatsapp');
-  const _canal = whatsLigado ? canalEscolhido : 'email';
-  const _tel = apenasDigitos(tel);
-  const _email = email.trim().toLowerCase();
+  const canal = whatsLigado ? canalEscolhido : 'email';
+  const telefone = apenasDigitos(tel);
+  const emailLimpo = email.trim().toLowerCase();
 
   const ir = useCallback((novo: Modo) => {
     setModo(novo);
-    setCodigoEnviado(false);
+    mudarCadastro({ tipo: 'recomecar' });
   }, []);
 
-  const _boasVindas = useCallback(async () => {
+  const boasVindas = useCallback(async () => {
     try {
       await marcarBoasVindasVistas();
     } catch {
@@ -90,14 +139,14 @@ export function TelaEntrar() {
     let vivo = true;
     boasVindasVistas().then(
       (visto) => {
-        if (!visto && vivo) void _boasVindas();
+        if (!visto && vivo) void boasVindas();
       },
       () => {},
     );
     return () => {
       vivo = false;
     };
-  }, [_boasVindas]);
+  }, [boasVindas]);
 
   const entrou = () => {
     if (!montadoRef.current) return;
@@ -106,16 +155,11 @@ export function TelaEntrar() {
 
   /** Runs a sign-in or code request of this screen; one at a time, failures told to the user. */
   const ocupar = async (acao: () => Promise<void>) => {
-    if (ocupadoAgora.current) return;
-    ocupadoAgora.current = true;
-    setOcupado(true);
+    if (ocupado) return;
     try {
       await acao();
     } catch (erro) {
       if (montadoRef.current) avisar(erro);
-    } finally {
-      ocupadoAgora.current = false;
-      setOcupado(false);
     }
   };
 
@@ -128,38 +172,40 @@ export function TelaEntrar() {
       entrou();
     });
 
-  const _cadastro = () =>
+  const cadastrar = () =>
     ocupar(async () => {
       if (!codigoEnviado) {
         const envio = await pedirCodigo.mutateAsync({
-          telefone: _tel,
+          telefone: telefone,
           opcoes: {
             nome: nome.trim(),
             cadastro: true,
-            canal: _canal,
-            email: _canal === 'email' ? _email : undefined,
+            canal: canal,
+            email: canal === 'email' ? emailLimpo : undefined,
           },
         });
-        const por = envio.enviado_por ?? _canal;
-        setCodigoEnviado(true);
-        setEnviadoPor(por);
-        setEmailDoCodigo(_canal !== 'email' && por === 'email' ? envio.email : null);
+        const por = envio.enviado_por ?? canal;
+        mudarCadastro({
+          tipo: 'codigoEnviado',
+          por,
+          email: canal !== 'email' && por === 'email' ? envio.email : null,
+        });
         return;
       }
       await confirmarCodigo.mutateAsync({
         codigo: codigo.trim(),
-        destino: _canal === 'email' ? _email : _tel,
+        destino: canal === 'email' ? emailLimpo : telefone,
         opcoes: {
           nome: nome.trim(),
           senha: senhaNova,
-          telefone: _tel,
-          email: _email !== '' ? _email : undefined,
+          telefone: telefone,
+          email: emailLimpo !== '' ? emailLimpo : undefined,
         },
       });
       entrou();
     });
 
-  const _naoLembra = async () => {
+  const naoLembra = async () => {
     const resultado = await abrirDialogo<boolean>(
       (fechar) => <JanelaCodigo fechar={fechar} aoCadastrar={() => ir(Modo.cadastro)} />,
       { dispensavel: false, larguraMaxima: LARGURA_JANELA },
@@ -179,7 +225,12 @@ export function TelaEntrar() {
       <View style={estilos.painel}>
         <Secao icone="key" texto="Já tem cadastro? Entre aqui" cor={cores.azul} />
         <GrupoAutofill>
-          <CampoCpf testID="cpf" proximo={campoSenha} value={cpf} onChangeText={setCpf} />
+          <CampoCpf
+            testID="cpf"
+            proximo={campoSenha}
+            value={cpf}
+            onChangeText={(v) => mudarLogin({ cpf: v })}
+          />
           <CampoTexto
             ref={campoSenha}
             testID="senha"
@@ -190,7 +241,7 @@ export function TelaEntrar() {
             returnKeyType="done"
             onSubmitEditing={() => void entrarSenha()}
             value={senha}
-            onChangeText={setSenha}
+            onChangeText={(v) => mudarLogin({ senha: v })}
           />
           <Text style={estilos.ajuda}>
             🔐 É a senha que você criou no cadastro. O celular preenche sozinho se você salvou nas
@@ -204,7 +255,7 @@ export function TelaEntrar() {
         rotulo="Receber um código no meu WhatsApp"
         icone="chat"
         cor={VERDE_WHATSAPP}
-        aoTocar={() => void _naoLembra()}
+        aoTocar={() => void naoLembra()}
       />
     </>
   );
@@ -212,7 +263,7 @@ export function TelaEntrar() {
   const telaCadastro = () => {
     const principal = codigoEnviado
       ? { rotulo: 'Confirmar', icone: null, cor: cores.laranja }
-      : _canal === 'whatsapp'
+      : canal === 'whatsapp'
         ? { rotulo: 'Receber código no WhatsApp', icone: 'chat' as const, cor: VERDE_WHATSAPP }
         : { rotulo: 'Receber código no e-mail', icone: null, cor: cores.azul };
     return (
@@ -226,7 +277,7 @@ export function TelaEntrar() {
               autofill="nome"
               autoCapitalize="words"
               value={nome}
-              onChangeText={setNome}
+              onChangeText={(v) => mudarCadastro({ tipo: 'campos', campos: { nome: v } })}
             />
           )}
           {whatsLigado && canais.length > 1 && !codigoEnviado && (
@@ -235,13 +286,17 @@ export function TelaEntrar() {
                 rotulo="Por WhatsApp"
                 selecionado={canalEscolhido === 'whatsapp'}
                 cor={VERDE_WHATSAPP}
-                aoTocar={() => setCanalEscolhido('whatsapp')}
+                aoTocar={() =>
+                  mudarCadastro({ tipo: 'campos', campos: { canalEscolhido: 'whatsapp' } })
+                }
               />
               <Escolha
                 rotulo="Por e-mail"
                 selecionado={canalEscolhido === 'email'}
                 cor={cores.marinho}
-                aoTocar={() => setCanalEscolhido('email')}
+                aoTocar={() =>
+                  mudarCadastro({ tipo: 'campos', campos: { canalEscolhido: 'email' } })
+                }
               />
             </View>
           )}
@@ -253,9 +308,9 @@ export function TelaEntrar() {
             keyboardType="phone-pad"
             disabled={codigoEnviado}
             value={tel}
-            onChangeText={setTel}
+            onChangeText={(v) => mudarCadastro({ tipo: 'campos', campos: { tel: v } })}
           />
-          {_canal === 'email' && (
+          {canal === 'email' && (
             <CampoTexto
               testID="email"
               rotulo="E-mail"
@@ -265,7 +320,7 @@ export function TelaEntrar() {
               autoCapitalize="none"
               disabled={codigoEnviado}
               value={email}
-              onChangeText={setEmail}
+              onChangeText={(v) => mudarCadastro({ tipo: 'campos', campos: { email: v } })}
             />
           )}
           {codigoEnviado && (
@@ -278,12 +333,12 @@ export function TelaEntrar() {
                 secureTextEntry
                 ajuda={REGRA_SENHA}
                 value={senhaNova}
-                onChangeText={setSenhaNova}
+                onChangeText={(v) => mudarCadastro({ tipo: 'campos', campos: { senhaNova: v } })}
               />
               <CampoTexto
                 testID="codigo"
                 rotulo={
-                  enviadoPor === 'email'
+                  cadastro.enviadoPor === 'email'
                     ? 'Código que chegou no e-mail'
                     : 'Código que chegou no WhatsApp'
                 }
@@ -293,12 +348,12 @@ export function TelaEntrar() {
                 soDigitos
                 contador
                 ajuda={
-                  emailDoCodigo === null
+                  cadastro.emailDoCodigo === null
                     ? null
-                    : `Enviamos para o e-mail ${emailDoCodigo}. Olhe também o spam.`
+                    : `Enviamos para o e-mail ${cadastro.emailDoCodigo}. Olhe também o spam.`
                 }
                 value={codigo}
-                onChangeText={setCodigo}
+                onChangeText={(v) => mudarCadastro({ tipo: 'campos', campos: { codigo: v } })}
               />
             </>
           )}
@@ -307,7 +362,7 @@ export function TelaEntrar() {
             icone={principal.icone}
             cor={principal.cor}
             ocupado={ocupado}
-            aoTocar={() => void _cadastro()}
+            aoTocar={() => void cadastrar()}
           />
         </GrupoAutofill>
         <BotaoClaro
@@ -339,7 +394,7 @@ export function TelaEntrar() {
                 {modo === Modo.entrar ? telaEntrar() : telaCadastro()}
               </View>
             </View>
-            <Toque testID="como_funciona" aoTocar={() => void _boasVindas()} style={estilos.link}>
+            <Toque testID="como_funciona" aoTocar={() => void boasVindas()} style={estilos.link}>
               <Text style={estilos.textoLink}>ℹ️ Como funciona e quanto custa</Text>
             </Toque>
           </Aparecer>
