@@ -105,15 +105,7 @@ function Topo({ f }: { f: Figuras }) {
   );
 }
 
-function Quadro({
-  titulo,
-  valor,
-  legenda,
-}: {
-  titulo: string;
-  valor: ReactNode;
-  legenda: string;
-}) {
+function Quadro({ titulo, valor, legenda }: { titulo: string; valor: ReactNode; legenda: string }) {
   return (
     <View style={[caixaVelia(), estilos.quadro]}>
       <Text style={estilos.tituloQuadro}>{titulo}</Text>
