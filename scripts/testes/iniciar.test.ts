@@ -29,7 +29,7 @@ function livre(): Promise<number> {
   });
 }
 
-function iniciar(env: NodeJS.ProcessEnv): Promise<{ codigo: number | null; erro: string }> {
+function iniciar(env: Record<string, string>): Promise<{ codigo: number | null; erro: string }> {
   return new Promise((pronto) => {
     execFile(
       join(RAIZ, 'node_modules', '.bin', 'tsx'),
