@@ -1,7 +1,7 @@
 import { Redirect } from 'expo-router';
 
 import { lerUsuario } from '@/dados/usuario';
-import { rotaDaCasca } from '@/main/abas';
+import { rotaDaCasca } from '@/casca/abas';
 import { TelaEntrar } from '@/telas/entrar/TelaEntrar';
 import { sessao } from '@/comum/sessao';
 

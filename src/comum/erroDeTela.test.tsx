@@ -3,7 +3,7 @@ import { join, relative } from 'node:path';
 
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import { RaizApp } from '@/main/AppTecnico';
+import { RaizApp } from '@/layouts/AppTecnico';
 import { armazemCofre, armazemPreferencias } from '@/plataforma/__mocks__/armazem';
 import { PaginaDeTeste } from '@/teste/paginas';
 

@@ -8,7 +8,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { Sino } from '@/comum/avisos';
 import type { Registro } from '@/comum/registro';
-import { ContextoSino } from '@/main/sino';
+import { ContextoSino } from '@/casca/sino';
 import { passar, restaurarFetch, servidorFalso, type Resposta } from '@/teste/servidorFalso';
 import { desfazerSemSinal, guardarNaFila } from '@/teste/fila';
 import { renderTela } from '@/teste/render';

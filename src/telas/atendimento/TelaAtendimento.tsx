@@ -22,7 +22,7 @@ import { useCarteira, type Carteira, type Repasse } from '@/dados/carteira';
 import { pendentesComFila } from '@/dados/espera';
 import { useFila, type ItemFila } from '@/dados/fila';
 import { ehPendente } from '@/telas/carteira/figuras';
-import { useAbrirSino } from '@/main/sino';
+import { useAbrirSino } from '@/casca/sino';
 
 import { CartaoAtendimento, porVisita, type AbrirOs } from './cartaoAtendimento';
 import { CartaoEnvios } from './envios';

@@ -15,7 +15,7 @@ import { usePedido } from '@/dados/pedido';
 import { useUsuario } from '@/dados/usuario';
 import { Bloco } from '@/comum/bloco';
 import { BarraAcao, BotaoClaro, BotaoGrande } from '@/comum/botoes';
-import { TopoTecnico } from '@/main/topoTecnico';
+import { TopoTecnico } from '@/casca/topoTecnico';
 import { descartarEnvio } from '@/telas/os/esperaOs';
 
 const OURO = '#F5B301';

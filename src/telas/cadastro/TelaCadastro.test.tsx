@@ -4,7 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { escolherEEnviarFoto, tirarEEnviarFoto, useFotoPendente } from '@/comum/fotos';
 import type { Registro } from '@/comum/registro';
 import { filaEnvios } from '@/dados/fila';
-import { navegador } from '@/main/navegador';
+import { navegador } from '@/casca/navegador';
 import {
   corpoDe,
   passar,
@@ -20,7 +20,7 @@ import { renderTela } from '@/teste/render';
 import { TelaCadastro } from './TelaCadastro';
 import { sessao } from '@/comum/sessao';
 
-jest.mock('@/main/navegador', () => ({ navegador: { trocarTudo: jest.fn() } }));
+jest.mock('@/casca/navegador', () => ({ navegador: { trocarTudo: jest.fn() } }));
 jest.mock('@/comum/fotos', () => ({
   escolherEEnviarFoto: jest.fn(),
   tirarEEnviarFoto: jest.fn(),

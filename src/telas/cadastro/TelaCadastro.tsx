@@ -31,8 +31,8 @@ import { useContagemFila } from '@/dados/fila';
 import { useUsuario, type Usuario } from '@/dados/usuario';
 import { Bloco } from '@/comum/bloco';
 import { BarraAcao, BotaoClaro, BotaoGrande } from '@/comum/botoes';
-import { ROTA_CADASTRO } from '@/main/abas';
-import { navegador } from '@/main/navegador';
+import { ROTA_CADASTRO } from '@/casca/abas';
+import { navegador } from '@/casca/navegador';
 
 import { ComDados } from './comum';
 import { indicadorDoCadastro, situacaoDoCadastro } from './indicador';

@@ -4,7 +4,7 @@ import { abrirLink } from '@/comum/janelas';
 import { renderComProvedores } from '@/teste/render';
 
 import { TelaCursos } from './TelaCursos';
-import { TopoTecnico } from '@/main/topoTecnico';
+import { TopoTecnico } from '@/casca/topoTecnico';
 import { sessao } from '@/comum/sessao';
 
 jest.mock('@/comum/janelas', () => ({ abrirLink: jest.fn(async () => false) }));

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { navegador } from '@/main/navegador';
+import { navegador } from '@/casca/navegador';
 import { armazemPreferencias } from '@/plataforma/__mocks__/armazem';
 import { colar } from '@/teste/colar';
 import { renderTela } from '@/teste/render';
@@ -16,7 +16,7 @@ import {
 import { TelaEntrar } from './TelaEntrar';
 import { sessao } from '@/comum/sessao';
 
-jest.mock('@/main/navegador', () => ({ navegador: { trocarTudo: jest.fn() } }));
+jest.mock('@/casca/navegador', () => ({ navegador: { trocarTudo: jest.fn() } }));
 
 const ENVIADO_WHATS: Resposta = { corpo: { enviado_por: 'whatsapp', email: null } };
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { SEM_CONEXAO } from '@/comum/mensagens';
-import { navegador } from '@/main/navegador';
+import { navegador } from '@/casca/navegador';
 import { armazemPreferencias } from '@/plataforma/__mocks__/armazem';
 import { colar } from '@/teste/colar';
 import { renderTela } from '@/teste/render';
@@ -18,7 +18,7 @@ import {
 import { TelaEntrar } from './TelaEntrar';
 import { sessao } from '@/comum/sessao';
 
-jest.mock('@/main/navegador', () => ({ navegador: { trocarTudo: jest.fn() } }));
+jest.mock('@/casca/navegador', () => ({ navegador: { trocarTudo: jest.fn() } }));
 
 const BOAS_VINDAS = 'boas_vindas_tecnico';
 

@@ -18,8 +18,8 @@ import {
   marcarBoasVindasVistas,
 } from '@/dados/acesso';
 import { lerUsuario } from '@/dados/usuario';
-import { rotaDaCasca } from '@/main/abas';
-import { navegador } from '@/main/navegador';
+import { rotaDaCasca } from '@/casca/abas';
+import { navegador } from '@/casca/navegador';
 import { BotaoClaro, BotaoGrande } from '@/comum/botoes';
 
 import { useMontado } from '@/comum/montado';

@@ -15,7 +15,7 @@ import { useOs, usePassoOsMutation, type Os, type PassoOs } from '@/dados/os';
 import { usePedido, type Pedido } from '@/dados/pedido';
 import { Bloco } from '@/comum/bloco';
 import { BarraAcao, BotaoClaro, BotaoGrande } from '@/comum/botoes';
-import { TopoTecnico } from '@/main/topoTecnico';
+import { TopoTecnico } from '@/casca/topoTecnico';
 import { rotuloOs } from '@/comum/statusOs';
 
 import {

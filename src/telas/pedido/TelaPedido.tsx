@@ -17,7 +17,7 @@ import {
   type Pedido,
 } from '@/dados/pedido';
 import { BarraAcao, BotaoClaro, BotaoGrande } from '@/comum/botoes';
-import { TopoTecnico } from '@/main/topoTecnico';
+import { TopoTecnico } from '@/casca/topoTecnico';
 
 import { BlocoCliente, BlocoSolicitacao, Fotos, desbloqueado, midiasDe } from './blocosPedido';
 import { JanelaPergunta, JanelaPix } from './janelasPedido';

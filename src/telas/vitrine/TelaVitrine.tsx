@@ -32,8 +32,8 @@ import {
 } from '@/comum/widgets';
 import { Bloco, LinhaInfo } from '@/comum/bloco';
 import { BarraAcao, BotaoClaro, BotaoCursos, BotaoGrande } from '@/comum/botoes';
-import { CabecalhoTecnico } from '@/main/cabecalho';
-import { TopoTecnico } from '@/main/topoTecnico';
+import { CabecalhoTecnico } from '@/casca/cabecalho';
+import { TopoTecnico } from '@/casca/topoTecnico';
 
 const TONS: readonly TomPilula[] = ['ok', 'aviso', 'info', 'perigo', 'laranja'];
 

@@ -15,7 +15,7 @@ import { useFinalizarMutation, useOs, type CorpoFinalizar, type Os } from '@/dad
 import { useUsuario } from '@/dados/usuario';
 import { Bloco, LinhaInfo } from '@/comum/bloco';
 import { BarraAcao, BotaoGrande } from '@/comum/botoes';
-import { TopoTecnico } from '@/main/topoTecnico';
+import { TopoTecnico } from '@/casca/topoTecnico';
 
 /** The finishing body: the report as typed, each photo with its caption trimmed or null. */
 export function corpoFinalizar(relatorio: string, fotos: readonly FotoEnviada[]): CorpoFinalizar {

@@ -14,7 +14,7 @@ import { useOrcamentoMutation } from '@/dados/orcamento';
 import { usePedido, type Pedido } from '@/dados/pedido';
 import { Bloco } from '@/comum/bloco';
 import { BarraAcao, BotaoClaro, BotaoGrande } from '@/comum/botoes';
-import { TopoTecnico } from '@/main/topoTecnico';
+import { TopoTecnico } from '@/casca/topoTecnico';
 import {
   CampoMaoObra,
   Embutindo,

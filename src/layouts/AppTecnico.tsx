@@ -20,7 +20,7 @@ import { escritasDoApp } from '@/dados/escritas';
 import { ligarFila } from '@/dados/fila';
 import { guardarRespostas } from '@/dados/persistencia';
 
-import { navegador } from './navegador';
+import { navegador } from '@/casca/navegador';
 import { sessao, useLogin } from '@/comum/sessao';
 
 export const TITULO = 'ORVI do Brasil Técnico';

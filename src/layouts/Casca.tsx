@@ -17,9 +17,9 @@ import { useAvisos } from '@/dados/avisos';
 import { useContagemFila } from '@/dados/fila';
 import { useUsuario } from '@/dados/usuario';
 
-import { ABAS, ROTA_CADASTRO, ROTA_INICIO, aprovado } from './abas';
-import { CabecalhoTecnico } from './cabecalho';
-import { ContextoSino, abrirSinoTecnico } from './sino';
+import { ABAS, ROTA_CADASTRO, ROTA_INICIO, aprovado } from '@/casca/abas';
+import { CabecalhoTecnico } from '@/casca/cabecalho';
+import { ContextoSino, abrirSinoTecnico } from '@/casca/sino';
 import { useLogin } from '@/comum/sessao';
 
 type Interpolador = NonNullable<BottomTabNavigationOptions['sceneStyleInterpolator']>;
