@@ -9,7 +9,7 @@ import { confirmar } from '@/comum/confirmar';
 import { escolherEEnviarFoto, tirarEEnviarFoto, useFotoPendente } from '@/comum/fotos';
 import { avisar } from '@/comum/mensagens';
 import { useMontado } from '@/comum/montado';
-import { cores } from '@/comum/tema';
+import { cores, espacos } from '@/comum/tema';
 import { Dica, Icone, Topo, TrocaSuave, type NomeIcone } from '@/comum/widgets';
 import {
   useCadastro,
@@ -394,7 +394,7 @@ function useAvisarFalhaDaPrimeira(consulta: Consulta<unknown>) {
 
 const estilos = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: cores.pagina },
-  lista: { padding: 16, gap: 14, paddingBottom: 24 },
-  listaPerfil: { padding: 16, gap: 14, paddingBottom: 32 },
+  lista: { padding: espacos.grande, gap: 14, paddingBottom: 24 },
+  listaPerfil: { padding: espacos.grande, gap: 14, paddingBottom: 32 },
   erro: { minHeight: 160 },
 });

@@ -4,7 +4,7 @@ import { Chip, Dialog, TextInput } from 'react-native-paper';
 
 import { abrirDialogo, type Fechar } from '@/comum/janelas';
 import { Toque } from '@/comum/movimento';
-import { cores, poppins } from '@/comum/tema';
+import { cores, espacos, poppins } from '@/comum/tema';
 import { Escolha, GrupoMenu, ItemMenu, TituloSecao } from '@/comum/widgets';
 import { useBuscarCidades, type Cidade, type Segmento } from '@/dados/segmentos';
 import { BotaoClaro } from '@/comum/botoes';
@@ -169,7 +169,7 @@ function JanelaCidade({ fechar }: { fechar: Fechar<Cidade | null> }) {
 }
 
 const estilos = StyleSheet.create({
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: espacos.pequeno },
   cidade: { backgroundColor: '#EAF1F9', borderRadius: 999 },
   textoCidade: { ...poppins(700), fontSize: 13, color: cores.marinho },
   botao: { marginTop: 18 },

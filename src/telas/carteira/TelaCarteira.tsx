@@ -4,7 +4,7 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { Carregar, emLista } from '@/comum/carregar';
 import { diaMes, diaMesDe, lerIso, reais } from '@/comum/formatos';
 import { Aparecer } from '@/comum/movimento';
-import { cores, poppins } from '@/comum/tema';
+import { cores, espacos, poppins } from '@/comum/tema';
 import {
   Etiqueta,
   Faixa,
@@ -206,15 +206,15 @@ function Movimento({ repasse: r }: { repasse: Repasse }) {
 }
 
 const estilos = StyleSheet.create({
-  conteudo: { padding: 16, paddingBottom: 32 },
+  conteudo: { padding: espacos.grande, paddingBottom: 32 },
   espaco: { marginBottom: 12 },
   semEspaco: {},
-  quadros: { flexDirection: 'row', gap: 12 },
+  quadros: { flexDirection: 'row', gap: espacos.medio },
   quadro: { flex: 1, padding: 14, gap: 2 },
   tituloQuadro: { ...poppins(600), fontSize: 12, color: cores.textoSuave },
   valor: { ...poppins(800), fontSize: 18 },
   legenda: { ...poppins(400), fontSize: 11.5, color: cores.textoSuave },
-  cartao: { padding: 14, gap: 12 },
+  cartao: { padding: 14, gap: espacos.medio },
   cabecaCartao: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   tituloCartao: { ...poppins(800), fontSize: 15, color: cores.tinta, flex: 1 },
   total: { ...poppins(700), fontSize: 12.5, color: cores.textoSuave },

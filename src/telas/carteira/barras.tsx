@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { cores, poppins } from '@/comum/tema';
+import { cores, espacos, poppins } from '@/comum/tema';
 
 import { alturaBarra, rotuloBarra } from './figuras';
 
@@ -68,7 +68,7 @@ function Barra({
 }
 
 const estilos = StyleSheet.create({
-  area: { height: 150, flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  area: { height: 150, flexDirection: 'row', alignItems: 'flex-end', gap: espacos.pequeno },
   coluna: { flex: 1, alignItems: 'stretch', justifyContent: 'flex-end' },
   valor: {
     ...poppins(700),

@@ -7,7 +7,7 @@ import { abrirDialogo } from '@/comum/janelas';
 import { avisar } from '@/comum/mensagens';
 import { Aparecer, Toque } from '@/comum/movimento';
 import { RolagemComTeclado } from '@/comum/teclado';
-import { cores, poppins } from '@/comum/tema';
+import { cores, espacos, poppins } from '@/comum/tema';
 import { Escolha, Icone, LogoOrvi, type NomeIcone } from '@/comum/widgets';
 import {
   useCanais,
@@ -437,16 +437,16 @@ const estilos = StyleSheet.create({
   logo: { alignItems: 'center', marginBottom: 10 },
   titulo: { ...poppins(800), fontSize: 20, color: cores.marinho, textAlign: 'center' },
   linha: { ...poppins(400), fontSize: 12.5, color: cores.textoSuave, textAlign: 'center' },
-  conteudo: { marginTop: 18, gap: 12 },
+  conteudo: { marginTop: 18, gap: espacos.medio },
   painel: {
     backgroundColor: cores.superficie,
     borderWidth: 1,
     borderColor: cores.linha,
     borderRadius: 18,
     padding: 14,
-    gap: 12,
+    gap: espacos.medio,
   },
-  secao: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  secao: { flexDirection: 'row', alignItems: 'center', gap: espacos.pequeno },
   textoSecao: {
     ...poppins(800),
     flex: 1,
@@ -456,7 +456,7 @@ const estilos = StyleSheet.create({
   },
   ajuda: { ...poppins(400), fontSize: 12, lineHeight: 17, color: cores.textoSuave },
   naoLembra: { ...poppins(600), fontSize: 13.5, color: cores.textoSuave, textAlign: 'center' },
-  escolhas: { flexDirection: 'row', gap: 8 },
+  escolhas: { flexDirection: 'row', gap: espacos.pequeno },
   link: { alignSelf: 'center', marginTop: 18, padding: 8 },
   textoLink: { ...poppins(700), fontSize: 14, color: cores.branco, textAlign: 'center' },
 });

@@ -8,7 +8,7 @@ import { TocarAudio } from '@/comum/audio';
 import { Carregar } from '@/comum/carregar';
 import { FotosComLegenda, type FotoEnviada } from '@/comum/fotos';
 import { Aparecer, Esqueleto, PontoVivo, Toque } from '@/comum/movimento';
-import { cores, poppins } from '@/comum/tema';
+import { cores, espacos, poppins } from '@/comum/tema';
 import {
   AcaoQuadrada,
   BarraBaixo,
@@ -359,13 +359,18 @@ const estilos = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: '#9AA7BD',
   },
-  linhaQuebra: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  linhaQuebra: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: espacos.pequeno,
+  },
   linhaAcoes: { flexDirection: 'row', gap: 10 },
   acao: { flex: 1 },
   cartao: { padding: 14 },
   cheio: { flex: 1 },
   texto: { ...poppins(400), color: cores.tinta, fontSize: 13.5 },
   semMargem: { marginHorizontal: -16 },
-  troca: { height: 140, gap: 8 },
+  troca: { height: 140, gap: espacos.pequeno },
   carregar: { height: 220 },
 });

@@ -8,7 +8,7 @@ import { avisar } from '@/comum/mensagens';
 import { Esqueleto } from '@/comum/movimento';
 import { useRascunho } from '@/comum/rascunho';
 import { PaginaComTeclado, RolagemComTeclado } from '@/comum/teclado';
-import { cores } from '@/comum/tema';
+import { cores, espacos } from '@/comum/tema';
 import { Campo, Entrada, Faixa } from '@/comum/widgets';
 import { useOrcamentoMutation } from '@/dados/orcamento';
 import { usePedido, type Pedido } from '@/dados/pedido';
@@ -277,6 +277,6 @@ function voltar(pedidoId: number) {
 
 const estilos = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: cores.pagina },
-  conteudo: { padding: 16, gap: 12, paddingBottom: 24 },
+  conteudo: { padding: espacos.grande, gap: espacos.medio, paddingBottom: 24 },
   agora: { marginTop: 12 },
 });
