@@ -33,7 +33,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // Imports run one way, app → telas → dados → comum → plataforma, and never in a circle.
+    // Imports run one way, app → layouts → telas → casca → dados → comum → plataforma,
+    // and never in a circle.
     files: ['app/**', 'src/**'],
     settings: {
       'import/resolver': { typescript: { project: './tsconfig.json' }, node: true },
@@ -49,19 +50,30 @@ module.exports = defineConfig([
         {
           zones: [
             {
-              target: './src/comum',
-              from: ['./src/telas', './src/main', './src/dados', './app'],
-              message: 'O kit (src/comum) não depende das telas, da casca nem dos dados.',
+              target: './src/telas',
+              from: ['./src/layouts', './app'],
+              message: 'As telas não importam os layouts (src/layouts) nem as rotas.',
             },
             {
-              target: './src/main',
-              from: ['./src/telas', './app'],
-              message: 'A casca não depende das telas: as abas são rotas em app/(abas).',
+              target: './src/layouts',
+              from: ['./app'],
+              message: 'Os layouts não importam as rotas.',
+            },
+            {
+              target: './src/casca',
+              from: ['./src/telas', './src/layouts', './app'],
+              message: 'As peças da casca ficam abaixo das telas e dos layouts.',
             },
             {
               target: './src/dados',
-              from: ['./src/telas', './src/main', './app'],
-              message: 'Os dados não dependem das telas nem da casca.',
+              from: ['./src/telas', './src/casca', './src/layouts', './app'],
+              message: 'Os dados não dependem das telas, da casca nem dos layouts.',
+            },
+            {
+              target: './src/comum',
+              from: ['./src/telas', './src/casca', './src/layouts', './src/dados', './app'],
+              message:
+                'O kit (src/comum) não depende das telas, da casca, dos layouts nem dos dados.',
             },
           ],
         },

@@ -8,3 +8,5 @@ const LIGADA = __DEV__ || process.env.EXPO_PUBLIC_VITRINE === '1';
 export default function Vitrine() {
   return LIGADA ? <TelaVitrine /> : <Redirect href="/" />;
 }
+
+export { ErroDeTela as ErrorBoundary } from '@/comum/erroDeTela';

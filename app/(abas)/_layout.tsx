@@ -1,1 +1,3 @@
-export { LayoutAbas as default } from '@/main/Casca';
+export { LayoutAbas as default } from '@/layouts/Casca';
+
+export { ErroDeTela as ErrorBoundary } from '@/comum/erroDeTela';

@@ -7,3 +7,5 @@ export default function Avaliar() {
   if (pedidoId === null) return <TelaNaoEncontrada />;
   return <TelaAvaliar key={pedidoId} pedidoId={pedidoId} />;
 }
+
+export { ErroDeTela as ErrorBoundary } from '@/comum/erroDeTela';

@@ -20,3 +20,5 @@ export default function Chat() {
     />
   );
 }
+
+export { ErroDeTela as ErrorBoundary } from '@/comum/erroDeTela';

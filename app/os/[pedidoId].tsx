@@ -10,3 +10,5 @@ export default function OS() {
   if (pedidoId === null) return <TelaNaoEncontrada />;
   return <TelaOS key={pedidoId} pedidoId={pedidoId} acaoInicial={acaoInicial ?? null} />;
 }
+
+export { ErroDeTela as ErrorBoundary } from '@/comum/erroDeTela';

@@ -7,3 +7,5 @@ export default function Pedido() {
   if (pedidoId === null) return <TelaNaoEncontrada />;
   return <TelaPedido key={pedidoId} pedidoId={pedidoId} />;
 }
+
+export { ErroDeTela as ErrorBoundary } from '@/comum/erroDeTela';

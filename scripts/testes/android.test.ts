@@ -384,10 +384,10 @@ describe('eas.json', () => {
 describe('the shell', () => {
   test("Android's back returns to the first tab, Atendimento", async () => {
     // What Casca.tsx gives Expo Router's Tabs on Android, and the first of the tabs.
-    const casca = await readFile(join(RAIZ, 'src/main/Casca.tsx'), 'utf8');
+    const casca = await readFile(join(RAIZ, 'src/layouts/Casca.tsx'), 'utf8');
     assert.match(casca, /comBarra: Platform\.OS === 'web' \? 'none' : 'firstRoute'/);
     assert.match(casca, /backBehavior=\{VOLTAR_DAS_ABAS\[comBarra \? 'comBarra' : 'semBarra'\]\}/);
-    const abas = await readFile(join(RAIZ, 'src/main/abas.ts'), 'utf8');
+    const abas = await readFile(join(RAIZ, 'src/casca/abas.ts'), 'utf8');
     assert.match(abas, /ABAS[^=]*=\s*\[\s*\{\s*nome: 'atendimento'/);
   });
 });

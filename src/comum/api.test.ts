@@ -4,7 +4,17 @@
 import { armazemCofre, armazemPreferencias } from '@/plataforma/__mocks__/armazem';
 import { servidorTeste, usarRedeReal, type Resposta } from '@/teste/servidorTeste';
 
+import {
+  boasVindasVistas,
+  confirmarCodigo,
+  entrarComLogin,
+  marcarBoasVindasVistas,
+  novaSenha,
+  pedirCodigo,
+} from '@/dados/acesso';
+
 import { Api, ErroApi, textoDaAcao, textoDaCarga } from './api';
+import { Sessao } from './sessao';
 
 const USUARIO = { id: 7, nome: 'Carlos Alberto Souza', tipo: 'tecnico', verificacao: 'aprovado' };
 
@@ -26,15 +36,15 @@ beforeEach(() => {
 });
 
 function novaApi() {
-  return new Api(servidor.url);
+  return new Api(servidor.url, new Sessao());
 }
 
 async function apiLogada() {
   armazemCofre.dados.set('token_tecnico', 'tok-1');
   armazemPreferencias.dados.set('usuario_tecnico', JSON.stringify(USUARIO));
   const api = novaApi();
-  await api.carregar();
-  expect(api.token).toBe('tok-1');
+  await api.sessao.carregar();
+  expect(api.sessao.token).toBe('tok-1');
   return api;
 }
 
@@ -127,7 +137,9 @@ describe('answers', () => {
   );
 
   it('a server that cannot be reached is "no connection"', async () => {
-    const erro = await new Api('http://127.0.0.1:1').get('/x').catch((e: unknown) => e);
+    const erro = await new Api('http://127.0.0.1:1', new Sessao())
+      .get('/x')
+      .catch((e: unknown) => e);
     expect(erro).toBeInstanceOf(ErroApi);
     expect(erro).toMatchObject({ tipo: 'conexao', detail: null, status: null });
     expect(textoDaCarga(erro)).toBe('Sem conexão.');
@@ -169,7 +181,7 @@ describe('ending the login', () => {
   it('a 401 while logged in ends the login once, with several calls in flight', async () => {
     const api = await apiLogada();
     const aoEncerrar = jest.fn();
-    api.aoEncerrar = aoEncerrar;
+    api.sessao.aoEncerrar = aoEncerrar;
     servidor.responder(() => ({
       status: 401,
       corpo: '{"detail":"Sessão expirada."}',
@@ -187,8 +199,8 @@ describe('ending the login', () => {
       'Sessão expirada.',
     ]);
     expect(aoEncerrar).toHaveBeenCalledTimes(1);
-    expect(api.token).toBeNull();
-    expect(api.usuario).toBeNull();
+    expect(api.sessao.token).toBeNull();
+    expect(api.sessao.usuario).toBeNull();
     expect(armazemCofre.dados.has('token_tecnico')).toBe(false);
     expect(armazemPreferencias.dados.has('usuario_tecnico')).toBe(false);
   });
@@ -196,12 +208,12 @@ describe('ending the login', () => {
   it('a 401 while logged out (wrong password) only raises the text', async () => {
     armazemPreferencias.dados.set('boas_vindas_tecnico', 'true');
     const api = novaApi();
-    await api.carregar();
+    await api.sessao.carregar();
     const aoEncerrar = jest.fn();
-    api.aoEncerrar = aoEncerrar;
+    api.sessao.aoEncerrar = aoEncerrar;
     responderSempre(401, '{"detail":"CPF ou senha incorretos."}');
 
-    await expect(api.entrarComLogin('123', 'x')).rejects.toEqual(
+    await expect(entrarComLogin('123', 'x', api)).rejects.toEqual(
       new ErroApi('CPF ou senha incorretos.'),
     );
     expect(aoEncerrar).not.toHaveBeenCalled();
@@ -227,27 +239,27 @@ describe('ending the login', () => {
     async (logado, corpo, texto, encerra) => {
       const api = logado ? await apiLogada() : novaApi();
       const aoEncerrar = jest.fn();
-      api.aoEncerrar = aoEncerrar;
+      api.sessao.aoEncerrar = aoEncerrar;
       responderSempre(403, corpo);
 
       await expect(api.get('/x')).rejects.toEqual(new ErroApi(texto));
       await new Promise((r) => setTimeout(r, 10));
       expect(aoEncerrar).toHaveBeenCalledTimes(encerra ? 1 : 0);
-      expect(api.logado).toBe(logado && !encerra);
+      expect(api.sessao.logado).toBe(logado && !encerra);
     },
   );
 
   it('a store that fails while forgetting the login still returns the app to the login page', async () => {
     const api = await apiLogada();
     const aoEncerrar = jest.fn();
-    api.aoEncerrar = aoEncerrar;
+    api.sessao.aoEncerrar = aoEncerrar;
     armazemCofre.falhar = true;
     responderSempre(401, '');
 
     await expect(api.get('/x')).rejects.toBeInstanceOf(ErroApi);
     await new Promise((r) => setTimeout(r, 10));
     expect(aoEncerrar).toHaveBeenCalledTimes(1);
-    expect(api.logado).toBe(false);
+    expect(api.sessao.logado).toBe(false);
   });
 });
 
@@ -297,14 +309,14 @@ describe('login calls', () => {
   it('entrarComLogin stores the token in the secure store and the record in the preferences', async () => {
     responderSempre(200, JSON.stringify({ token: 'tok-9', usuario: USUARIO }));
     const api = novaApi();
-    await api.carregar();
-    await api.entrarComLogin('12345678901', 'segredo');
+    await api.sessao.carregar();
+    await entrarComLogin('12345678901', 'segredo', api);
 
     expect(servidor.recebidos.at(-1)!.corpo.toString()).toBe(
       '{"tipo":"tecnico","login":"12345678901","senha":"segredo"}',
     );
-    expect(api.token).toBe('tok-9');
-    expect(api.usuario).toEqual(USUARIO);
+    expect(api.sessao.token).toBe('tok-9');
+    expect(api.sessao.usuario).toEqual(USUARIO);
     expect(armazemCofre.dados.get('token_tecnico')).toBe('tok-9');
     expect(armazemPreferencias.dados.has('token_tecnico')).toBe(false);
     expect(JSON.parse(armazemPreferencias.dados.get('usuario_tecnico')!)).toEqual(USUARIO);
@@ -313,38 +325,36 @@ describe('login calls', () => {
   it('a login answer with a null token leaves the app logged out', async () => {
     responderSempre(200, JSON.stringify({ token: null, usuario: USUARIO }));
     const api = novaApi();
-    await api.carregar();
-    await api.entrarComLogin('1', '2');
-    expect(api.logado).toBe(false);
+    await api.sessao.carregar();
+    await entrarComLogin('1', '2', api);
+    expect(api.sessao.logado).toBe(false);
     expect(armazemCofre.dados.size).toBe(0);
   });
 
   it('a login answer without a user record is unreadable and stores nothing', async () => {
     responderSempre(200, JSON.stringify({ token: 'tok-9' }));
     const api = novaApi();
-    await api.carregar();
-    await expect(api.entrarComLogin('1', '2')).rejects.toMatchObject({ tipo: 'ilegivel' });
-    expect(api.token).toBeNull();
+    await api.sessao.carregar();
+    await expect(entrarComLogin('1', '2', api)).rejects.toMatchObject({ tipo: 'ilegivel' });
+    expect(api.sessao.token).toBeNull();
     expect(armazemCofre.dados.size).toBe(0);
   });
 
   it('pedirCodigo sends its keys in order, only the given ones', async () => {
     responderSempre(200, '{"enviado_por":"email","email":"c***@x.com"}');
     const api = novaApi();
-    await expect(api.pedirCodigo('41999990000')).resolves.toEqual({
+    await expect(pedirCodigo('41999990000', {}, api)).resolves.toEqual({
       enviado_por: 'email',
       email: 'c***@x.com',
     });
     expect(servidor.recebidos.at(-1)!.corpo.toString()).toBe(
       '{"tipo":"tecnico","canal":"whatsapp","telefone":"41999990000","cadastro":false}',
     );
-    await api.pedirCodigo('41999990000', {
-      canal: 'email',
-      cadastro: true,
-      nome: 'Ana',
-      email: 'a@x.com',
-      cpf: '123',
-    });
+    await pedirCodigo(
+      '41999990000',
+      { canal: 'email', cadastro: true, nome: 'Ana', email: 'a@x.com', cpf: '123' },
+      api,
+    );
     expect(servidor.recebidos.at(-1)!.corpo.toString()).toBe(
       '{"tipo":"tecnico","canal":"email","telefone":"41999990000","email":"a@x.com","nome":"Ana","cadastro":true,"cpf":"123"}',
     );
@@ -353,15 +363,15 @@ describe('login calls', () => {
   it('confirmarCodigo leaves out an empty phone and stores the login; novaSenha carries the new token', async () => {
     responderSempre(200, JSON.stringify({ token: 'tok-2', usuario: USUARIO }));
     const api = novaApi();
-    await api.carregar();
-    await api.confirmarCodigo('123456', 'a@x.com', { nome: 'Ana', senha: 's', telefone: '' });
+    await api.sessao.carregar();
+    await confirmarCodigo('123456', 'a@x.com', { nome: 'Ana', senha: 's', telefone: '' }, api);
     expect(servidor.recebidos.at(-1)!.corpo.toString()).toBe(
       '{"tipo":"tecnico","destino":"a@x.com","codigo":"123456","nome":"Ana","senha":"s"}',
     );
     expect(armazemCofre.dados.get('token_tecnico')).toBe('tok-2');
 
     responderSempre(200, '{"ok":true}');
-    await api.novaSenha('nova-senha');
+    await novaSenha('nova-senha', api);
     const pedido = servidor.recebidos.at(-1)!;
     expect(pedido.url).toBe('/auth/nova-senha');
     expect(pedido.cabecalhos.authorization).toBe('Bearer tok-2');
@@ -370,20 +380,19 @@ describe('login calls', () => {
 
   it('sair forgets the login at once and keeps the welcome flag', async () => {
     const api = await apiLogada();
-    await api.marcar();
-    const saida = api.sair();
-    expect(api.token).toBeNull();
+    await marcarBoasVindasVistas();
+    const saida = api.sessao.sair();
+    expect(api.sessao.token).toBeNull();
     await saida;
     expect(armazemCofre.dados.size).toBe(0);
     expect(armazemPreferencias.dados.has('usuario_tecnico')).toBe(false);
-    await expect(api.marca()).resolves.toBe(true);
+    await expect(boasVindasVistas()).resolves.toBe(true);
   });
 
   it('the welcome flag is false until set', async () => {
-    const api = novaApi();
-    await expect(api.marca()).resolves.toBe(false);
-    await api.marcar();
-    await expect(api.marca()).resolves.toBe(true);
+    await expect(boasVindasVistas()).resolves.toBe(false);
+    await marcarBoasVindasVistas();
+    await expect(boasVindasVistas()).resolves.toBe(true);
   });
 });
 
@@ -478,10 +487,10 @@ describe('restoring the login', () => {
     Object.entries(cofreAntes).forEach(([k, v]) => armazemCofre.dados.set(k, v));
     Object.entries(prefsAntes).forEach(([k, v]) => armazemPreferencias.dados.set(k, v));
     const api = novaApi();
-    await api.carregar();
+    await api.sessao.carregar();
 
-    expect(api.app).toBe('tecnico');
-    expect(api.logado).toBe(logado);
+    expect(api.sessao.app).toBe('tecnico');
+    expect(api.sessao.logado).toBe(logado);
     expect(Object.fromEntries(armazemCofre.dados)).toEqual(cofreDepois);
     expect(Object.fromEntries(armazemPreferencias.dados)).toEqual(prefsDepois);
   });
@@ -490,7 +499,7 @@ describe('restoring the login', () => {
     armazemCofre.dados.set('token_tecnico', 'tok');
     armazemCofre.falhar = true;
     const api = novaApi();
-    await expect(api.carregar()).resolves.toBeUndefined();
-    expect(api.logado).toBe(false);
+    await expect(api.sessao.carregar()).resolves.toBeUndefined();
+    expect(api.sessao.logado).toBe(false);
   });
 });

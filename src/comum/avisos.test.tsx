@@ -9,6 +9,7 @@ import { renderComProvedores } from '@/teste/render';
 import { Api } from './api';
 import { ListaAvisos, Sino, VigiaAvisos, idadeDoAviso, type Aviso } from './avisos';
 import type { Registro } from './registro';
+import { sessao } from './sessao';
 
 const SEM_CONEXAO = 'Sem conexão. Confira a internet e tente de novo.';
 
@@ -41,7 +42,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   VigiaAvisos.vistos.clear();
   Sino.avisos.valor = 0;
-  Api.i.token = 'tok-1';
+  sessao.token = 'tok-1';
   pedidos = [];
   notificacoes(ok());
   global.fetch = jest.fn(async (url: string, init: RequestInit) => {
@@ -59,7 +60,7 @@ beforeEach(() => {
 
 afterEach(() => {
   global.fetch = fetchOriginal;
-  Api.i.token = null;
+  sessao.token = null;
   jest.useRealTimers();
 });
 
@@ -231,7 +232,7 @@ describe('VigiaAvisos', () => {
   });
 
   it('makes no request without a login', async () => {
-    Api.i.token = null;
+    sessao.token = null;
     vigiar();
     await passar(90_000);
     expect(pedidos).toEqual([]);

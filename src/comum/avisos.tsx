@@ -28,7 +28,7 @@ export interface Aviso {
 
 /**
  * The bell's counters: unread notices and clients waiting for the technician's rating.
- * They follow the latest answers of those reads (src/dados/avisos.ts).
+ * Written only by the cache's watcher in src/dados/cliente.ts, from the latest answers.
  */
 export const Sino = {
   avisos: new Valor(0),

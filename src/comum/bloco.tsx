@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { cores, poppins } from '@/comum/tema';
+import { cores, espacos, poppins } from '@/comum/tema';
 import { Icone, caixaVelia, type NomeIcone } from '@/comum/widgets';
 
 /** A content card, optionally with an icon and a title. */
@@ -55,8 +55,8 @@ export function LinhaInfo({
 }
 
 const estilos = StyleSheet.create({
-  bloco: { padding: 16, alignItems: 'stretch' },
-  cabeca: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
+  bloco: { padding: espacos.grande, alignItems: 'stretch' },
+  cabeca: { flexDirection: 'row', alignItems: 'center', gap: espacos.pequeno, marginBottom: 8 },
   titulo: { ...poppins(800), color: cores.tinta, fontSize: 15.5, flex: 1 },
   // The value goes under its label when the line cannot give it 120 points.
   linha: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingVertical: 10 },

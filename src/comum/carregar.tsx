@@ -16,7 +16,7 @@ import { Esqueleto } from './movimento';
 import { useAoVoltar } from './navegacao';
 import { FaixaSemInternet, ficouSemInternet } from './semInternet';
 import { RolagemComTeclado } from './teclado';
-import { cores, poppins, useTema } from './tema';
+import { cores, espacos, poppins, useTema } from './tema';
 
 export { FaixaSemInternet, textoSemInternet } from './semInternet';
 
@@ -307,5 +307,5 @@ const estilos = StyleSheet.create({
   textoErro: { ...poppins(600), fontSize: 15, color: cores.tinta, textAlign: 'center' },
   botao: { marginTop: 12, alignSelf: 'stretch' },
   pagina: { flex: 1 },
-  esqueletoComTopo: { flex: 1, padding: 16 },
+  esqueletoComTopo: { flex: 1, padding: espacos.grande },
 });

@@ -3,7 +3,7 @@ import { Dialog } from 'react-native-paper';
 
 import { BotaoClaro } from './botoes';
 import { abrirDialogo } from './janelas';
-import { cores, poppins } from './tema';
+import { cores, espacos, poppins } from './tema';
 
 /** A yes-or-no dialog; true only when `sim` was tapped. */
 export async function confirmar(titulo: string, texto: string, sim: string): Promise<boolean> {
@@ -28,5 +28,5 @@ export async function confirmar(titulo: string, texto: string, sim: string): Pro
 const estilos = StyleSheet.create({
   titulo: { ...poppins(800), fontSize: 18, color: cores.tinta },
   texto: { ...poppins(400), fontSize: 14.5, color: cores.tinta, lineHeight: 21 },
-  acoes: { gap: 8 },
+  acoes: { gap: espacos.pequeno },
 });

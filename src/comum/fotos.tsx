@@ -19,7 +19,7 @@ import { abrirJanela } from './janelas';
 import { avisar } from './mensagens';
 import { Toque } from './movimento';
 import { ALVO_ICONE } from './widgets/alvo';
-import { cores, poppins, useTema } from './tema';
+import { cores, espacos, poppins, useTema } from './tema';
 
 /** An uploaded photo: the server's reference of the file and the caption typed for it. */
 export interface FotoEnviada {
@@ -351,7 +351,7 @@ export function FotosComLegenda({
 const estilos = StyleSheet.create({
   linhaOrigem: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 14 },
   textoOrigem: { ...poppins(600), fontSize: 15, color: cores.tinta },
-  fotos: { gap: 8 },
-  linhaFoto: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  fotos: { gap: espacos.pequeno },
+  linhaFoto: { flexDirection: 'row', alignItems: 'center', gap: espacos.pequeno },
   legenda: { flex: 1 },
 });

@@ -6,6 +6,7 @@ import { renderComProvedores } from '@/teste/render';
 
 import { Api } from './api';
 import { AtrasDasJanelas, HospedeJanelas, abrirDialogo, abrirJanela, abrirLink } from './janelas';
+import { sessao } from './sessao';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -146,7 +147,7 @@ describe('a login that ends', () => {
   // A dialog over a sheet hides the sheet from accessibility queries.
   const TUDO = { includeHiddenElements: true };
   afterEach(() => {
-    Api.i.token = null;
+    sessao.token = null;
   });
 
   /** Opens a sheet and a dialog, as the bell and the on-call card do. */
@@ -164,7 +165,7 @@ describe('a login that ends', () => {
   }
 
   it.each<[string, () => unknown]>([
-    ['by "Sair"', () => Api.i.sair()],
+    ['by "Sair"', () => sessao.sair()],
     [
       'by a 401',
       () => expect(() => Api.i._trata(401, '{"detail":"Sua sessão expirou."}')).toThrow(),
@@ -174,7 +175,7 @@ describe('a login that ends', () => {
       () => expect(() => Api.i._trata(403, '{"detail":"sessão de outro tipo de conta"}')).toThrow(),
     ],
   ])('%s closes every sheet and dialog it opened, with null', async (_caso, encerrar) => {
-    Api.i.token = 'tok-1';
+    sessao.token = 'tok-1';
     renderComProvedores(<HospedeJanelas />);
     const { folha, dialogo } = abrirDuas();
     expect(screen.getByText('Lista de avisos', TUDO)).toBeTruthy();
@@ -200,19 +201,19 @@ describe('a login that ends', () => {
     });
     // The code dialog signs in halfway through; the registration wizard then updates the user.
     act(() => {
-      Api.i.token = 'tok-2';
-      Api.i.usuario = { nome: 'Ana', verificacao: 'aprovado' };
+      sessao.token = 'tok-2';
+      sessao.usuario = { nome: 'Ana', verificacao: 'aprovado' };
     });
     const { folha } = abrirDuas();
     act(() => {
-      Api.i.usuario = { nome: 'Ana', verificacao: 'pendente' };
+      sessao.usuario = { nome: 'Ana', verificacao: 'pendente' };
     });
     act(() => jest.advanceTimersByTime(500));
     expect(screen.getByText('Lista de avisos', TUDO)).toBeTruthy();
     fireEvent.press(screen.getByText('Salvar senha e entrar', TUDO));
     await expect(codigo).resolves.toBe('entrou');
 
-    await act(() => Api.i.sair());
+    await act(() => sessao.sair());
     await expect(folha).resolves.toBeNull();
   });
 });

@@ -3,9 +3,9 @@ import { Linking, Platform, View } from 'react-native';
 
 import { focoAtual } from '@/plataforma/foco';
 
-import { Api } from './api';
 import { JanelasAbertas, SAIDA, type Aberta, type Fechar } from './janelasAbertas';
 import { Valor, useValor } from './valor';
+import { sessao } from './sessao';
 
 export type { Fechar } from './janelasAbertas';
 
@@ -42,7 +42,7 @@ function abrir<T>(
         titulo,
         dispensavel,
         larguraMaxima,
-        login: Api.i.token,
+        login: sessao.token,
         anterior: focoAtual(),
       },
     ];
@@ -52,8 +52,8 @@ function abrir<T>(
 // A sheet or dialog belongs to the login it was opened under: when that login ends (the
 // technician leaves, or the server refuses it), it closes with null, so the login page is
 // left alone. What the login page itself opens stays while a login begins.
-Api.i.mudancas.assinar(() => {
-  const atual = Api.i.token;
+sessao.mudancas.assinar(() => {
+  const atual = sessao.token;
   [...folhas.valor, ...dialogos.valor]
     .filter((a) => !a.saindo && a.login !== null && a.login !== atual)
     .forEach((a) => a.fechar(null));

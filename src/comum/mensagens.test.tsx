@@ -7,6 +7,7 @@ import { renderComProvedores } from '@/teste/render';
 import { Api, ErroApi } from './api';
 import { HospedeJanelas, abrirJanela, type Fechar } from './janelas';
 import { HospedeMensagens, avisar, useBarraEmbaixo } from './mensagens';
+import { sessao } from './sessao';
 
 const SEM_CONEXAO = 'Sem conexão. Confira a internet e tente de novo.';
 
@@ -53,24 +54,24 @@ it('a message asked for while another shows waits until the first has gone', () 
 
 describe('a login that ends', () => {
   afterEach(() => {
-    Api.i.token = null;
+    sessao.token = null;
   });
 
   it('"Sair" takes the messages of that login with it', async () => {
-    Api.i.token = 'tok-1';
+    sessao.token = 'tok-1';
     renderComProvedores(<HospedeMensagens />);
     act(() => {
       avisar('Orçamento enviado!');
       avisar('Pergunta enviada.');
     });
-    await act(() => Api.i.sair());
+    await act(() => sessao.sair());
     expect(screen.queryByText('Orçamento enviado!')).toBeNull();
     act(() => jest.advanceTimersByTime(4500));
     expect(screen.queryByText('Pergunta enviada.')).toBeNull();
   });
 
   it('a refused login drops what was queued and shows why it ended', () => {
-    Api.i.token = 'tok-1';
+    sessao.token = 'tok-1';
     renderComProvedores(<HospedeMensagens />);
     act(() => {
       avisar('Orçamento enviado!');

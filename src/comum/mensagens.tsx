@@ -2,9 +2,10 @@ import { NavigationContext } from 'expo-router/react-navigation';
 import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 
-import { Api, SEM_CONEXAO, textoDaAcao } from './api';
+import { SEM_CONEXAO, textoDaAcao } from './api';
 import { BarraMensagem } from './barraMensagem';
 import { Valor, useValor } from './valor';
+import { sessao } from './sessao';
 
 export { SEM_CONEXAO };
 
@@ -80,13 +81,13 @@ export function useBarraEmbaixo(ativa = true): (e: LayoutChangeEvent) => void {
 
 /** Shows a short message at the bottom; a message asked for while another shows waits its turn. */
 export function avisar(x: unknown): void {
-  fila.valor = [...fila.valor, { id: proximoId++, texto: textoDoAviso(x), login: Api.i.token }];
+  fila.valor = [...fila.valor, { id: proximoId++, texto: textoDoAviso(x), login: sessao.token }];
 }
 
 // The messages of a login go with it. The one that tells why it ended ("Sua sessão
 // expirou. Entre de novo.") is asked for once it has ended, so the login page shows it.
-Api.i.mudancas.assinar(() => {
-  const atual = Api.i.token;
+sessao.mudancas.assinar(() => {
+  const atual = sessao.token;
   const antes = fila.valor;
   const restantes = antes.filter((m) => m.login === null || m.login === atual);
   if (restantes.length === antes.length) return;

@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { cores } from './tema';
+import { cores, espacos } from './tema';
 
 // The web has no native animation driver; there Animated runs the same curves in JS.
 const NATIVO = Platform.OS !== 'web';
@@ -265,7 +265,7 @@ export function useTransicao(
 }
 
 const estilos = StyleSheet.create({
-  esqueleto: { padding: MARGEM_ESQUELETO, gap: 12 },
+  esqueleto: { padding: MARGEM_ESQUELETO, gap: espacos.medio },
   cartaoEsqueleto: {
     backgroundColor: cores.superficie,
     borderRadius: 18,
@@ -273,8 +273,8 @@ const estilos = StyleSheet.create({
     borderColor: cores.linha,
     boxShadow: '0px 4px 14px #04225E14',
   },
-  recorte: { borderRadius: 17, overflow: 'hidden', padding: 16 },
-  linhaEsqueleto: { flexDirection: 'row', gap: 12 },
+  recorte: { borderRadius: 17, overflow: 'hidden', padding: espacos.grande },
+  linhaEsqueleto: { flexDirection: 'row', gap: espacos.medio },
   quadrado: { width: 44, height: 44, borderRadius: 13, backgroundColor: '#E6ECF3' },
   barras: { flex: 1 },
   barra: { backgroundColor: '#E6ECF3', borderRadius: 8, marginBottom: 8 },

@@ -1,12 +1,80 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
 
-import { Api } from '@/comum/api';
+import { Api, ErroApi } from '@/comum/api';
+import { ehRegistro, type Registro } from '@/comum/registro';
+import { preferencias } from '@/plataforma/preferencias';
 
 import { chaves } from './chaves';
 import { decodificar, lerDoServidor } from './cliente';
 import { objeto, ou, texto, type Lido } from './esquemas';
 
-// The login calls go through `Api`, which keeps the login they make.
+// The login calls: each one that answers with a login keeps it in the session.
+
+export interface OpcoesCodigo {
+  canal?: string;
+  cadastro?: boolean;
+  nome?: string;
+  email?: string;
+  cpf?: string;
+}
+
+export interface OpcoesConfirmar {
+  nome?: string;
+  senha?: string;
+  telefone?: string;
+  email?: string;
+}
+
+export async function entrarComLogin(login: string, senha: string, api = Api.i): Promise<void> {
+  const resposta = await api.post('/auth/entrar', { tipo: api.sessao.tipo, login, senha });
+  await api.sessao.guardar(resposta);
+}
+
+export async function pedirCodigo(
+  telefone: string,
+  opcoes: OpcoesCodigo = {},
+  api = Api.i,
+): Promise<Registro> {
+  const { canal = 'whatsapp', cadastro = false, nome, email, cpf } = opcoes;
+  const corpo: Registro = { tipo: api.sessao.tipo, canal, telefone };
+  if (email !== undefined) corpo.email = email;
+  if (nome !== undefined) corpo.nome = nome;
+  corpo.cadastro = cadastro;
+  if (cpf !== undefined) corpo.cpf = cpf;
+  const resposta = await api.post('/auth/codigo', corpo);
+  if (!ehRegistro(resposta)) throw new ErroApi(null, 'ilegivel');
+  return { ...resposta };
+}
+
+export async function confirmarCodigo(
+  codigo: string,
+  destino: string,
+  opcoes: OpcoesConfirmar = {},
+  api = Api.i,
+): Promise<void> {
+  const { nome, senha, telefone, email } = opcoes;
+  const corpo: Registro = { tipo: api.sessao.tipo, destino, codigo };
+  if (nome !== undefined) corpo.nome = nome;
+  if (senha !== undefined) corpo.senha = senha;
+  if (telefone !== undefined && telefone !== '') corpo.telefone = telefone;
+  if (email !== undefined) corpo.email = email;
+  await api.sessao.guardar(await api.post('/auth/confirmar', corpo));
+}
+
+export function novaSenha(senha: string, api = Api.i): Promise<unknown> {
+  return api.post('/auth/nova-senha', { senha });
+}
+
+const K_BOAS_VINDAS = 'boas_vindas_tecnico';
+
+/** Whether this phone has already seen the welcome dialog (kept across logins). */
+export async function boasVindasVistas(): Promise<boolean> {
+  return (await preferencias.lerBooleano(K_BOAS_VINDAS)) ?? false;
+}
+
+export function marcarBoasVindasVistas(): Promise<void> {
+  return preferencias.gravarBooleano(K_BOAS_VINDAS, true);
+}
 
 /** The channels a code can go by; null when the answer does not list them. */
 const esquemaCanais = objeto({
@@ -43,13 +111,10 @@ const esquemaEnvio = objeto({
 
 export type EnvioCodigo = Lido<typeof esquemaEnvio>;
 
-type OpcoesCodigo = Parameters<Api['pedirCodigo']>[1];
-type OpcoesConfirmar = Parameters<Api['confirmarCodigo']>[2];
-
 export function useEntrar() {
   return useMutation({
     mutationFn: ({ login, senha }: { login: string; senha: string }) =>
-      Api.i.entrarComLogin(login, senha),
+      entrarComLogin(login, senha),
   });
 }
 
@@ -57,7 +122,7 @@ export function useEntrar() {
 export function usePedirCodigo() {
   return useMutation({
     mutationFn: async ({ telefone, opcoes }: { telefone: string; opcoes?: OpcoesCodigo }) =>
-      decodificar(esquemaEnvio, await Api.i.pedirCodigo(telefone, opcoes)),
+      decodificar(esquemaEnvio, await pedirCodigo(telefone, opcoes)),
   });
 }
 
@@ -71,10 +136,10 @@ export function useConfirmarCodigo() {
       codigo: string;
       destino: string;
       opcoes?: OpcoesConfirmar;
-    }) => Api.i.confirmarCodigo(codigo, destino, opcoes),
+    }) => confirmarCodigo(codigo, destino, opcoes),
   });
 }
 
 export function useNovaSenha() {
-  return useMutation({ mutationFn: (senha: string) => Api.i.novaSenha(senha) });
+  return useMutation({ mutationFn: (senha: string) => novaSenha(senha) });
 }

@@ -3,7 +3,7 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 import { Api } from '@/comum/api';
 
 import { chaves } from './chaves';
-import { invalidar, lerDoServidor } from './cliente';
+import { clienteDados, invalidar, lerDoServidor } from './cliente';
 import { id, lista } from './esquemas';
 import { GUARDADO, cabecalho, enviarOuGuardar, type Envio, type Escrita } from './fila';
 
@@ -35,8 +35,13 @@ export function useAvaliarMutation(pedidoId: number) {
         escritaAvaliar.enviar(item, async () => undefined),
       ),
     onSuccess: (resposta, avaliacao) => {
-      if (resposta !== GUARDADO)
-        void escritaAvaliar.apos({ tipo: 'avaliar', pedidoId, ...avaliacao });
+      if (resposta === GUARDADO) return;
+      // The client leaves the list at once (the bell's count follows it) until the reload
+      // brings the server's own list.
+      clienteDados.setQueryData<number[]>(CHAVE_PENDENTES, (ids) =>
+        ids?.filter((id) => id !== pedidoId),
+      );
+      void escritaAvaliar.apos({ tipo: 'avaliar', pedidoId, ...avaliacao });
     },
   });
 }

@@ -1,12 +1,13 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
-import { Api, useLogin } from '@/comum/api';
+import { Api } from '@/comum/api';
 import type { Aviso } from '@/comum/avisos';
 
 import { chaves } from './chaves';
 import { clienteDados, lerDoServidor } from './cliente';
 import { booleano, inteiro, lista, objeto, texto, type Leitor } from './esquemas';
+import { useLogin } from '@/comum/sessao';
 
 export const CHAVE_AVISOS = chaves.avisos;
 

@@ -6,6 +6,7 @@ import { chaves } from './chaves';
 import { invalidar, lerDoServidor } from './cliente';
 import { exigido, lista, objeto, ou, texto, type Lido } from './esquemas';
 import { lerUsuario } from './usuario';
+import { sessao } from '@/comum/sessao';
 
 export const CHAVE_CADASTRO = chaves.cadastro;
 
@@ -28,7 +29,7 @@ export type Cadastro = Lido<typeof esquemaCadastro>;
  * touches nothing.
  */
 function seguirVerificacao(verificacao: string | null, token: string | null) {
-  const api = Api.i;
+  const api = sessao;
   const atual = api.usuario;
   if (verificacao === null || atual === null || api.token !== token) return;
   if (lerUsuario(atual)?.verificacao === verificacao) return;
@@ -36,7 +37,7 @@ function seguirVerificacao(verificacao: string | null, token: string | null) {
 }
 
 export async function lerCadastro(): Promise<Cadastro> {
-  const token = Api.i.token;
+  const token = sessao.token;
   const cadastro = await lerDoServidor(esquemaCadastro, '/tecnico/cadastro');
   seguirVerificacao(cadastro.verificacao, token);
   return cadastro;
@@ -84,7 +85,7 @@ export function useRegistrarDocumentoMutation() {
 export function useEnviarCadastroMutation() {
   return useMutation({
     mutationFn: async () => {
-      const token = Api.i.token;
+      const token = sessao.token;
       const resposta = await Api.i.post('/tecnico/cadastro/enviar');
       if (ou(esquemaCadastro, null)(resposta)?.verificacao === 'aprovado')
         seguirVerificacao('aprovado', token);

@@ -1,28 +1,29 @@
-import { Api, ErroApi } from '@/comum/api';
+import { ErroApi } from '@/comum/api';
 import { Sino } from '@/comum/avisos';
 
 import { chaves } from './chaves';
 import { clienteDados, decodificar } from './cliente';
 import { inteiro, lista, listaOuVazia, numero, objeto, texto, valor } from './esquemas';
+import { sessao } from '@/comum/sessao';
 
 describe('the cache belongs to one login', () => {
   beforeEach(() => {
-    Api.i.token = null;
-    Api.i.usuario = null;
+    sessao.token = null;
+    sessao.usuario = null;
   });
 
   it.each<[string, () => Promise<void> | void]>([
-    ['a logout', () => Api.i.sair()],
+    ['a logout', () => sessao.sair()],
     [
       'another login',
       () => {
-        Api.i.token = 'tok-2';
-        Api.i.usuario = { id: 8, tipo: 'tecnico' };
+        sessao.token = 'tok-2';
+        sessao.usuario = { id: 8, tipo: 'tecnico' };
       },
     ],
   ])('%s leaves nothing of the previous one, counters included', async (_caso, trocar) => {
-    Api.i.token = 'tok-1';
-    Api.i.usuario = { id: 7, tipo: 'tecnico' };
+    sessao.token = 'tok-1';
+    sessao.usuario = { id: 7, tipo: 'tecnico' };
     clienteDados.setQueryData(chaves.carteira, { repasses: [] });
     clienteDados.setQueryData(chaves.pendentes, [21, 22]);
     expect(Sino.extra.valor).toBe(2);

@@ -6,6 +6,7 @@ import { ouvirConexao } from '@/plataforma/conexao';
 
 import { chaves } from './chaves';
 import type { Leitor } from './esquemas';
+import { sessao } from '@/comum/sessao';
 
 /**
  * The one cache of server data. Reads are never retried on their own (a failed load
@@ -31,10 +32,10 @@ onlineManager.setEventListener((mudar) => ouvirConexao(mudar));
 
 // Nothing of one login is ever drawn for the next: a new token, a logout or an ended
 // login empties the cache.
-let tokenDoCache = Api.i.token;
-Api.i.mudancas.assinar(() => {
-  if (Api.i.token === tokenDoCache) return;
-  tokenDoCache = Api.i.token;
+let tokenDoCache = sessao.token;
+sessao.mudancas.assinar(() => {
+  if (sessao.token === tokenDoCache) return;
+  tokenDoCache = sessao.token;
   void clienteDados.cancelQueries();
   clienteDados.clear();
 });
@@ -71,9 +72,10 @@ export async function recarregar(...chaves: QueryKey[]): Promise<void> {
   await Promise.all(chaves.map((queryKey) => clienteDados.invalidateQueries({ queryKey })));
 }
 
-// The bell's counters follow the cache: the unread notices and the clients waiting for a
-// rating of the latest answers; a failed read keeps the last count, and the cache emptied
-// at logout leaves none.
+// The bell's counters follow the cache, and only the cache writes them: the unread notices
+// and the clients waiting for a rating of the latest answers (a sent rating takes its
+// client out of the cached list); a failed read keeps the last count, and the cache
+// emptied at logout leaves none.
 clienteDados.getQueryCache().subscribe((evento) => {
   const [raiz] = evento.query.queryKey;
   const removida = evento.type === 'removed';

@@ -18,6 +18,7 @@ import {
   type Envio,
   type ItemFila,
 } from './fila';
+import { sessao } from '@/comum/sessao';
 
 const EU = 7;
 const SEM_REDE = new TypeError('Network request failed');
@@ -70,8 +71,8 @@ beforeAll(() => ligarFila(escritasDoApp));
 
 beforeEach(() => {
   jest.useFakeTimers();
-  Api.i.token = 'token-do-teste';
-  Api.i.usuario = { id: EU, tipo: 'tecnico' };
+  sessao.token = 'token-do-teste';
+  sessao.usuario = { id: EU, tipo: 'tecnico' };
   online = true;
   onlineManager.setOnline(true);
 });

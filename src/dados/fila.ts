@@ -1,9 +1,10 @@
 import { onlineManager } from '@tanstack/react-query';
 
-import { Api, ErroApi, useLogin } from '@/comum/api';
+import { ErroApi } from '@/comum/api';
 import { useValor } from '@/comum/valor';
 
 import { Fila, type ItemSaida } from './saida';
+import { sessao, useLogin } from '@/comum/sessao';
 
 export { Fila } from './saida';
 
@@ -84,7 +85,7 @@ function escritaDe<T extends Envio>(envio: T): Escrita<T> {
 }
 
 function usuarioAtual(): number | null {
-  const id = Api.i.token === null ? undefined : Api.i.usuario?.id;
+  const id = sessao.token === null ? undefined : sessao.usuario?.id;
   return typeof id === 'number' ? id : null;
 }
 
@@ -122,7 +123,7 @@ export function ligarFila(tabela: Escritas): void {
   onlineManager.subscribe((online) => {
     if (online) filaEnvios.despertar();
   });
-  Api.i.mudancas.assinar(filaEnvios.despertar);
+  sessao.mudancas.assinar(filaEnvios.despertar);
   filaEnvios.ouvir();
   void filaEnvios.pronta.then(filaEnvios.despertar);
 }

@@ -13,6 +13,7 @@ import {
   guardarRespostas,
   persistenciaEmDia,
 } from './persistencia';
+import { sessao } from '@/comum/sessao';
 
 // The app's state changes are played by the test.
 jest.mock('react-native/Libraries/AppState/AppState', () => {
@@ -40,8 +41,8 @@ const AGORA = new Date('2026-03-05T15:00:00-03:00').getTime();
 const CARTEIRA = { repasses: [{ id: 1, valor: 120 }] };
 
 function entrar(id: number, token = `tok-secreto-${id}`) {
-  Api.i.token = token;
-  Api.i.usuario = { id, tipo: 'tecnico', nome: 'Carlos' };
+  sessao.token = token;
+  sessao.usuario = { id, tipo: 'tecnico', nome: 'Carlos' };
 }
 
 const guardado = () => armazemPreferencias.dados.get(CHAVE_CONSULTAS) ?? null;
@@ -100,8 +101,8 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  Api.i.token = null;
-  Api.i.usuario = null;
+  sessao.token = null;
+  sessao.usuario = null;
   await persistenciaEmDia();
   clienteDados.clear();
   armazemPreferencias.zerar();
@@ -209,7 +210,7 @@ it.each([
 });
 
 it.each<[string, () => unknown]>([
-  ['a logout', () => Api.i.sair()],
+  ['a logout', () => sessao.sair()],
   [
     'an ended login',
     () => expect(() => Api.i._trata(401, '{"detail":"Sessão expirada."}')).toThrow(),

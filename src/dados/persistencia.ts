@@ -8,12 +8,13 @@ import {
 import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
 import { AppState } from 'react-native';
 
-import { Api, tipoDoErro } from '@/comum/api';
+import { tipoDoErro } from '@/comum/api';
 import { preferencias } from '@/plataforma/preferencias';
 import { bytesUtf8 } from '@/plataforma/tamanho';
 
 import { chaves } from './chaves';
 import { clienteDados } from './cliente';
+import { sessao } from '@/comum/sessao';
 
 // The last answers are kept on the phone for when the signal is gone. They are never drawn
 // online (the cache starts empty as before): a read that fails for lack of connection and
@@ -107,7 +108,7 @@ let fila: Promise<void> = Promise.resolve();
 let espera: ReturnType<typeof setTimeout> | null = null;
 
 function donoAtual(): string | null {
-  const id = Api.i.token === null ? null : Api.i.usuario?.id;
+  const id = sessao.token === null ? null : sessao.usuario?.id;
   return typeof id === 'number' || typeof id === 'string' ? `${VERSAO}:${id}` : null;
 }
 
@@ -266,7 +267,7 @@ export function guardarRespostas(): void {
     if (estado !== 'active' && espera !== null) gravar(dono);
   });
   clienteDados.getQueryCache().subscribe(aoMudarConsulta);
-  Api.i.mudancas.assinar(acompanharLogin);
+  sessao.mudancas.assinar(acompanharLogin);
   acompanharLogin();
 }
 

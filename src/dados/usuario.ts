@@ -1,6 +1,5 @@
-import { useLogin } from '@/comum/api';
-
 import { inteiro, objeto, ou, texto, type Lido } from './esquemas';
+import { useLogin } from '@/comum/sessao';
 
 /** The signed-in user's record, as the login stored it. */
 const esquemaUsuario = objeto({

@@ -7,3 +7,5 @@ export default function Finalizar() {
   if (pedidoId === null) return <TelaNaoEncontrada />;
   return <TelaFinalizar key={pedidoId} pedidoId={pedidoId} />;
 }
+
+export { ErroDeTela as ErrorBoundary } from '@/comum/erroDeTela';

@@ -7,3 +7,5 @@ export default function Orcar() {
   if (pedidoId === null) return <TelaNaoEncontrada />;
   return <TelaOrcarDoPedido key={pedidoId} pedidoId={pedidoId} />;
 }
+
+export { ErroDeTela as ErrorBoundary } from '@/comum/erroDeTela';

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { useLogin } from '@/comum/api';
 import { cores, poppins } from '@/comum/tema';
+import { useLogin } from '@/comum/sessao';
 
 const LOGO = require('../../../assets/logo.png');
 const LOGO_BRANCA = require('../../../assets/logo_branca.png');

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { Api } from '@/comum/api';
 import { renderComProvedores } from '@/teste/render';
 
 import { BarraBaixo } from './barraBaixo';
@@ -10,6 +9,7 @@ import { LinhaDoTempo } from './linhaDoTempo';
 import { LogoOrvi } from './logo';
 import { iniciais } from './pessoa';
 import { Topo } from './topo';
+import { sessao } from '@/comum/sessao';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(async () => {
@@ -29,24 +29,24 @@ it.each([
 
 describe('LogoOrvi', () => {
   afterEach(() => {
-    Api.i.app = null;
+    sessao.app = null;
   });
 
   it.each([
     ['tecnico', 'TÉCNICO'],
     ['cliente', 'CLIENTE'],
   ])('shows the kind of the %s app', (app, rotulo) => {
-    Api.i.app = app;
+    sessao.app = app;
     renderComProvedores(<LogoOrvi altura={24} mostrarTipo />);
     expect(screen.getByText(rotulo)).toBeTruthy();
     expect(screen.getByLabelText('ORVI')).toBeTruthy();
   });
 
   it('shows the picture alone without the flag or without a known kind', () => {
-    Api.i.app = 'tecnico';
+    sessao.app = 'tecnico';
     renderComProvedores(<LogoOrvi altura={24} />);
     expect(screen.queryByText('TÉCNICO')).toBeNull();
-    Api.i.app = 'outro';
+    sessao.app = 'outro';
     screen.rerender(<LogoOrvi altura={24} mostrarTipo />);
     expect(screen.queryByText(/TÉCNICO|CLIENTE/)).toBeNull();
   });

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { Api } from '@/comum/api';
 import type { Registro } from '@/comum/registro';
 import { restaurarFetch, servidorFalso } from '@/teste/servidorFalso';
 import { renderTela } from '@/teste/render';
@@ -11,6 +10,7 @@ import { decodificar } from '@/dados/cliente';
 import { horaCurta } from '@/comum/datas';
 
 import { TelaAgenda, tituloDoDia, agrupar, ehHoje } from './TelaAgenda';
+import { sessao } from '@/comum/sessao';
 
 const mockVoltar: { acao: (() => void) | null } = { acao: null };
 jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useFocusEffect: jest.fn() }));
@@ -84,14 +84,14 @@ test.each([
 
 beforeEach(() => {
   jest.useFakeTimers();
-  Api.i.token = 'tok-1';
+  sessao.token = 'tok-1';
   jest.mocked(router.push).mockClear();
 });
 
 afterEach(() => {
   jest.useRealTimers();
   restaurarFetch();
-  Api.i.token = null;
+  sessao.token = null;
 });
 
 function hojeAs(h: number, m = 0): string {

@@ -6,17 +6,17 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { Api } from '@/comum/api';
 import { Sino } from '@/comum/avisos';
 import type { Registro } from '@/comum/registro';
-import { ContextoSino } from '@/main/sino';
+import { ContextoSino } from '@/casca/sino';
 import { passar, restaurarFetch, servidorFalso, type Resposta } from '@/teste/servidorFalso';
-import { guardarNaFila } from '@/teste/fila';
+import { desfazerSemSinal, guardarNaFila } from '@/teste/fila';
 import { renderTela } from '@/teste/render';
 import { esquemaAtendimentos, type Atendimento } from '@/dados/atendimentos';
 import { esquemaCarteira } from '@/dados/carteira';
-import { decodificar } from '@/dados/cliente';
-import { filaEnvios, type Envio } from '@/dados/fila';
+import { chaves } from '@/dados/chaves';
+import { clienteDados, decodificar } from '@/dados/cliente';
+import type { Envio } from '@/dados/fila';
 
 import {
   TelaAtendimento,
@@ -30,6 +30,7 @@ import { TelaAvaliar } from '@/telas/avaliar/TelaAvaliar';
 
 import { RAIZ, poppinsCorte } from '../../../scripts/fontes/cortes';
 import { avancosEm, caracteresMedidos } from '../../../scripts/fontes/larguras';
+import { sessao } from '@/comum/sessao';
 
 const mockVoltar: { acao: (() => void) | null } = { acao: null };
 jest.mock('expo-router', () => ({
@@ -107,7 +108,7 @@ const umLido = (campos: Registro): Atendimento =>
 
 beforeEach(() => {
   jest.useFakeTimers();
-  Api.i.token = 'tok-1';
+  sessao.token = 'tok-1';
   jest.mocked(router.push).mockClear();
   jest.mocked(router.navigate).mockClear();
   Sino.avisos.valor = 0;
@@ -117,7 +118,7 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
   restaurarFetch();
-  Api.i.token = null;
+  sessao.token = null;
 });
 
 async function abrir(c: Cena = {}) {
@@ -214,14 +215,19 @@ test.each<[string, Resposta]>([
   ['no connection', new Error('rede')],
   ['a server fault', { status: 500, corpo: { detail: 'Falhou' } }],
   ['an answer that is not a list', { corpo: { ids: [4] } }],
-])('a rating list failed by %s only hides the banners', async (_caso, pendentes) => {
-  Sino.extra.valor = 4;
-  await abrir({ agendados: varios(1), pendentes });
-  expect(screen.getByText('PRÓXIMO ATENDIMENTO')).toBeTruthy();
-  expect(screen.queryByText(/Avalie o cliente/)).toBeNull();
-  expect(screen.queryByText('Falhou')).toBeNull();
-  expect(Sino.extra.valor).toBe(0);
-});
+])(
+  'a rating list failed by %s only hides the banners; the bell keeps its last count',
+  async (_caso, pendentes) => {
+    clienteDados.setQueryData(chaves.pendentes, [4, 5, 6, 7]);
+    expect(Sino.extra.valor).toBe(4);
+    await abrir({ agendados: varios(1), pendentes });
+    expect(screen.getByText('PRÓXIMO ATENDIMENTO')).toBeTruthy();
+    expect(screen.queryByText(/Avalie o cliente/)).toBeNull();
+    expect(screen.queryByText('Falhou')).toBeNull();
+    // Unknown is not "nobody waits": only an answer changes the count.
+    expect(Sino.extra.valor).toBe(4);
+  },
+);
 
 test.each<[string, string, Resposta]>([
   ['jobs', '/tecnico/atendimentos', { corpo: [1, 2] }],
@@ -404,15 +410,9 @@ describe('with writes kept on the phone', () => {
     );
   };
   beforeEach(() => {
-    Api.i.usuario = { id: 9, tipo: 'tecnico' };
+    sessao.usuario = { id: 9, tipo: 'tecnico' };
   });
-  afterEach(() => {
-    screen.unmount();
-    filaEnvios.parar();
-    filaEnvios.itens.valor = [];
-    onlineManager.setOnline(true);
-    Api.i.usuario = null;
-  });
+  afterEach(desfazerSemSinal);
 
   it('a card shows its step waiting as taken and offers the next one', async () => {
     const r = umAtendimento({ os_status: 'agendada' });

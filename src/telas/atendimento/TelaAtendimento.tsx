@@ -22,7 +22,7 @@ import { useCarteira, type Carteira, type Repasse } from '@/dados/carteira';
 import { pendentesComFila } from '@/dados/espera';
 import { useFila, type ItemFila } from '@/dados/fila';
 import { ehPendente } from '@/telas/carteira/figuras';
-import { useAbrirSino } from '@/main/sino';
+import { useAbrirSino } from '@/casca/sino';
 
 import { CartaoAtendimento, porVisita, type AbrirOs } from './cartaoAtendimento';
 import { CartaoEnvios } from './envios';
@@ -138,14 +138,6 @@ export function TelaAtendimento() {
   );
 }
 
-/** The bell's count of clients to rate follows every load shown. */
-function ContaDoSino({ avaliar }: { avaliar: readonly number[] }) {
-  useEffect(() => {
-    Sino.extra.valor = avaliar.length;
-  }, [avaliar]);
-  return null;
-}
-
 // Only the first screenful enters in cascade; rows mounted while scrolling show at once.
 const EM_CASCATA = 10;
 
@@ -257,7 +249,6 @@ function conteudo(
   return emLista({
     itens: espacados,
     chave: (v, i) => String(v.key ?? i),
-    cabecalho: <ContaDoSino avaliar={dados.pendentes} />,
     renderItem: (v, i) => (i < EM_CASCATA ? <Aparecer indice={i}>{v}</Aparecer> : v),
     estiloConteudo: estilos.conteudo,
   });

@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { Api } from '@/comum/api';
 import { passar, restaurarFetch, segurar, servidorFalso } from '@/teste/servidorFalso';
 import { renderTela } from '@/teste/render';
 
 import { Plantao } from './plantao';
+import { sessao } from '@/comum/sessao';
 
 const LIGAR = '/tecnico/plantao?ligar=true&horas=24';
 const DESLIGAR = '/tecnico/plantao?ligar=false&horas=24';
@@ -14,12 +14,12 @@ const EXPLICACAO = 'Até amanhã, 17:38, você recebe urgências também fora do
 
 beforeEach(() => {
   jest.useFakeTimers();
-  Api.i.token = 'tok-1';
+  sessao.token = 'tok-1';
 });
 
 afterEach(() => {
   restaurarFetch();
-  Api.i.token = null;
+  sessao.token = null;
   jest.useRealTimers();
 });
 

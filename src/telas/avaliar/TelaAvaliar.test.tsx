@@ -2,8 +2,9 @@ import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { Api } from '@/comum/api';
 import { Sino } from '@/comum/avisos';
+import { chaves } from '@/dados/chaves';
+import { clienteDados } from '@/dados/cliente';
 import { filaEnvios } from '@/dados/fila';
 import { armazemPreferencias } from '@/plataforma/__mocks__/armazem';
 import {
@@ -15,11 +16,12 @@ import {
   type Chamada,
   type Resposta,
 } from '@/teste/servidorFalso';
-import { guardarNaFila } from '@/teste/fila';
+import { desfazerSemSinal, guardarNaFila } from '@/teste/fila';
 import { renderTela } from '@/teste/render';
 import { ondeFicaComTeclado } from '@/teste/teclado';
 
 import { AVALIACAO_GUARDADA, TelaAvaliar, comentarioAvaliacao } from './TelaAvaliar';
+import { sessao } from '@/comum/sessao';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true },
@@ -52,13 +54,14 @@ const enviar = async () => {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.mocked(router.back).mockClear();
-  Api.i.token = 'tok-1';
-  Sino.extra.valor = 3;
+  sessao.token = 'tok-1';
+  // Three clients wait for a rating, this one among them.
+  clienteDados.setQueryData(chaves.pendentes, [ID, 815, 820]);
 });
 
 afterEach(() => {
   restaurarFetch();
-  Api.i.token = null;
+  sessao.token = null;
   jest.useRealTimers();
 });
 
@@ -160,12 +163,13 @@ it('a refused rating keeps the choices and the bell count', async () => {
   });
 });
 
-it.each([
-  [0, 0],
-  [1, 0],
-  [150, 99],
-])('the bell count %i becomes %i after a rating', async (antes, depois) => {
-  Sino.extra.valor = antes;
+it.each<[string, number[], number]>([
+  ['nobody waits', [], 0],
+  ['only this client waits', [ID], 0],
+  ['this client is not on the list', [815, 820], 2],
+  ['150 wait', Array.from({ length: 150 }, (_, i) => ID + i), 149],
+])('the bell count after a rating, when %s', async (_caso, antes, depois) => {
+  clienteDados.setQueryData(chaves.pendentes, antes);
   servidor(PEDIDO);
   await abrir();
   await enviar();
@@ -174,16 +178,11 @@ it.each([
 
 describe('with a login', () => {
   beforeEach(() => {
-    Api.i.usuario = { id: 9, tipo: 'tecnico' };
+    sessao.usuario = { id: 9, tipo: 'tecnico' };
+    // A login change empties the cache: the waiting clients come back with it.
+    clienteDados.setQueryData(chaves.pendentes, [ID, 815, 820]);
   });
-  afterEach(() => {
-    // The page goes before the login it reads.
-    screen.unmount();
-    filaEnvios.parar();
-    filaEnvios.itens.valor = [];
-    armazemPreferencias.dados.clear();
-    Api.i.usuario = null;
-  });
+  afterEach(desfazerSemSinal);
 
   it('keeps the stars, highlights and comment as chosen until queued; the bell keeps its count', async () => {
     servidor(PEDIDO, new TypeError('Network request failed'));

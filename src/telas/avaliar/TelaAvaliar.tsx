@@ -1,7 +1,6 @@
 import { router } from 'expo-router';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Sino } from '@/comum/avisos';
 import { Carregar } from '@/comum/carregar';
 import { avisar } from '@/comum/mensagens';
 import { useRascunho } from '@/comum/rascunho';
@@ -16,7 +15,7 @@ import { usePedido } from '@/dados/pedido';
 import { useUsuario } from '@/dados/usuario';
 import { Bloco } from '@/comum/bloco';
 import { BarraAcao, BotaoClaro, BotaoGrande } from '@/comum/botoes';
-import { TopoTecnico } from '@/main/topoTecnico';
+import { TopoTecnico } from '@/casca/topoTecnico';
 import { descartarEnvio } from '@/telas/os/esperaOs';
 
 const OURO = '#F5B301';
@@ -93,7 +92,7 @@ export function TelaAvaliar({ pedidoId }: { pedidoId: number }) {
     }));
 
   // The choices stay on a failure, for another try.
-  const _enviar = () =>
+  const enviar = () =>
     guardada === null &&
     avaliar.mutate(
       { nota, comentario: comentarioAvaliacao(destaques, comentario) },
@@ -102,10 +101,7 @@ export function TelaAvaliar({ pedidoId }: { pedidoId: number }) {
           limparRascunho();
           // A rating still waiting keeps the client in the bell until it is sent.
           if (resposta === GUARDADO) avisar(AVALIACAO_GUARDADA);
-          else {
-            Sino.extra.valor = Math.min(99, Math.max(0, Sino.extra.valor - 1));
-            avisar('Avaliação enviada. Obrigado!');
-          }
+          else avisar('Avaliação enviada. Obrigado!');
           voltar();
         },
         onError: avisar,
@@ -183,7 +179,7 @@ export function TelaAvaliar({ pedidoId }: { pedidoId: number }) {
             icone="send"
             cor={cores.verde}
             ocupado={avaliar.isPending}
-            aoTocar={_enviar}
+            aoTocar={enviar}
           />
         </BarraAcao>
       )}

@@ -1,11 +1,10 @@
 import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { Api } from '@/comum/api';
 import { escolherEEnviarFoto, tirarEEnviarFoto, useFotoPendente } from '@/comum/fotos';
 import type { Registro } from '@/comum/registro';
 import { filaEnvios } from '@/dados/fila';
-import { navegador } from '@/main/navegador';
+import { navegador } from '@/casca/navegador';
 import {
   corpoDe,
   passar,
@@ -15,12 +14,13 @@ import {
   type Chamada,
   type Resposta,
 } from '@/teste/servidorFalso';
-import { guardarNaFila } from '@/teste/fila';
+import { desfazerSemSinal, guardarNaFila } from '@/teste/fila';
 import { renderTela } from '@/teste/render';
 
 import { TelaCadastro } from './TelaCadastro';
+import { sessao } from '@/comum/sessao';
 
-jest.mock('@/main/navegador', () => ({ navegador: { trocarTudo: jest.fn() } }));
+jest.mock('@/casca/navegador', () => ({ navegador: { trocarTudo: jest.fn() } }));
 jest.mock('@/comum/fotos', () => ({
   escolherEEnviarFoto: jest.fn(),
   tirarEEnviarFoto: jest.fn(),
@@ -74,8 +74,8 @@ async function irAoPasso(n: number) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  Api.i.token = 'tok';
-  Api.i.usuario = { id: 9, tipo: 'tecnico', nome: 'Fernanda Lima', telefone: '41998760002' };
+  sessao.token = 'tok';
+  sessao.usuario = { id: 9, tipo: 'tecnico', nome: 'Fernanda Lima', telefone: '41998760002' };
   jest.mocked(navegador.trocarTudo).mockClear();
   jest.mocked(escolherEEnviarFoto).mockReset();
   jest.mocked(tirarEEnviarFoto).mockReset();
@@ -357,11 +357,11 @@ describe('approval, logout and a failed first load', () => {
     await irAoPasso(5);
     await tocar('Enviar para análise');
     expect(screen.getByText('Seus documentos serão aprovados após análise.')).toBeOnTheScreen();
-    expect(Api.i.usuario).toMatchObject({ nome: 'Fernanda Lima', verificacao: 'aprovado' });
+    expect(sessao.usuario).toMatchObject({ nome: 'Fernanda Lima', verificacao: 'aprovado' });
   });
 
   it('an approved record shows the profile: who, the banner, the two editable blocks, "Sair"', async () => {
-    Api.i.usuario = { ...Api.i.usuario, verificacao: 'aprovado' };
+    sessao.usuario = { ...sessao.usuario, verificacao: 'aprovado' };
     await abrir({ '/tecnico/cadastro': umCadastro({ verificacao: 'aprovado', faltando: [] }) });
     const perfil = within(screen.getByTestId('perfil-aprovado'));
     for (const texto of [
@@ -377,12 +377,12 @@ describe('approval, logout and a failed first load', () => {
     expect(screen.queryByText('Meu cadastro')).toBeNull();
 
     await tocar('Sair');
-    expect(Api.i.token).toBeNull();
+    expect(sessao.token).toBeNull();
     expect(navegador.trocarTudo).toHaveBeenCalledWith('/entrar');
   });
 
   it('offline, the approved profile still shows who is signed in and "Sair"; writes kept stay for the next login', async () => {
-    Api.i.usuario = { ...Api.i.usuario, verificacao: 'aprovado' };
+    sessao.usuario = { ...sessao.usuario, verificacao: 'aprovado' };
     guardarNaFila([
       {
         chave: 'k1',
@@ -406,20 +406,18 @@ describe('approval, logout and a failed first load', () => {
       ).toBeOnTheScreen();
       fireEvent.press(screen.getAllByLabelText('Sair').at(-1)!);
       await passar(400);
-      expect(Api.i.token).toBeNull();
+      expect(sessao.token).toBeNull();
       expect(navegador.trocarTudo).toHaveBeenCalledWith('/entrar');
       expect(filaEnvios.itens.valor.map((i) => i.chave)).toEqual(['k1']);
     } finally {
-      filaEnvios.parar();
-      filaEnvios.itens.valor = [];
-      onlineManager.setOnline(true);
+      await desfazerSemSinal();
     }
   });
 
   it('a record that is no longer approved takes the user record with it', async () => {
-    Api.i.usuario = { ...Api.i.usuario, verificacao: 'aprovado' };
+    sessao.usuario = { ...sessao.usuario, verificacao: 'aprovado' };
     await abrir({ '/tecnico/cadastro': umCadastro({ verificacao: 'em_analise' }) });
-    expect(Api.i.usuario?.verificacao).toBe('em_analise');
+    expect(sessao.usuario?.verificacao).toBe('em_analise');
     expect(screen.getByText('Meu cadastro')).toBeOnTheScreen();
   });
 
@@ -427,9 +425,9 @@ describe('approval, logout and a failed first load', () => {
     ['without', { faltando: [] }],
     ['with a wrongly typed', { verificacao: { texto: 'aprovado' }, faltando: [] }],
   ])('a record %s review state keeps the approved technician approved', async (_, corpo) => {
-    Api.i.usuario = { ...Api.i.usuario, verificacao: 'aprovado' };
+    sessao.usuario = { ...sessao.usuario, verificacao: 'aprovado' };
     await abrir({ '/tecnico/cadastro': { corpo } });
-    expect(Api.i.usuario?.verificacao).toBe('aprovado');
+    expect(sessao.usuario?.verificacao).toBe('aprovado');
     expect(screen.getByTestId('perfil-aprovado')).toBeOnTheScreen();
     expect(screen.queryByText('Meu cadastro')).toBeNull();
   });
@@ -455,7 +453,7 @@ describe('what the saves send is only what arrived', () => {
   const SALVAR = ['Salvar serviços e cidades', 'Salvar horários'];
 
   const aprovar = () => {
-    Api.i.usuario = { ...Api.i.usuario, verificacao: 'aprovado' };
+    sessao.usuario = { ...sessao.usuario, verificacao: 'aprovado' };
     return umCadastro({ verificacao: 'aprovado', faltando: [] });
   };
 

@@ -3,13 +3,13 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { ErroApi, useLogin } from '@/comum/api';
+import { ErroApi } from '@/comum/api';
 import { Carregar, ErroDaCarga, juntar, type Consulta } from '@/comum/carregar';
 import { confirmar } from '@/comum/confirmar';
 import { escolherEEnviarFoto, tirarEEnviarFoto, useFotoPendente } from '@/comum/fotos';
 import { avisar } from '@/comum/mensagens';
 import { useMontado } from '@/comum/montado';
-import { cores } from '@/comum/tema';
+import { cores, espacos } from '@/comum/tema';
 import { ALVO_ICONE, Dica, Icone, Topo, TrocaSuave, type NomeIcone } from '@/comum/widgets';
 import {
   useCadastro,
@@ -31,8 +31,8 @@ import { useContagemFila } from '@/dados/fila';
 import { useUsuario, type Usuario } from '@/dados/usuario';
 import { Bloco } from '@/comum/bloco';
 import { BarraAcao, BotaoClaro, BotaoGrande } from '@/comum/botoes';
-import { ROTA_CADASTRO } from '@/main/abas';
-import { navegador } from '@/main/navegador';
+import { ROTA_CADASTRO } from '@/casca/abas';
+import { navegador } from '@/casca/navegador';
 
 import { ComDados } from './comum';
 import { indicadorDoCadastro, situacaoDoCadastro } from './indicador';
@@ -41,6 +41,7 @@ import { PASSO_DOCUMENTOS, PASSO_SELFIE, PassoEnvios } from './passoDocumentos';
 import { FormHorarios, PassoHorarios, alternar, horariosDoServidor } from './passoHorarios';
 import { EscolhaServicos, PassoServicos } from './passoServicos';
 import { PerfilAprovado } from './perfil';
+import { useLogin } from '@/comum/sessao';
 
 interface PassoDoCadastro {
   curto: string;
@@ -94,22 +95,22 @@ export function TelaCadastro() {
    * rather than `mutate`d: a save that approves brings the tabs, which take this screen
    * away before `mutate`'s callbacks would run, and its text must still show.
    */
-  const _tentar = <V,>(
+  const tentar = <V,>(
     mutacao: UseMutationResult<unknown, unknown, V>,
     variaveis: V,
     textoOk: string,
   ) => void mutacao.mutateAsync(variaveis).then(() => avisar(textoOk), avisar);
 
-  const _salvarDados = () => {
+  const salvarOsDados = () => {
     const nascimento = dataParaServidor(dados.nascimento);
     if (nascimento === null) {
       avisar(new ErroApi('Use o formato DD/MM/AAAA.'));
       return;
     }
-    _tentar(salvarDados, { cpf: dados.cpf, nascimento, chave_pix: dados.pix }, 'Dados salvos.');
+    tentar(salvarDados, { cpf: dados.cpf, nascimento, chave_pix: dados.pix }, 'Dados salvos.');
   };
 
-  const _registrar = async (tipo: string, url: string) => {
+  const registrar = async (tipo: string, url: string) => {
     // Awaited, not `mutate`d: several documents may be on their way at once, and each
     // must mark its own row. Only a registration the server took marks it.
     try {
@@ -122,23 +123,23 @@ export function TelaCadastro() {
     setEnviados((atuais) => new Set(atuais).add(tipo));
   };
 
-  const _doc = async (tipo: string) => {
+  const enviarDocumento = async (tipo: string) => {
     const mostrado = () => montado.current;
     const para = `${ROTA_CADASTRO}#${tipo}`;
     const url =
       tipo === 'selfie'
         ? await tirarEEnviarFoto({ mostrado, para })
         : await escolherEEnviarFoto({ mostrado, para });
-    if (url !== null) await _registrar(tipo, url);
+    if (url !== null) await registrar(tipo, url);
   };
-  const doc = (tipo: string) => void _doc(tipo);
+  const doc = (tipo: string) => void enviarDocumento(tipo);
   // A document or the selfie taken while Android killed the app is registered on return.
-  useFotoPendente(ROTA_CADASTRO, (url, tipo) => void _registrar(tipo, url));
+  useFotoPendente(ROTA_CADASTRO, (url, tipo) => void registrar(tipo, url));
 
-  const _enviar = () => _tentar(enviar, undefined, ENVIADO);
+  const enviarParaAnalise = () => tentar(enviar, undefined, ENVIADO);
 
   const naFila = useContagemFila();
-  const _sair = async () => {
+  const sairDaConta = async () => {
     // What waits on the phone stays kept for this technician and goes at their next login.
     if (naFila > 0 && !(await confirmar('Sair?', textoSairComFila(naFila), 'Sair'))) return;
     // The login is gone from memory before the store is written: a store that fails to
@@ -146,7 +147,7 @@ export function TelaCadastro() {
     await login.sair().catch(() => {});
     navegador.trocarTudo('/entrar');
   };
-  const sair = () => void _sair();
+  const sair = () => void sairDaConta();
 
   const servicos = (
     <ComDados consulta={juntar(segmentos, especialidades)}>
@@ -168,7 +169,7 @@ export function TelaCadastro() {
               setEdicao((e) => ({ ...e, cidades: mudar(e.cidades ?? servidor.cidades) }))
             }
             aoSalvar={() =>
-              _tentar(
+              tentar(
                 salvarEspecialidades,
                 { segmentos: escolhidos, servicos: servidor.servicos, cidades },
                 'Serviços e cidades salvos.',
@@ -198,7 +199,7 @@ export function TelaCadastro() {
               // shown may not be what it has.
               servidor.horarios === null
                 ? avisar(new ErroApi(null, 'ilegivel'))
-                : _tentar(salvarHorarios, atuais, 'Horários salvos.')
+                : tentar(salvarHorarios, atuais, 'Horários salvos.')
             }
           />
         );
@@ -215,7 +216,7 @@ export function TelaCadastro() {
         <PassoDados
           dados={dados}
           aoMudar={(novos) => setDados((d) => ({ ...d, ...novos }))}
-          aoSalvar={_salvarDados}
+          aoSalvar={salvarOsDados}
         />
       ),
     },
@@ -324,7 +325,7 @@ export function TelaCadastro() {
                     rotulo="Enviar para análise"
                     icone="send"
                     cor={cores.verde}
-                    aoTocar={_enviar}
+                    aoTocar={enviarParaAnalise}
                   />
                 ) : (
                   <BotaoGrande
@@ -394,7 +395,7 @@ function useAvisarFalhaDaPrimeira(consulta: Consulta<unknown>) {
 
 const estilos = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: cores.pagina },
-  lista: { padding: 16, gap: 14, paddingBottom: 24 },
-  listaPerfil: { padding: 16, gap: 14, paddingBottom: 32 },
+  lista: { padding: espacos.grande, gap: 14, paddingBottom: 24 },
+  listaPerfil: { padding: espacos.grande, gap: 14, paddingBottom: 32 },
   erro: { minHeight: 160 },
 });

@@ -7,6 +7,7 @@ import type { Especialidades } from '@/dados/segmentos';
 import { BotaoClaro } from '@/comum/botoes';
 
 import { Explicacao } from './comum';
+import { espacos } from '@/comum/espacos';
 
 export const DIAS = ['seg', 'ter', 'qua', 'qui', 'sex', 'sab', 'dom'] as const;
 
@@ -94,8 +95,8 @@ export function FormHorarios({
 }
 
 const estilos = StyleSheet.create({
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  lado: { flexDirection: 'row', gap: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: espacos.pequeno },
+  lado: { flexDirection: 'row', gap: espacos.medio },
   metade: { flex: 1 },
   botao: { marginTop: 18 },
 });

@@ -4,7 +4,7 @@ import { Dialog, TextInput } from 'react-native-paper';
 
 import { abrirDialogo, type Fechar } from '@/comum/janelas';
 import { Toque } from '@/comum/movimento';
-import { cores, poppins } from '@/comum/tema';
+import { cores, espacos, poppins } from '@/comum/tema';
 import { ALVO, Escolha, GrupoMenu, Icone, ItemMenu, TituloSecao, alvo } from '@/comum/widgets';
 import { useBuscarCidades, type Cidade, type Segmento } from '@/dados/segmentos';
 import { BotaoClaro } from '@/comum/botoes';
@@ -181,7 +181,7 @@ function JanelaCidade({ fechar }: { fechar: Fechar<Cidade | null> }) {
 }
 
 const estilos = StyleSheet.create({
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: espacos.pequeno },
   cidade: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { emCascata } from '@/comum/movimento';
-import { cores, poppins } from '@/comum/tema';
+import { cores, espacos, poppins } from '@/comum/tema';
 import { Etiqueta, FotoPessoa, Icone, caixaVelia } from '@/comum/widgets';
 import type { Usuario } from '@/dados/usuario';
 
@@ -53,7 +53,13 @@ export function PerfilAprovado({
 
 const estilos = StyleSheet.create({
   // The name goes under the photo when the line cannot give it 140 points.
-  cabeca: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', padding: 16, gap: 14 },
+  cabeca: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    padding: espacos.grande,
+    gap: 14,
+  },
   quem: { flexGrow: 1, flexShrink: 1, flexBasis: 140, gap: 4 },
   nome: { ...poppins(800), fontSize: 16, color: cores.tinta },
   telefone: { ...poppins(400), fontSize: 13, color: cores.textoSuave },

@@ -1,6 +1,5 @@
 import { screen } from '@testing-library/react-native';
 
-import { Api } from '@/comum/api';
 import type { Registro } from '@/comum/registro';
 import { passar, restaurarFetch, servidorFalso } from '@/teste/servidorFalso';
 import { renderTela } from '@/teste/render';
@@ -10,6 +9,7 @@ import { esquemaCarteira } from '@/dados/carteira';
 
 import { TelaCarteira } from './TelaCarteira';
 import { alturaBarra, figuras, rotuloBarra } from './figuras';
+import { sessao } from '@/comum/sessao';
 
 function umRepasse(campos: Registro = {}): Registro {
   return {
@@ -92,13 +92,13 @@ test.each([
 
 beforeEach(() => {
   jest.useFakeTimers();
-  Api.i.token = 'tok-1';
+  sessao.token = 'tok-1';
 });
 
 afterEach(() => {
   jest.useRealTimers();
   restaurarFetch();
-  Api.i.token = null;
+  sessao.token = null;
 });
 
 test('an empty wallet', async () => {

@@ -4,7 +4,7 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { Carregar, emLista } from '@/comum/carregar';
 import { diaMes, diaMesDe, lerIso, reais } from '@/comum/formatos';
 import { Aparecer } from '@/comum/movimento';
-import { cores, poppins } from '@/comum/tema';
+import { cores, espacos, poppins } from '@/comum/tema';
 import {
   Etiqueta,
   Faixa,
@@ -35,11 +35,11 @@ export function TelaCarteira() {
           itens: f.repasses,
           chave: (r, i) => `${r.id ?? ''}-${i}`,
           estiloConteudo: estilos.conteudo,
-          cabecalho: <_Topo f={f} />,
+          cabecalho: <Topo f={f} />,
           renderItem: (r, i) => (
             <View style={[estilos.cartaoLinha, i === f.repasses.length - 1 && estilos.ultimaLinha]}>
               {i > 0 && <View style={estilos.divisor} />}
-              <_Movimento repasse={r} />
+              <Movimento repasse={r} />
             </View>
           ),
           vazio: (
@@ -55,16 +55,16 @@ export function TelaCarteira() {
   );
 }
 
-function _Topo({ f }: { f: Figuras }) {
+function Topo({ f }: { f: Figuras }) {
   const pendente = f.ultimoPendente;
   const partes = [
     <View key="quadros" style={estilos.quadros}>
-      <_Quadro
+      <Quadro
         titulo={`Recebido em ${f.nomeMes}`}
         valor={<Contador alvo={f.recebidoNoMes} />}
         legenda={f.pagosNoMes === 1 ? '1 serviço' : `${f.pagosNoMes} serviços`}
       />
-      <_Quadro
+      <Quadro
         titulo="Próximo depósito"
         valor={
           <Text style={[estilos.valor, { color: cores.tinta }]}>{reais(f.proximoDeposito)}</Text>
@@ -105,15 +105,7 @@ function _Topo({ f }: { f: Figuras }) {
   );
 }
 
-function _Quadro({
-  titulo,
-  valor,
-  legenda,
-}: {
-  titulo: string;
-  valor: ReactNode;
-  legenda: string;
-}) {
+function Quadro({ titulo, valor, legenda }: { titulo: string; valor: ReactNode; legenda: string }) {
   return (
     <View style={[caixaVelia(), estilos.quadro]}>
       <Text style={estilos.tituloQuadro}>{titulo}</Text>
@@ -193,7 +185,7 @@ function aparencia(r: Repasse): Aparencia {
   }
 }
 
-function _Movimento({ repasse: r }: { repasse: Repasse }) {
+function Movimento({ repasse: r }: { repasse: Repasse }) {
   const a = aparencia(r);
   const servico = r.servico ?? `Pedido ${r.pedido_id ?? ''}`;
   const cliente = r.cliente;
@@ -214,16 +206,16 @@ function _Movimento({ repasse: r }: { repasse: Repasse }) {
 }
 
 const estilos = StyleSheet.create({
-  conteudo: { padding: 16, paddingBottom: 32 },
+  conteudo: { padding: espacos.grande, paddingBottom: 32 },
   espaco: { marginBottom: 12 },
   semEspaco: {},
   // Side by side while each has 140 points, one under the other on a narrow or zoomed screen.
-  quadros: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  quadros: { flexDirection: 'row', flexWrap: 'wrap', gap: espacos.medio },
   quadro: { flexGrow: 1, flexShrink: 1, flexBasis: 140, padding: 14, gap: 2 },
   tituloQuadro: { ...poppins(600), fontSize: 12, color: cores.textoSuave },
   valor: { ...poppins(800), fontSize: 18 },
   legenda: { ...poppins(400), fontSize: 11.5, color: cores.textoSuave },
-  cartao: { padding: 14, gap: 12 },
+  cartao: { padding: 14, gap: espacos.medio },
   cabecaCartao: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   tituloCartao: { ...poppins(800), fontSize: 15, color: cores.tinta, flex: 1 },
   total: { ...poppins(700), fontSize: 12.5, color: cores.textoSuave },

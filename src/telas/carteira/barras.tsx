@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { cores, poppins } from '@/comum/tema';
+import { cores, espacos, poppins } from '@/comum/tema';
 
 import { alturaBarra, rotuloBarra } from './figuras';
 
@@ -73,7 +73,13 @@ function Barra({
 
 const estilos = StyleSheet.create({
   rolagem: { flexGrow: 1 },
-  area: { flexGrow: 1, height: 150, flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  area: {
+    flexGrow: 1,
+    height: 150,
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: espacos.pequeno,
+  },
   coluna: { flex: 1, minWidth: 30, alignItems: 'stretch', justifyContent: 'flex-end' },
   valor: {
     ...poppins(700),

@@ -7,10 +7,11 @@ import { cores } from '@/comum/tema';
 import { filaEnvios } from '@/dados/fila';
 import { CHAVE_CONSULTAS, guardarRespostas } from '@/dados/persistencia';
 import { armazemPreferencias } from '@/plataforma/__mocks__/armazem';
-import { guardarNaFila } from '@/teste/fila';
+import { desfazerSemSinal, guardarNaFila } from '@/teste/fila';
 import { renderTela } from '@/teste/render';
 
 import { TEXTO_BLOQUEADA, TelaChat } from './TelaChat';
+import { sessao } from '@/comum/sessao';
 
 jest.mock('expo-router', () => ({ useFocusEffect: jest.fn() }));
 
@@ -73,14 +74,14 @@ beforeEach(() => {
     const { status, corpo } = r;
     return { status, text: async () => JSON.stringify(corpo) };
   }) as unknown as typeof fetch;
-  Api.i.token = 'tok-1';
-  Api.i.usuario = { id: 7, tipo: 'tecnico' };
+  sessao.token = 'tok-1';
+  sessao.usuario = { id: 7, tipo: 'tecnico' };
 });
 
 afterEach(() => {
   global.fetch = fetchOriginal;
-  Api.i.token = null;
-  Api.i.usuario = null;
+  sessao.token = null;
+  sessao.usuario = null;
   jest.useRealTimers();
 });
 
@@ -270,11 +271,7 @@ describe('a message the server refused on its replay', () => {
     envio: { tipo: 'mensagem' as const, pedidoId: 42, usuarioId: 7, texto },
     recusa: 'Mensagem muito longa.',
   });
-  afterEach(() => {
-    screen.unmount();
-    filaEnvios.parar();
-    filaEnvios.itens.valor = [];
-  });
+  afterEach(desfazerSemSinal);
   const posts = () => chamadas.filter((c) => c.metodo === 'POST').map((c) => c.corpo);
 
   it('shows the server\'s text on its bubble; "Tentar de novo" sends it once, "Descartar" drops it', async () => {

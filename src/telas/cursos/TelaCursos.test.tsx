@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Api } from '@/comum/api';
 import { abrirLink } from '@/comum/janelas';
 import { renderComProvedores } from '@/teste/render';
 
 import { TelaCursos } from './TelaCursos';
-import { TopoTecnico } from '@/main/topoTecnico';
+import { TopoTecnico } from '@/casca/topoTecnico';
+import { sessao } from '@/comum/sessao';
 
 jest.mock('@/comum/janelas', () => ({ abrirLink: jest.fn(async () => false) }));
 
@@ -29,7 +29,7 @@ it.each([
   [undefined, false],
 ])('an inner top bar for verificacao %j shows "Cursos": %s', (verificacao, mostra) => {
   act(() => {
-    Api.i.usuario = { nome: 'Ana', verificacao };
+    sessao.usuario = { nome: 'Ana', verificacao };
   });
   renderComProvedores(<TopoTecnico titulo="Pedido" subtitulo="Elétrica" />);
   expect(screen.getByText('Elétrica')).toBeTruthy();

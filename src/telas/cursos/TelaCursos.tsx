@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { abrirLink } from '@/comum/janelas';
 import { Toque, emCascata } from '@/comum/movimento';
-import { cores, poppins } from '@/comum/tema';
+import { cores, espacos, poppins } from '@/comum/tema';
 import { ALVO, Etiqueta, Icone, Topo, alvo, caixaVelia } from '@/comum/widgets';
 import { urlCursos } from '@/config';
 
@@ -72,11 +72,11 @@ export function TelaCursos() {
 
 const estilos = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: cores.pagina },
-  lista: { padding: 16, gap: 12 },
+  lista: { padding: espacos.grande, gap: espacos.medio },
   banner: { borderRadius: 18, padding: 18, gap: 6 },
   tituloBanner: { ...poppins(800), color: cores.branco, fontSize: 18 },
   textoBanner: { ...poppins(400), color: '#FFFFFFE6', fontSize: 13.5, lineHeight: 13.5 * 1.4 },
-  curso: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
+  curso: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: espacos.medio },
   capa: {
     width: 58,
     height: 58,

@@ -1,7 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { Api } from '@/comum/api';
-import { navegador } from '@/main/navegador';
+import { navegador } from '@/casca/navegador';
 import { armazemPreferencias } from '@/plataforma/__mocks__/armazem';
 import { colar } from '@/teste/colar';
 import { renderTela } from '@/teste/render';
@@ -15,8 +14,9 @@ import {
   type Resposta,
 } from '@/teste/servidorFalso';
 import { TelaEntrar } from './TelaEntrar';
+import { sessao } from '@/comum/sessao';
 
-jest.mock('@/main/navegador', () => ({ navegador: { trocarTudo: jest.fn() } }));
+jest.mock('@/casca/navegador', () => ({ navegador: { trocarTudo: jest.fn() } }));
 
 const ENVIADO_WHATS: Resposta = { corpo: { enviado_por: 'whatsapp', email: null } };
 
@@ -24,8 +24,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   armazemPreferencias.dados.clear();
   armazemPreferencias.dados.set('boas_vindas_tecnico', 'true');
-  Api.i.token = null;
-  Api.i.usuario = null;
+  sessao.token = null;
+  sessao.usuario = null;
   jest.mocked(navegador.trocarTudo).mockClear();
 });
 

@@ -66,7 +66,7 @@ export function JanelaCodigo({
     fechar(valor);
   };
 
-  const _faz = async (acao: () => Promise<void>) => {
+  const faz = async (acao: () => Promise<void>) => {
     // The keyboard actions reach here too, so busy is checked and not only drawn.
     if (ocupadoAgora.current) return;
     ocupadoAgora.current = true;
@@ -81,7 +81,7 @@ export function JanelaCodigo({
     }
   };
 
-  const _contar = () => {
+  const contar = () => {
     pararTimer();
     restante.current = ESPERA_REENVIO;
     setContagem(ESPERA_REENVIO);
@@ -97,8 +97,8 @@ export function JanelaCodigo({
     }, 1000);
   };
 
-  const _pedir = () =>
-    _faz(async () => {
+  const pedir = () =>
+    faz(async () => {
       const envio = await pedirCodigo.mutateAsync({
         telefone: apenasDigitos(tel),
         opcoes: { cpf: apenasDigitos(cpf) },
@@ -110,17 +110,17 @@ export function JanelaCodigo({
       setEmailDoCodigo(por === 'email' ? envio.email : null);
       setCodigo('');
       setPasso(2);
-      _contar();
+      contar();
     });
 
-  const _confirmar = () =>
-    _faz(async () => {
+  const confirmar = () =>
+    faz(async () => {
       await confirmarCodigo.mutateAsync({ codigo: codigo.trim(), destino: apenasDigitos(tel) });
       setPasso(3);
     });
 
-  const _salvarSenha = () =>
-    _faz(async () => {
+  const salvarSenha = () =>
+    faz(async () => {
       await novaSenha.mutateAsync(senha);
       // The browser's password manager sees the form leave the page after this successful
       // call; Android's autofill ends its session when the inputs leave the screen.
@@ -139,7 +139,7 @@ export function JanelaCodigo({
             icone="chat"
             cor={VERDE_WHATSAPP}
             ocupado={ocupado}
-            aoTocar={() => void _pedir()}
+            aoTocar={() => void pedir()}
           />
         }
       >
@@ -190,7 +190,7 @@ export function JanelaCodigo({
         aoVoltar={() => setPasso(1)}
         aoFechar={() => fecharJanela(null)}
         testID="janela-codigo"
-        acoes={<BotaoGrande rotulo="Entrar" ocupado={ocupado} aoTocar={() => void _confirmar()} />}
+        acoes={<BotaoGrande rotulo="Entrar" ocupado={ocupado} aoTocar={() => void confirmar()} />}
       >
         <Text style={[estilos.texto, estilos.centro]}>
           {porEmail
@@ -208,7 +208,7 @@ export function JanelaCodigo({
             soDigitos
             autoFocus
             returnKeyType="done"
-            onSubmitEditing={() => void _confirmar()}
+            onSubmitEditing={() => void confirmar()}
             value={codigo}
             onChangeText={setCodigo}
             style={estilos.campoCodigo}
@@ -218,7 +218,7 @@ export function JanelaCodigo({
         <Button
           mode="text"
           disabled={contagem > 0 || ocupado}
-          onPress={() => void _pedir()}
+          onPress={() => void pedir()}
           labelStyle={estilos.reenviar}
           textColor={cores.azul}
         >
@@ -239,7 +239,7 @@ export function JanelaCodigo({
         <BotaoGrande
           rotulo="Salvar senha e entrar"
           ocupado={ocupado}
-          aoTocar={() => void _salvarSenha()}
+          aoTocar={() => void salvarSenha()}
         />
       }
     >
@@ -255,7 +255,7 @@ export function JanelaCodigo({
           secureTextEntry
           ajuda={REGRA_SENHA}
           returnKeyType="done"
-          onSubmitEditing={() => void _salvarSenha()}
+          onSubmitEditing={() => void salvarSenha()}
           value={senha}
           onChangeText={setSenha}
         />

@@ -1,8 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { Api } from '@/comum/api';
 import { SEM_CONEXAO } from '@/comum/mensagens';
-import { navegador } from '@/main/navegador';
+import { navegador } from '@/casca/navegador';
 import { armazemPreferencias } from '@/plataforma/__mocks__/armazem';
 import { colar } from '@/teste/colar';
 import { renderTela } from '@/teste/render';
@@ -17,8 +16,9 @@ import {
   type Resposta,
 } from '@/teste/servidorFalso';
 import { TelaEntrar } from './TelaEntrar';
+import { sessao } from '@/comum/sessao';
 
-jest.mock('@/main/navegador', () => ({ navegador: { trocarTudo: jest.fn() } }));
+jest.mock('@/casca/navegador', () => ({ navegador: { trocarTudo: jest.fn() } }));
 
 const BOAS_VINDAS = 'boas_vindas_tecnico';
 
@@ -26,8 +26,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   armazemPreferencias.dados.clear();
   armazemPreferencias.dados.set(BOAS_VINDAS, 'true');
-  Api.i.token = null;
-  Api.i.usuario = null;
+  sessao.token = null;
+  sessao.usuario = null;
   jest.mocked(navegador.trocarTudo).mockClear();
 });
 

@@ -1,19 +1,25 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput as TextInputRN } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Api } from '@/comum/api';
 import { abrirDialogo } from '@/comum/janelas';
 import { avisar } from '@/comum/mensagens';
 import { Aparecer, Toque } from '@/comum/movimento';
 import { RolagemComTeclado } from '@/comum/teclado';
-import { cores, poppins } from '@/comum/tema';
+import { cores, espacos, poppins } from '@/comum/tema';
 import { Escolha, Icone, LogoOrvi, type NomeIcone } from '@/comum/widgets';
-import { useCanais, useConfirmarCodigo, useEntrar, usePedirCodigo } from '@/dados/acesso';
+import {
+  useCanais,
+  useConfirmarCodigo,
+  useEntrar,
+  usePedirCodigo,
+  boasVindasVistas,
+  marcarBoasVindasVistas,
+} from '@/dados/acesso';
 import { lerUsuario } from '@/dados/usuario';
-import { rotaDaCasca } from '@/main/abas';
-import { navegador } from '@/main/navegador';
+import { rotaDaCasca } from '@/casca/abas';
+import { navegador } from '@/casca/navegador';
 import { BotaoClaro, BotaoGrande } from '@/comum/botoes';
 
 import { useMontado } from '@/comum/montado';
@@ -22,6 +28,7 @@ import { JanelaBoasVindas } from './boasVindas';
 import { CampoCpf, CampoTexto } from './campos';
 import { GrupoAutofill } from './grupoAutofill';
 import { JanelaCodigo } from './JanelaCodigo';
+import { sessao } from '@/comum/sessao';
 
 enum Modo {
   entrar,
@@ -31,43 +38,92 @@ enum Modo {
 // The dialogs of this screen keep to a phone's width on wide screens.
 const LARGURA_JANELA = 440;
 
+interface CamposEntrar {
+  cpf: string;
+  senha: string;
+}
+
+const LOGIN_VAZIO: CamposEntrar = { cpf: '', senha: '' };
+
+interface CamposCadastro {
+  nome: string;
+  tel: string;
+  email: string;
+  canalEscolhido: string;
+  senhaNova: string;
+  codigo: string;
+}
+
+/** The first access: what was typed, and once a code went out, by which channel and to which address. */
+interface EstadoCadastro extends CamposCadastro {
+  codigoEnviado: boolean;
+  enviadoPor: string;
+  emailDoCodigo: string | null;
+}
+
+const CADASTRO_VAZIO: EstadoCadastro = {
+  nome: '',
+  tel: '',
+  email: '',
+  canalEscolhido: 'whatsapp',
+  senhaNova: '',
+  codigo: '',
+  codigoEnviado: false,
+  enviadoPor: 'whatsapp',
+  emailDoCodigo: null,
+};
+
+type AcaoCadastro =
+  | { tipo: 'campos'; campos: Partial<CamposCadastro> }
+  | { tipo: 'codigoEnviado'; por: string; email: string | null }
+  // Leaving the mode asks for a new code on return; what was typed stays.
+  | { tipo: 'recomecar' };
+
+function reduzirCampos<T>(estado: T, campos: Partial<T>): T {
+  return { ...estado, ...campos };
+}
+
+function reduzirCadastro(estado: EstadoCadastro, acao: AcaoCadastro): EstadoCadastro {
+  switch (acao.tipo) {
+    case 'campos':
+      return { ...estado, ...acao.campos };
+    case 'codigoEnviado':
+      return { ...estado, codigoEnviado: true, enviadoPor: acao.por, emailDoCodigo: acao.email };
+    case 'recomecar':
+      return estado.codigoEnviado ? { ...estado, codigoEnviado: false } : estado;
+  }
+}
+
 /** Sign-in with CPF and password, first access by a code, and the way into the code dialog. */
 export function TelaEntrar() {
   const montadoRef = useMontado();
   const margens = useSafeAreaInsets();
   const [modo, setModo] = useState(Modo.entrar);
-  const [codigoEnviado, setCodigoEnviado] = useState(false);
-  const [ocupado, setOcupado] = useState(false);
-  const ocupadoAgora = useRef(false);
-  const [canalEscolhido, setCanalEscolhido] = useState('whatsapp');
+  const [login, mudarLogin] = useReducer(reduzirCampos<CamposEntrar>, LOGIN_VAZIO);
+  const [cadastro, mudarCadastro] = useReducer(reduzirCadastro, CADASTRO_VAZIO);
   const canais = useCanais().data;
   const entrar = useEntrar();
   const pedirCodigo = usePedirCodigo();
   const confirmarCodigo = useConfirmarCodigo();
-  const [enviadoPor, setEnviadoPor] = useState('whatsapp');
-  const [emailDoCodigo, setEmailDoCodigo] = useState<string | null>(null);
-  const [nome, setNome] = useState('');
-  const [tel, setTel] = useState('');
-  const [senhaNova, setSenhaNova] = useState('');
-  const [codigo, setCodigo] = useState('');
-  const [email, setEmail] = useState('');
-  const [cpf, setCpf] = useState('');
-  const [senha, setSenha] = useState('');
+  // The calls' own state: while one runs, the buttons show it and ignore taps.
+  const ocupado = entrar.isPending || pedirCodigo.isPending || confirmarCodigo.isPending;
   const campoSenha = useRef<TextInputRN>(null);
+  const { cpf, senha } = login;
+  const { nome, tel, email, senhaNova, codigo, canalEscolhido, codigoEnviado } = cadastro;
 
-  const _whatsLigado = canais.includes('whatsapp');
-  const _canal = _whatsLigado ? canalEscolhido : 'email';
-  const _tel = apenasDigitos(tel);
-  const _email = email.trim().toLowerCase();
+  const whatsLigado = canais.includes('whatsapp');
+  const canal = whatsLigado ? canalEscolhido : 'email';
+  const telefone = apenasDigitos(tel);
+  const emailLimpo = email.trim().toLowerCase();
 
-  const _ir = useCallback((novo: Modo) => {
+  const ir = useCallback((novo: Modo) => {
     setModo(novo);
-    setCodigoEnviado(false);
+    mudarCadastro({ tipo: 'recomecar' });
   }, []);
 
-  const _boasVindas = useCallback(async () => {
+  const boasVindas = useCallback(async () => {
     try {
-      await Api.i.marcar();
+      await marcarBoasVindasVistas();
     } catch {
       // A flag that cannot be stored only means the window may show again next time.
     }
@@ -76,103 +132,105 @@ export function TelaEntrar() {
       (fechar) => <JanelaBoasVindas fechar={fechar} />,
       { nome: 'Bem-vindo!', dispensavel: true, larguraMaxima: LARGURA_JANELA },
     );
-    if (resultado === true && montadoRef.current) _ir(Modo.cadastro);
-  }, [montadoRef, _ir]);
+    if (resultado === true && montadoRef.current) ir(Modo.cadastro);
+  }, [montadoRef, ir]);
 
   useEffect(() => {
     let vivo = true;
-    Api.i.marca().then(
+    boasVindasVistas().then(
       (visto) => {
-        if (!visto && vivo) void _boasVindas();
+        if (!visto && vivo) void boasVindas();
       },
       () => {},
     );
     return () => {
       vivo = false;
     };
-  }, [_boasVindas]);
+  }, [boasVindas]);
 
-  const _entrou = () => {
+  const entrou = () => {
     if (!montadoRef.current) return;
-    navegador.trocarTudo(rotaDaCasca(lerUsuario(Api.i.usuario)));
+    navegador.trocarTudo(rotaDaCasca(lerUsuario(sessao.usuario)));
   };
 
   /** Runs a sign-in or code request of this screen; one at a time, failures told to the user. */
   const ocupar = async (acao: () => Promise<void>) => {
-    if (ocupadoAgora.current) return;
-    ocupadoAgora.current = true;
-    setOcupado(true);
+    if (ocupado) return;
     try {
       await acao();
     } catch (erro) {
       if (montadoRef.current) avisar(erro);
-    } finally {
-      ocupadoAgora.current = false;
-      setOcupado(false);
     }
   };
 
-  const _entrarSenha = () =>
+  const entrarSenha = () =>
     ocupar(async () => {
       await entrar.mutateAsync({ login: apenasDigitos(cpf), senha });
       // No call tells the autofill service the form was sent: leaving the page is the sign
       // (the browser sees the form go after a successful request; Android's session ends
       // when its inputs leave the screen).
-      _entrou();
+      entrou();
     });
 
-  const _cadastro = () =>
+  const cadastrar = () =>
     ocupar(async () => {
       if (!codigoEnviado) {
         const envio = await pedirCodigo.mutateAsync({
-          telefone: _tel,
+          telefone: telefone,
           opcoes: {
             nome: nome.trim(),
             cadastro: true,
-            canal: _canal,
-            email: _canal === 'email' ? _email : undefined,
+            canal: canal,
+            email: canal === 'email' ? emailLimpo : undefined,
           },
         });
-        const por = envio.enviado_por ?? _canal;
-        setCodigoEnviado(true);
-        setEnviadoPor(por);
-        setEmailDoCodigo(_canal !== 'email' && por === 'email' ? envio.email : null);
+        const por = envio.enviado_por ?? canal;
+        mudarCadastro({
+          tipo: 'codigoEnviado',
+          por,
+          email: canal !== 'email' && por === 'email' ? envio.email : null,
+        });
         return;
       }
       await confirmarCodigo.mutateAsync({
         codigo: codigo.trim(),
-        destino: _canal === 'email' ? _email : _tel,
+        destino: canal === 'email' ? emailLimpo : telefone,
         opcoes: {
           nome: nome.trim(),
           senha: senhaNova,
-          telefone: _tel,
-          email: _email !== '' ? _email : undefined,
+          telefone: telefone,
+          email: emailLimpo !== '' ? emailLimpo : undefined,
         },
       });
-      _entrou();
+      entrou();
     });
 
-  const _naoLembra = async () => {
+  const naoLembra = async () => {
     const resultado = await abrirDialogo<boolean>(
-      (fechar) => <JanelaCodigo fechar={fechar} aoCadastrar={() => _ir(Modo.cadastro)} />,
+      (fechar) => <JanelaCodigo fechar={fechar} aoCadastrar={() => ir(Modo.cadastro)} />,
       { nome: 'Não lembra a senha?', dispensavel: false, larguraMaxima: LARGURA_JANELA },
     );
     // Closed after the code signed in but before a new password was saved: still signed in.
-    if (resultado === true || Api.i.token !== null) _entrou();
+    if (resultado === true || sessao.token !== null) entrou();
   };
 
-  const _telaEntrar = () => (
+  const telaEntrar = () => (
     <>
       <BotaoGrande
         rotulo="Primeiro acesso: criar meu cadastro de técnico"
         icone="note-edit"
         cor={cores.laranja}
-        aoTocar={() => _ir(Modo.cadastro)}
+        aoTocar={() => ir(Modo.cadastro)}
       />
       <View style={estilos.painel}>
         <Secao icone="key" texto="Já tem cadastro? Entre aqui" cor={cores.azul} />
         <GrupoAutofill>
-          <CampoCpf testID="cpf" proximo={campoSenha} value={cpf} onChangeText={setCpf} />
+          <CampoCpf
+            testID="cpf"
+            proximo={campoSenha}
+            value={cpf}
+            onChangeText={(v) => mudarLogin({ cpf: v })}
+          />
           <CampoTexto
             ref={campoSenha}
             testID="senha"
@@ -181,15 +239,15 @@ export function TelaEntrar() {
             autofill="senha"
             secureTextEntry
             returnKeyType="done"
-            onSubmitEditing={() => void _entrarSenha()}
+            onSubmitEditing={() => void entrarSenha()}
             value={senha}
-            onChangeText={setSenha}
+            onChangeText={(v) => mudarLogin({ senha: v })}
           />
           <Text style={estilos.ajuda}>
             🔐 É a senha que você criou no cadastro. O celular preenche sozinho se você salvou nas
             senhas do aparelho. Ainda sem CPF salvo? Use o celular do cadastro.
           </Text>
-          <BotaoGrande rotulo="Entrar" ocupado={ocupado} aoTocar={() => void _entrarSenha()} />
+          <BotaoGrande rotulo="Entrar" ocupado={ocupado} aoTocar={() => void entrarSenha()} />
         </GrupoAutofill>
       </View>
       <Text style={estilos.naoLembra}>Não lembra a senha?</Text>
@@ -197,15 +255,15 @@ export function TelaEntrar() {
         rotulo="Receber um código no meu WhatsApp"
         icone="chat"
         cor={VERDE_WHATSAPP}
-        aoTocar={() => void _naoLembra()}
+        aoTocar={() => void naoLembra()}
       />
     </>
   );
 
-  const _telaCadastro = () => {
+  const telaCadastro = () => {
     const principal = codigoEnviado
       ? { rotulo: 'Confirmar', icone: null, cor: cores.laranja }
-      : _canal === 'whatsapp'
+      : canal === 'whatsapp'
         ? { rotulo: 'Receber código no WhatsApp', icone: 'chat' as const, cor: VERDE_WHATSAPP }
         : { rotulo: 'Receber código no e-mail', icone: null, cor: cores.azul };
     return (
@@ -219,22 +277,26 @@ export function TelaEntrar() {
               autofill="nome"
               autoCapitalize="words"
               value={nome}
-              onChangeText={setNome}
+              onChangeText={(v) => mudarCadastro({ tipo: 'campos', campos: { nome: v } })}
             />
           )}
-          {_whatsLigado && canais.length > 1 && !codigoEnviado && (
+          {whatsLigado && canais.length > 1 && !codigoEnviado && (
             <View style={estilos.escolhas}>
               <Escolha
                 rotulo="Por WhatsApp"
                 selecionado={canalEscolhido === 'whatsapp'}
                 cor={VERDE_WHATSAPP}
-                aoTocar={() => setCanalEscolhido('whatsapp')}
+                aoTocar={() =>
+                  mudarCadastro({ tipo: 'campos', campos: { canalEscolhido: 'whatsapp' } })
+                }
               />
               <Escolha
                 rotulo="Por e-mail"
                 selecionado={canalEscolhido === 'email'}
                 cor={cores.marinho}
-                aoTocar={() => setCanalEscolhido('email')}
+                aoTocar={() =>
+                  mudarCadastro({ tipo: 'campos', campos: { canalEscolhido: 'email' } })
+                }
               />
             </View>
           )}
@@ -246,9 +308,9 @@ export function TelaEntrar() {
             keyboardType="phone-pad"
             disabled={codigoEnviado}
             value={tel}
-            onChangeText={setTel}
+            onChangeText={(v) => mudarCadastro({ tipo: 'campos', campos: { tel: v } })}
           />
-          {_canal === 'email' && (
+          {canal === 'email' && (
             <CampoTexto
               testID="email"
               rotulo="E-mail"
@@ -258,7 +320,7 @@ export function TelaEntrar() {
               autoCapitalize="none"
               disabled={codigoEnviado}
               value={email}
-              onChangeText={setEmail}
+              onChangeText={(v) => mudarCadastro({ tipo: 'campos', campos: { email: v } })}
             />
           )}
           {codigoEnviado && (
@@ -271,12 +333,12 @@ export function TelaEntrar() {
                 secureTextEntry
                 ajuda={REGRA_SENHA}
                 value={senhaNova}
-                onChangeText={setSenhaNova}
+                onChangeText={(v) => mudarCadastro({ tipo: 'campos', campos: { senhaNova: v } })}
               />
               <CampoTexto
                 testID="codigo"
                 rotulo={
-                  enviadoPor === 'email'
+                  cadastro.enviadoPor === 'email'
                     ? 'Código que chegou no e-mail'
                     : 'Código que chegou no WhatsApp'
                 }
@@ -286,12 +348,12 @@ export function TelaEntrar() {
                 soDigitos
                 contador
                 ajuda={
-                  emailDoCodigo === null
+                  cadastro.emailDoCodigo === null
                     ? null
-                    : `Enviamos para o e-mail ${emailDoCodigo}. Olhe também o spam.`
+                    : `Enviamos para o e-mail ${cadastro.emailDoCodigo}. Olhe também o spam.`
                 }
                 value={codigo}
-                onChangeText={setCodigo}
+                onChangeText={(v) => mudarCadastro({ tipo: 'campos', campos: { codigo: v } })}
               />
             </>
           )}
@@ -300,13 +362,13 @@ export function TelaEntrar() {
             icone={principal.icone}
             cor={principal.cor}
             ocupado={ocupado}
-            aoTocar={() => void _cadastro()}
+            aoTocar={() => void cadastrar()}
           />
         </GrupoAutofill>
         <BotaoClaro
           rotulo="Já tenho cadastro: entrar"
           icone="key"
-          aoTocar={() => _ir(Modo.entrar)}
+          aoTocar={() => ir(Modo.entrar)}
         />
       </>
     );
@@ -329,10 +391,10 @@ export function TelaEntrar() {
               <Text style={estilos.titulo}>App do Técnico</Text>
               <Text style={estilos.linha}>Ravelta · técnicos autônomos verificados</Text>
               <View style={estilos.conteudo}>
-                {modo === Modo.entrar ? _telaEntrar() : _telaCadastro()}
+                {modo === Modo.entrar ? telaEntrar() : telaCadastro()}
               </View>
             </View>
-            <Toque testID="como_funciona" aoTocar={() => void _boasVindas()} style={estilos.link}>
+            <Toque testID="como_funciona" aoTocar={() => void boasVindas()} style={estilos.link}>
               <Text style={estilos.textoLink}>ℹ️ Como funciona e quanto custa</Text>
             </Toque>
           </Aparecer>
@@ -375,16 +437,16 @@ const estilos = StyleSheet.create({
   logo: { alignItems: 'center', marginBottom: 10 },
   titulo: { ...poppins(800), fontSize: 20, color: cores.marinho, textAlign: 'center' },
   linha: { ...poppins(400), fontSize: 12.5, color: cores.textoSuave, textAlign: 'center' },
-  conteudo: { marginTop: 18, gap: 12 },
+  conteudo: { marginTop: 18, gap: espacos.medio },
   painel: {
     backgroundColor: cores.superficie,
     borderWidth: 1,
     borderColor: cores.linha,
     borderRadius: 18,
     padding: 14,
-    gap: 12,
+    gap: espacos.medio,
   },
-  secao: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  secao: { flexDirection: 'row', alignItems: 'center', gap: espacos.pequeno },
   textoSecao: {
     ...poppins(800),
     flex: 1,
@@ -394,7 +456,7 @@ const estilos = StyleSheet.create({
   },
   ajuda: { ...poppins(400), fontSize: 12, lineHeight: 17, color: cores.textoSuave },
   naoLembra: { ...poppins(600), fontSize: 13.5, color: cores.textoSuave, textAlign: 'center' },
-  escolhas: { flexDirection: 'row', gap: 8 },
+  escolhas: { flexDirection: 'row', gap: espacos.pequeno },
   // 8 points around the text, 48 to tap: the 6 more taken back from the margin.
   link: {
     alignSelf: 'center',

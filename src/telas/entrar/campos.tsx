@@ -2,7 +2,7 @@ import { type ComponentProps, type RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { cores, poppins } from '@/comum/tema';
+import { cores, espacos, poppins } from '@/comum/tema';
 import { Entrada, type NomeIcone } from '@/comum/widgets';
 
 import { apenasDigitos } from './apoio';
@@ -93,7 +93,7 @@ export function CampoTexto({
 }
 
 const estilos = StyleSheet.create({
-  linhaAjuda: { flexDirection: 'row', gap: 8, marginTop: 4, paddingHorizontal: 4 },
+  linhaAjuda: { flexDirection: 'row', gap: espacos.pequeno, marginTop: 4, paddingHorizontal: 4 },
   ajuda: { ...poppins(400), flex: 1, fontSize: 12, lineHeight: 17, color: cores.textoSuave },
   contador: { ...poppins(400), fontSize: 12, color: cores.textoSuave },
 });

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { espacos } from '@/comum/espacos';
 
 /**
  * The inputs of one login form. Android's autofill sees every input of the window, so here
@@ -10,5 +11,5 @@ export function GrupoAutofill({ children }: { children: ReactNode; usuario?: str
 }
 
 const estilos = StyleSheet.create({
-  grupo: { gap: 12 },
+  grupo: { gap: espacos.medio },
 });

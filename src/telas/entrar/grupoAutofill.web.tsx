@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { espacos } from '@/comum/espacos';
 
 /**
  * A real `<form>`, so Chrome's password manager recognises the login and offers to fill and
@@ -24,4 +25,4 @@ export function GrupoAutofill({ children, usuario }: { children: ReactNode; usua
   );
 }
 
-const estilo = { display: 'flex', flexDirection: 'column', gap: 12, margin: 0 } as const;
+const estilo = { display: 'flex', flexDirection: 'column', gap: espacos.medio, margin: 0 } as const;

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { RolagemComTeclado, useAlturaTeclado } from '@/comum/teclado';
-import { cores, poppins, useTema } from '@/comum/tema';
+import { cores, espacos, poppins, useTema } from '@/comum/tema';
 import { ALVO_ICONE, Dica, Icone } from '@/comum/widgets';
 
 /**
@@ -88,6 +88,6 @@ const estilos = StyleSheet.create({
   vao: { width: 16 },
   titulo: { ...poppins(700), flex: 1, fontSize: 16.5, color: cores.branco },
   rolagem: { flexGrow: 0, flexShrink: 1 },
-  corpo: { padding: 16, gap: 12 },
+  corpo: { padding: espacos.grande, gap: espacos.medio },
   acoes: { paddingHorizontal: 16, paddingBottom: 16, gap: 10 },
 });

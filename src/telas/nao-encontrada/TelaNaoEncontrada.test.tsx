@@ -1,7 +1,5 @@
 import { renderRouter, screen } from 'expo-router/testing-library';
 
-import { Api } from '@/comum/api';
-
 import NaoEncontrada from '../../../app/+not-found';
 import RotaAvaliar from '../../../app/avaliar/[pedidoId]';
 import RotaChat from '../../../app/chat/[pedidoId]';
@@ -9,6 +7,7 @@ import RotaOS from '../../../app/os/[pedidoId]';
 import RotaFinalizar from '../../../app/os/[pedidoId]/finalizar';
 import RotaPedido from '../../../app/pedido/[pedidoId]';
 import RotaOrcar from '../../../app/pedido/[pedidoId]/orcar';
+import { sessao } from '@/comum/sessao';
 
 const ROTAS = {
   'pedido/[pedidoId]': RotaPedido,
@@ -23,15 +22,15 @@ const ROTAS = {
 const fetchOriginal = global.fetch;
 
 beforeEach(() => {
-  Api.i.token = 'tok-1';
-  Api.i.usuario = { id: 7, tipo: 'tecnico', verificacao: 'aprovado' };
+  sessao.token = 'tok-1';
+  sessao.usuario = { id: 7, tipo: 'tecnico', verificacao: 'aprovado' };
   global.fetch = jest.fn(async () => ({ status: 200, text: async () => '{}' })) as never;
 });
 
 afterEach(() => {
   global.fetch = fetchOriginal;
-  Api.i.token = null;
-  Api.i.usuario = null;
+  sessao.token = null;
+  sessao.usuario = null;
 });
 
 it.each([

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { BotaoGrande } from '@/comum/botoes';
-import { cores } from '@/comum/tema';
+import { cores, espacos } from '@/comum/tema';
 import { Faixa, Topo } from '@/comum/widgets';
 
 /** An address that leads to no page of the app, or names an order that cannot exist. */
@@ -24,5 +24,5 @@ export function TelaNaoEncontrada() {
 
 const estilos = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: cores.pagina },
-  corpo: { padding: 16, gap: 16 },
+  corpo: { padding: espacos.grande, gap: 16 },
 });

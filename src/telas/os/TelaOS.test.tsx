@@ -14,15 +14,15 @@ import {
   type Resposta,
 } from '@/teste/servidorFalso';
 import type * as Falso from '@/plataforma/__mocks__/posicao';
-import { guardarNaFila } from '@/teste/fila';
+import { desfazerSemSinal, guardarNaFila } from '@/teste/fila';
 import { renderTela } from '@/teste/render';
 import { useAtendimentos } from '@/dados/atendimentos';
 import { escritasDoApp } from '@/dados/escritas';
 import { filaEnvios, ligarFila, type Envio, type PassoOs } from '@/dados/fila';
-import { armazemPreferencias } from '@/plataforma/__mocks__/armazem';
 
 import { TelaFinalizar } from './finalizar/TelaFinalizar';
 import { TelaOS } from './TelaOS';
+import { sessao } from '@/comum/sessao';
 
 const { gpsFalso } = jest.requireMock<typeof Falso>('@/plataforma/posicao');
 
@@ -99,12 +99,12 @@ beforeEach(() => {
   jest.useFakeTimers();
   gpsFalso.limpar();
   jest.mocked(router.push).mockClear();
-  Api.i.token = 'tok-1';
+  sessao.token = 'tok-1';
 });
 
 afterEach(() => {
   restaurarFetch();
-  Api.i.token = null;
+  sessao.token = null;
   jest.useRealTimers();
 });
 
@@ -655,17 +655,9 @@ describe('the photos sent', () => {
 
 describe('steps without a connection', () => {
   beforeEach(() => {
-    Api.i.usuario = { id: 9, tipo: 'tecnico' };
+    sessao.usuario = { id: 9, tipo: 'tecnico' };
   });
-  afterEach(() => {
-    // The page goes before the login it reads.
-    screen.unmount();
-    filaEnvios.parar();
-    filaEnvios.itens.valor = [];
-    armazemPreferencias.dados.clear();
-    onlineManager.setOnline(true);
-    Api.i.usuario = null;
-  });
+  afterEach(desfazerSemSinal);
 
   const linha = (titulo: string) => screen.getByLabelText(new RegExp(`^${titulo}: `));
 

@@ -15,7 +15,7 @@ import { useOs, usePassoOsMutation, type Os, type PassoOs } from '@/dados/os';
 import { usePedido, type Pedido } from '@/dados/pedido';
 import { Bloco } from '@/comum/bloco';
 import { BarraAcao, BotaoClaro, BotaoGrande } from '@/comum/botoes';
-import { TopoTecnico } from '@/main/topoTecnico';
+import { TopoTecnico } from '@/casca/topoTecnico';
 import { rotuloOs } from '@/comum/statusOs';
 
 import {
@@ -31,7 +31,7 @@ import { RELATORIO_NO_APARELHO, descartarEnvio, marcarFila, nomeDoEnvio } from '
 import { osAoVivo, tomOs } from './estadoOs';
 import { enderecoDoPedido, etapasDaOs, linkMapa, type AppMapa } from './linhaOs';
 
-function _info(titulo: string, conteudo: string) {
+function info(titulo: string, conteudo: string) {
   void abrirJanela(() => <TextoInfo texto={conteudo} />, titulo);
 }
 
@@ -63,7 +63,7 @@ export function TelaOS({
   // The answered record replaces the shown one (the mutation puts it in the cache). A step
   // already taken, or already waiting, is not made again.
   const { mutate } = passoOs;
-  const _passo = useCallback(
+  const darPasso = useCallback(
     (passo: PassoOs) => {
       if (passoCabe(passo, deixadoAgora.current)) mutate(passo, { onError: avisar });
     },
@@ -84,8 +84,8 @@ export function TelaOS({
   useEffect(() => {
     if (osAtual === undefined || inicialFeita.current) return;
     inicialFeita.current = true;
-    if (acaoInicial === 'a-caminho' || acaoInicial === 'cheguei') _passo(acaoInicial);
-  }, [osAtual, acaoInicial, _passo]);
+    if (acaoInicial === 'a-caminho' || acaoInicial === 'cheguei') darPasso(acaoInicial);
+  }, [osAtual, acaoInicial, darPasso]);
 
   return (
     <View style={estilos.pagina}>
@@ -120,7 +120,7 @@ export function TelaOS({
             fila={osComFila(o.status, espera)}
             concluido={p.status === 'concluido'}
             ocupado={passoOs.isPending}
-            passo={_passo}
+            passo={darPasso}
             // Finishing loads this page again itself: its send marks the OS as changed.
             finalizar={() => router.push(`/os/${pedidoId}/finalizar`)}
             avaliar={() => router.push(`/avaliar/${pedidoId}`)}
@@ -153,7 +153,7 @@ function ConteudoOs({
   const endereco = enderecoDoPedido(pedido);
   const fotos = os.fotos.map(enderecoFoto).filter((u): u is string => u !== null);
 
-  const _irAteLa = async () => {
+  const irAteLa = async () => {
     const app = await abrirJanela<AppMapa>((fechar) => <EscolhaMapa fechar={fechar} />, null);
     if (app !== null) void abrirLink(linkMapa(app, endereco));
   };
@@ -186,19 +186,19 @@ function ConteudoOs({
             key="pedido"
             icone="clipboard-text"
             rotulo="Pedido"
-            aoTocar={() => _info('O que o cliente pediu', os.pedido_do_cliente ?? '')}
+            aoTocar={() => info('O que o cliente pediu', os.pedido_do_cliente ?? '')}
           />,
           <AcaoQuadrada
             key="acesso"
             icone="key-variant"
             rotulo="Acesso"
-            aoTocar={() => _info('Acesso ao local', pedido.acesso ?? 'O cliente não informou.')}
+            aoTocar={() => info('Acesso ao local', pedido.acesso ?? 'O cliente não informou.')}
           />,
           <AcaoQuadrada
             key="ir"
             icone="map-marker-radius"
             rotulo="Ir até lá"
-            aoTocar={() => void _irAteLa()}
+            aoTocar={() => void irAteLa()}
           />,
         ].map((acao) => (
           <View key={acao.key} style={estilos.acao}>

@@ -18,6 +18,7 @@ import { renderTela } from '@/teste/render';
 
 import { TelaPedido } from './TelaPedido';
 import { umPedido } from '@/teste/construtores';
+import { sessao } from '@/comum/sessao';
 
 const { areaFalsa } = jest.requireMock<typeof Falsa>('@/plataforma/areaTransferencia');
 const { tocadoresFalsos } = jest.requireMock<typeof FalsoAudio>('@/plataforma/audio');
@@ -36,7 +37,7 @@ const ABERTO = {
 beforeEach(() => {
   // Message bars and sheets close on timers: fake ones end with the test.
   jest.useFakeTimers();
-  Api.i.token = 'tok-1';
+  sessao.token = 'tok-1';
   jest.mocked(router.push).mockClear();
   areaFalsa.copiado = null;
   areaFalsa.recusar = false;
@@ -46,7 +47,7 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
   restaurarFetch();
-  Api.i.token = null;
+  sessao.token = null;
 });
 
 async function abrir(rotas: Parameters<typeof servidorFalso>[0]): Promise<Chamada[]> {

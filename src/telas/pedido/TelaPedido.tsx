@@ -17,7 +17,7 @@ import {
   type Pedido,
 } from '@/dados/pedido';
 import { BarraAcao, BotaoClaro, BotaoGrande } from '@/comum/botoes';
-import { TopoTecnico } from '@/main/topoTecnico';
+import { TopoTecnico } from '@/casca/topoTecnico';
 
 import { BlocoCliente, BlocoSolicitacao, Fotos, desbloqueado, midiasDe } from './blocosPedido';
 import { JanelaPergunta, JanelaPix } from './janelasPedido';
@@ -29,7 +29,7 @@ export function TelaPedido({ pedidoId }: { pedidoId: number }) {
   const pergunta = usePerguntaMutation(pedidoId);
   const rascunho = useRef('');
 
-  const _pagarVisita = () => {
+  const pagarVisita = () => {
     if (visita.isPending) return;
     visita.mutate(undefined, {
       onSuccess: async ({ valor, pix_copia_e_cola: pix }) => {
@@ -44,7 +44,7 @@ export function TelaPedido({ pedidoId }: { pedidoId: number }) {
     });
   };
 
-  const _perguntar = async () => {
+  const perguntar = async () => {
     const texto = await abrirJanela<string>(
       (fechar) => <JanelaPergunta inicial={rascunho.current} fechar={fechar} />,
       'Pergunta ao cliente',
@@ -91,7 +91,7 @@ export function TelaPedido({ pedidoId }: { pedidoId: number }) {
       <BlocoCliente
         key="cliente"
         pedido={p}
-        aoPerguntar={() => void _perguntar()}
+        aoPerguntar={() => void perguntar()}
         aoAbrirChat={() => abrirChat(p)}
       />,
       <Faixa
@@ -120,7 +120,7 @@ export function TelaPedido({ pedidoId }: { pedidoId: number }) {
           <BotaoClaro
             rotulo={`Visitar antes · ${reais(p.taxa_visita)}`}
             icone="home-outline"
-            aoTocar={_pagarVisita}
+            aoTocar={pagarVisita}
           />
         )}
       </BarraAcao>

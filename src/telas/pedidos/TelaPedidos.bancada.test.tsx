@@ -2,12 +2,12 @@
 // virtualised, so the bigger board must not take much longer to show its first cards.
 import { screen } from '@testing-library/react-native';
 
-import { Api } from '@/comum/api';
 import { restaurarFetch, servidorFalso } from '@/teste/servidorFalso';
 import { renderTela } from '@/teste/render';
 
 import { TelaPedidos } from './TelaPedidos';
 import { umPedido } from '@/teste/construtores';
+import { sessao } from '@/comum/sessao';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useFocusEffect: jest.fn() }));
 
@@ -39,12 +39,12 @@ const mediana = (tempos: number[]) =>
   [...tempos].sort((a, b) => a - b)[Math.floor(tempos.length / 2)]!;
 
 beforeEach(() => {
-  Api.i.token = 'tok-1';
+  sessao.token = 'tok-1';
 });
 
 afterEach(() => {
   restaurarFetch();
-  Api.i.token = null;
+  sessao.token = null;
 });
 
 it('the board of 1,000 requests shows its first cards within 1.5× the board of 10', async () => {

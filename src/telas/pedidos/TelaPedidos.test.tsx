@@ -1,27 +1,27 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router, useFocusEffect } from 'expo-router';
 
-import { Api } from '@/comum/api';
 import type { Registro } from '@/comum/registro';
 import { restaurarFetch, servidorFalso, type Resposta } from '@/teste/servidorFalso';
 import { renderTela } from '@/teste/render';
 
 import { TelaPedidos } from './TelaPedidos';
 import { umOrcamento, umPedido } from '@/teste/construtores';
+import { sessao } from '@/comum/sessao';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useFocusEffect: jest.fn() }));
 
 beforeEach(() => {
   // Message bars and sheets close on timers: fake ones end with the test.
   jest.useFakeTimers();
-  Api.i.token = 'tok-1';
+  sessao.token = 'tok-1';
   jest.mocked(router.push).mockClear();
 });
 
 afterEach(() => {
   jest.useRealTimers();
   restaurarFetch();
-  Api.i.token = null;
+  sessao.token = null;
 });
 
 async function abrirQuadro(mural: unknown, orcamentos: unknown = []) {

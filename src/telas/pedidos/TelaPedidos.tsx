@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Carregar, emLista } from '@/comum/carregar';
 import { Aparecer } from '@/comum/movimento';
-import { cores } from '@/comum/tema';
+import { cores, espacos } from '@/comum/tema';
 import { Faixa, Segmentos, TrocaSuave, type Segmento } from '@/comum/widgets';
 import { useQuadro, type Orcamento, type PedidoDoMural, type Quadro } from '@/dados/quadro';
 
@@ -167,6 +167,6 @@ function linhasDoSegmento(
 const estilos = StyleSheet.create({
   tela: { flex: 1, backgroundColor: cores.pagina },
   cabecalho: { paddingBottom: 12 },
-  conteudo: { padding: 16, paddingBottom: 32 },
+  conteudo: { padding: espacos.grande, paddingBottom: 32 },
   linha: { marginBottom: 12 },
 });

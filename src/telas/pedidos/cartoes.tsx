@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { reais } from '@/comum/formatos';
 import { Toque } from '@/comum/movimento';
-import { cores, poppins } from '@/comum/tema';
+import { cores, espacos, poppins } from '@/comum/tema';
 import { Etiqueta, Icone, caixaVelia, type TomPilula } from '@/comum/widgets';
 import type { Orcamento, PedidoDoMural } from '@/dados/quadro';
 import { haQuanto, quando } from '@/comum/datas';
@@ -125,16 +125,21 @@ const estilos = StyleSheet.create({
   faixa: { width: 5 },
   corpo: { flex: 1, padding: 14, gap: 6 },
   // The pill drops under the title when both do not fit (narrow window, large text).
-  linhaTopo: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 8 },
+  linhaTopo: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'flex-start',
+    gap: espacos.pequeno,
+  },
   tituloTopo: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
   titulo: { ...poppins(800), flex: 1, fontSize: 15, color: cores.tinta },
   suave: { ...poppins(400), fontSize: 12.5, color: cores.textoSuave },
   descricao: { ...poppins(400), fontSize: 13, color: cores.tinta, fontStyle: 'italic' },
-  rodape: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 2 },
+  rodape: { flexDirection: 'row', alignItems: 'center', gap: espacos.medio, marginTop: 2 },
   item: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   encolhe: { flexShrink: 1, flexGrow: 1 },
   ver: { ...poppins(800), fontSize: 12.5 },
-  orcamento: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
+  orcamento: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: espacos.medio },
   quadrado: {
     width: 44,
     height: 44,

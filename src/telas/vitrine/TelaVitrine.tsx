@@ -8,7 +8,7 @@ import { TocarAudio } from '@/comum/audio';
 import { Carregar } from '@/comum/carregar';
 import { FotosComLegenda, type FotoEnviada } from '@/comum/fotos';
 import { Aparecer, Esqueleto, PontoVivo, Toque } from '@/comum/movimento';
-import { cores, poppins } from '@/comum/tema';
+import { cores, espacos, poppins } from '@/comum/tema';
 import {
   AcaoQuadrada,
   BarraBaixo,
@@ -32,8 +32,8 @@ import {
 } from '@/comum/widgets';
 import { Bloco, LinhaInfo } from '@/comum/bloco';
 import { BarraAcao, BotaoClaro, BotaoCursos, BotaoGrande } from '@/comum/botoes';
-import { CabecalhoTecnico } from '@/main/cabecalho';
-import { TopoTecnico } from '@/main/topoTecnico';
+import { CabecalhoTecnico } from '@/casca/cabecalho';
+import { TopoTecnico } from '@/casca/topoTecnico';
 
 const TONS: readonly TomPilula[] = ['ok', 'aviso', 'info', 'perigo', 'laranja'];
 
@@ -359,13 +359,18 @@ const estilos = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: '#9AA7BD',
   },
-  linhaQuebra: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  linhaQuebra: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: espacos.pequeno,
+  },
   linhaAcoes: { flexDirection: 'row', gap: 10 },
   acao: { flex: 1 },
   cartao: { padding: 14 },
   cheio: { flex: 1 },
   texto: { ...poppins(400), color: cores.tinta, fontSize: 13.5 },
   semMargem: { marginHorizontal: -16 },
-  troca: { height: 140, gap: 8 },
+  troca: { height: 140, gap: espacos.pequeno },
   carregar: { height: 220 },
 });

@@ -17,12 +17,14 @@ import {
   type Chamada,
   type Resposta,
 } from '@/teste/servidorFalso';
+import { desfazerSemSinal } from '@/teste/fila';
 import { renderTela } from '@/teste/render';
 import { ondeFicaComTeclado } from '@/teste/teclado';
 
 import { esquecerFotoPendente } from '@/comum/fotos';
 
 import { RELATORIO_GUARDADO, TelaFinalizar, corpoFinalizar } from './TelaFinalizar';
+import { sessao } from '@/comum/sessao';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true },
@@ -78,13 +80,13 @@ beforeEach(() => {
   seletorFalso.limpar();
   enviar = jest.spyOn(Api.i, 'enviarArquivo');
   jest.mocked(router.back).mockClear();
-  Api.i.token = 'tok-1';
+  sessao.token = 'tok-1';
 });
 
 afterEach(() => {
   enviar.mockRestore();
   restaurarFetch();
-  Api.i.token = null;
+  sessao.token = null;
   jest.useRealTimers();
 });
 
@@ -227,17 +229,9 @@ it('a photo still uploading when the button is pressed is not in the body', asyn
 
 describe('with a login', () => {
   beforeEach(() => {
-    Api.i.usuario = { id: 9, tipo: 'tecnico' };
+    sessao.usuario = { id: 9, tipo: 'tecnico' };
   });
-  afterEach(() => {
-    // The page goes before the login it reads.
-    screen.unmount();
-    filaEnvios.parar();
-    filaEnvios.itens.valor = [];
-    armazemPreferencias.zerar();
-    onlineManager.setOnline(true);
-    Api.i.usuario = null;
-  });
+  afterEach(desfazerSemSinal);
 
   it.each([
     ['this order', ID, true],

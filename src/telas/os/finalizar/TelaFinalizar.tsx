@@ -15,7 +15,7 @@ import { useFinalizarMutation, useOs, type CorpoFinalizar, type Os } from '@/dad
 import { useUsuario } from '@/dados/usuario';
 import { Bloco, LinhaInfo } from '@/comum/bloco';
 import { BarraAcao, BotaoGrande } from '@/comum/botoes';
-import { TopoTecnico } from '@/main/topoTecnico';
+import { TopoTecnico } from '@/casca/topoTecnico';
 
 /** The finishing body: the report as typed, each photo with its caption trimmed or null. */
 export function corpoFinalizar(relatorio: string, fotos: readonly FotoEnviada[]): CorpoFinalizar {
@@ -95,7 +95,7 @@ export function TelaFinalizar({ pedidoId }: { pedidoId: number }) {
 
   // Nothing typed is lost on a failure: the report and the photos stay for another try.
   // Without a connection the report waits in the outbox and the page closes as if sent.
-  const _enviar = () =>
+  const enviarRelatorio = () =>
     finalizar.mutate(corpoFinalizar(relatorio, fotos), {
       onSuccess: (resposta) => {
         limparRascunho();
@@ -156,7 +156,7 @@ export function TelaFinalizar({ pedidoId }: { pedidoId: number }) {
           icone="check-circle"
           cor={cores.verde}
           ocupado={finalizar.isPending}
-          aoTocar={_enviar}
+          aoTocar={enviarRelatorio}
         />
       </BarraAcao>
     </PaginaComTeclado>

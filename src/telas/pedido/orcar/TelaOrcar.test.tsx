@@ -2,7 +2,6 @@ import { Stack, router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { Api } from '@/comum/api';
 import { HospedeJanelas } from '@/comum/janelas';
 import { HospedeMensagens } from '@/comum/mensagens';
 import type { Registro } from '@/comum/registro';
@@ -23,6 +22,7 @@ import { ondeFicaComTeclado } from '@/teste/teclado';
 import RotaDetalhe from '../../../../app/pedido/[pedidoId]';
 import RotaOrcar from '../../../../app/pedido/[pedidoId]/orcar';
 import { umPedido } from '@/teste/construtores';
+import { sessao } from '@/comum/sessao';
 
 function Raiz() {
   return (
@@ -48,15 +48,15 @@ beforeEach(() => {
   jest.useFakeTimers();
   // A Tuesday morning at UTC−3.
   jest.setSystemTime(new Date('2025-03-04T10:00:00'));
-  Api.i.token = 'tok-1';
-  Api.i.usuario = { id: 7, tipo: 'tecnico', verificacao: 'aprovado' };
+  sessao.token = 'tok-1';
+  sessao.usuario = { id: 7, tipo: 'tecnico', verificacao: 'aprovado' };
 });
 
 afterEach(() => {
   restaurarFetch();
   armazemPreferencias.dados.clear();
-  Api.i.token = null;
-  Api.i.usuario = null;
+  sessao.token = null;
+  sessao.usuario = null;
   jest.useRealTimers();
 });
 
@@ -191,7 +191,7 @@ describe('the draft', () => {
     screen.unmount();
     expect(rascunhos()).toEqual(['rascunho_orcamento_7_42']);
 
-    Api.i.usuario = { id: 8, tipo: 'tecnico', verificacao: 'aprovado' };
+    sessao.usuario = { id: 8, tipo: 'tecnico', verificacao: 'aprovado' };
     await abrirDoDetalhe();
     await passar(0);
     expect(botao()).toHaveTextContent('Enviar orçamento · R$ 0,00');

@@ -2,20 +2,19 @@ import { router } from 'expo-router';
 import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useLogin } from '@/comum/api';
 import { ErroDaCarga, FaixaSemInternet, useCarga } from '@/comum/carregar';
 import { reais } from '@/comum/formatos';
 import { avisar } from '@/comum/mensagens';
 import { Esqueleto } from '@/comum/movimento';
 import { useRascunho } from '@/comum/rascunho';
 import { PaginaComTeclado, RolagemComTeclado } from '@/comum/teclado';
-import { cores } from '@/comum/tema';
+import { cores, espacos } from '@/comum/tema';
 import { Campo, Entrada, Faixa } from '@/comum/widgets';
 import { useOrcamentoMutation } from '@/dados/orcamento';
 import { usePedido, type Pedido } from '@/dados/pedido';
 import { Bloco } from '@/comum/bloco';
 import { BarraAcao, BotaoClaro, BotaoGrande } from '@/comum/botoes';
-import { TopoTecnico } from '@/main/topoTecnico';
+import { TopoTecnico } from '@/casca/topoTecnico';
 import {
   CampoMaoObra,
   Embutindo,
@@ -34,6 +33,7 @@ import {
   type LinhaProduto,
 } from './orcamento';
 import { textoDisponibilidade } from '@/telas/pedidos/textos';
+import { useLogin } from '@/comum/sessao';
 
 const TITULO = 'Enviar orçamento';
 
@@ -126,36 +126,36 @@ export function TelaOrcar({
 
   const total = totalDoOrcamento({ maoObra, linhas });
 
-  const _escolherData = () => {
+  const escolherData = () => {
     setAbertoEm(new Date());
     setPasso('dia');
   };
 
-  const _aoEscolherDia = (dia: Date) => {
+  const escolherDia = (dia: Date) => {
     diaEscolhido.current = dia;
     setPasso('hora');
   };
 
-  const _aoEscolherHora = (horas: number, minutos: number) => {
+  const escolherHora = (horas: number, minutos: number) => {
     setPasso(null);
     const dia = diaEscolhido.current;
     if (dia !== null) setVisita(visitaNoDia(dia, horas, minutos));
   };
 
-  const _agora = () => setVisita(visitaAgora());
+  const irAgora = () => setVisita(visitaAgora());
 
-  const _adicionar = () => {
+  const adicionar = () => {
     const chave = proximaChave.current++;
     setLinhas((atuais) => [...atuais, { chave, desc: '', qtd: '1', valor: '' }]);
   };
 
-  const _mudarLinha = (chave: number, mudanca: Partial<Omit<LinhaProduto, 'chave'>>) =>
+  const mudarLinha = (chave: number, mudanca: Partial<Omit<LinhaProduto, 'chave'>>) =>
     setLinhas((atuais) => atuais.map((l) => (l.chave === chave ? { ...l, ...mudanca } : l)));
 
-  const _tirarLinha = (chave: number) =>
+  const tirarLinha = (chave: number) =>
     setLinhas((atuais) => atuais.filter((l) => l.chave !== chave));
 
-  const _enviar = () => {
+  const enviar = () => {
     if (visita === null) {
       avisar('Escolha a data e o horário da visita.');
       return;
@@ -166,7 +166,7 @@ export function TelaOrcar({
         limparRascunho();
         // An answer without a readable total still means the quote went: say what was sent.
         avisar(`Orçamento enviado: ${reais(resposta.total ?? total)}`);
-        _voltar(pedidoId);
+        voltar(pedidoId);
       },
       onError: avisar,
     });
@@ -198,11 +198,11 @@ export function TelaOrcar({
               <BotaoClaro
                 rotulo="Vou agora (em até 45 min)"
                 icone="lightning-bolt"
-                aoTocar={_agora}
+                aoTocar={irAgora}
               />
             </View>
           )}
-          <EscolhaVisita visita={visita} aoTocar={_escolherData} />
+          <EscolhaVisita visita={visita} aoTocar={escolherData} />
           <Campo rotulo="Prazo para execução">
             <Entrada
               placeholder="Ex.: 2 horas, 1 dia"
@@ -223,11 +223,11 @@ export function TelaOrcar({
               key={linha.chave}
               linha={linha}
               indice={i}
-              aoMudar={(mudanca) => _mudarLinha(linha.chave, mudanca)}
-              aoTirar={() => _tirarLinha(linha.chave)}
+              aoMudar={(mudanca) => mudarLinha(linha.chave, mudanca)}
+              aoTirar={() => tirarLinha(linha.chave)}
             />
           ))}
-          <BotaoClaro rotulo="Adicionar produto" icone="plus" aoTocar={_adicionar} />
+          <BotaoClaro rotulo="Adicionar produto" icone="plus" aoTocar={adicionar} />
           {linhas.length === 0 && <Embutindo ligado={embutidos} aoMudar={setEmbutidos} />}
         </Bloco>
 
@@ -255,14 +255,14 @@ export function TelaOrcar({
           icone="send"
           cor={cores.verde}
           ocupado={envio.isPending}
-          aoTocar={_enviar}
+          aoTocar={enviar}
         />
       </BarraAcao>
       <SeletoresVisita
         passo={passo}
         agora={abertoEm}
-        aoEscolherDia={_aoEscolherDia}
-        aoEscolherHora={_aoEscolherHora}
+        aoEscolherDia={escolherDia}
+        aoEscolherHora={escolherHora}
         aoCancelar={() => setPasso(null)}
       />
     </PaginaComTeclado>
@@ -270,13 +270,13 @@ export function TelaOrcar({
 }
 
 /** Back to the detail; a form opened on its own (a link) has no page below, so it opens one. */
-function _voltar(pedidoId: number) {
+function voltar(pedidoId: number) {
   if (router.canGoBack()) router.back();
   else router.replace(`/pedido/${pedidoId}`);
 }
 
 const estilos = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: cores.pagina },
-  conteudo: { padding: 16, gap: 12, paddingBottom: 24 },
+  conteudo: { padding: espacos.grande, gap: espacos.medio, paddingBottom: 24 },
   agora: { marginTop: 12 },
 });

@@ -9,7 +9,7 @@ import {
 } from 'react-native-paper-dates';
 
 import { Toque } from '@/comum/movimento';
-import { cores, poppins, temaSeletores, useTema } from '@/comum/tema';
+import { cores, espacos, poppins, temaSeletores, useTema } from '@/comum/tema';
 import { AreaDaChave, Dica, Entrada, Icone } from '@/comum/widgets';
 import { quando } from '@/comum/datas';
 
@@ -226,7 +226,7 @@ const estilos = StyleSheet.create({
   valor: { flex: 3 },
   // 48 points to tap; the 40 drawn with no margin, the 4 around taken back.
   tirar: { width: 48, height: 48, margin: -4 },
-  embutindo: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 12 },
+  embutindo: { flexDirection: 'row', alignItems: 'center', gap: espacos.medio, marginTop: 12 },
   textosEmbutindo: { flex: 1 },
   tituloEmbutindo: { ...poppins(600), color: cores.tinta, fontSize: 14 },
   subtituloEmbutindo: { ...poppins(400), color: cores.textoSuave, fontSize: 12.5 },

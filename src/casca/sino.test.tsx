@@ -8,6 +8,7 @@ import { clienteDados } from '@/dados/cliente';
 import { renderTela } from '@/teste/render';
 
 import { abrirSinoTecnico } from './sino';
+import { sessao } from '@/comum/sessao';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 
@@ -28,7 +29,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.mocked(router.push).mockClear();
   casca.recarregar.mockClear();
-  Api.i.token = 'tok-1';
+  sessao.token = 'tok-1';
   // One client was already waiting for a rating at the last check.
   clienteDados.setQueryData(chaves.pendentes, [800]);
   respostas = {
@@ -44,7 +45,7 @@ beforeEach(() => {
 
 afterEach(() => {
   global.fetch = fetchOriginal;
-  Api.i.token = null;
+  sessao.token = null;
   jest.useRealTimers();
 });
 

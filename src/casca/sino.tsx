@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import { createContext, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -14,7 +14,7 @@ import { usePendentesComFila } from '@/dados/espera';
  * when the sheet has closed, right after `aoFechar` ran (the shell reloads its tab there).
  */
 export async function abrirSinoTecnico(aoFechar?: () => void): Promise<void> {
-  const destino = await abrirJanela<string>((fechar) => <ConteudoSino fechar={fechar} />, 'Avisos');
+  const destino = await abrirJanela<Href>((fechar) => <ConteudoSino fechar={fechar} />, 'Avisos');
   // Pushed once the sheet is gone, so going back returns to the shell, not to the bell.
   if (destino !== null) router.push(destino);
   aoFechar?.();
@@ -28,7 +28,7 @@ export function useAbrirSino(): (() => void) | null {
 }
 
 /** The sheet's content; it closes the sheet with the page to open. */
-function ConteudoSino({ fechar }: { fechar: Fechar<string> }) {
+function ConteudoSino({ fechar }: { fechar: Fechar<Href> }) {
   const avisos = useListaAvisos();
   // Empty until this opening's own answer; a failed load shows none (the count keeps its value).
   const { data, isFetchedAfterMount, isSuccess } = usePendentes();

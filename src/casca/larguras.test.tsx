@@ -10,7 +10,6 @@ import { router } from 'expo-router';
 import { Dimensions, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { Api } from '@/comum/api';
 import { BarraBaixo, primeirasPalavras } from '@/comum/widgets';
 import larguras from '@/comum/widgets/larguraPoppins.json';
 import { renderComProvedores } from '@/teste/render';
@@ -19,6 +18,7 @@ import { RAIZ, poppinsCorte } from '../../scripts/fontes/cortes';
 import { avancosEm, caracteresMedidos, largurasDasFontes } from '../../scripts/fontes/larguras';
 import { ABAS } from './abas';
 import { TopoTecnico } from './topoTecnico';
+import { sessao } from '@/comum/sessao';
 
 const EM = avancosEm(readFileSync(join(RAIZ, poppinsCorte('800ExtraBold'))), caracteresMedidos());
 const largura = (texto: string, tamanho: number) =>
@@ -63,12 +63,12 @@ describe('the tab labels', () => {
 
 describe('a pushed page title', () => {
   beforeEach(() => {
-    Api.i.usuario = { id: 7, tipo: 'tecnico', verificacao: 'aprovado' };
+    sessao.usuario = { id: 7, tipo: 'tecnico', verificacao: 'aprovado' };
     // A pushed page: its back button takes room too.
     jest.spyOn(router, 'canGoBack').mockReturnValue(true);
   });
   afterEach(() => {
-    Api.i.usuario = null;
+    sessao.usuario = null;
   });
 
   it.each<[string, number, number, boolean, boolean, number]>([

@@ -1,5 +1,5 @@
 import { onlineManager } from '@tanstack/react-query';
-import { router, useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams, type Href } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
@@ -13,6 +13,7 @@ import { armazemCofre, armazemPreferencias } from '@/plataforma/__mocks__/armaze
 import { RaizApp } from './AppTecnico';
 import { LayoutAbas } from './Casca';
 import { PaginaDeTeste, PaginaDoPedido } from '@/teste/paginas';
+import { sessao } from '@/comum/sessao';
 
 // The tab screens note every mount, so a test can tell a new instance from a re-render.
 const montagens: string[] = [];
@@ -144,7 +145,7 @@ it('an approved technician gets the header, the five tabs and "Atendimento" firs
   expect(caminhos).toContain('/notificacoes');
 });
 
-it.each([
+it.each<[Href & string, string]>([
   ['/pedidos', 'Pedidos'],
   ['/agenda', 'Agenda'],
   ['/carteira', 'Carteira'],
@@ -187,7 +188,7 @@ it('the tabs appear once approved, on "Atendimento"', async () => {
   await abrirCasca({ ...TECNICO, verificacao: 'pendente' });
   expect(screen).toHavePathname('/cadastro');
   act(() => {
-    Api.i.usuario = { ...TECNICO };
+    sessao.usuario = { ...TECNICO };
   });
   expect(await screen.findByText('Tela Atendimento')).toBeTruthy();
   expect(abaSelecionada()).toBe('Atendimento');
@@ -233,7 +234,7 @@ it.each([
   expect(montagens).toEqual(['Atendimento', 'Carteira', 'Atendimento']);
 });
 
-it.each([
+it.each<[Href & string, string]>([
   ['/pedidos', 'Pedidos'],
   ['/agenda', 'Agenda'],
   ['/carteira', 'Carteira'],

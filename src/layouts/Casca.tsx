@@ -9,7 +9,6 @@ import type { ParamListBase } from 'expo-router/react-navigation';
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { useLogin } from '@/comum/api';
 import { Anuncio } from '@/comum/anuncio';
 import { VigiaAvisos, type Aviso } from '@/comum/avisos';
 import { cores } from '@/comum/tema';
@@ -19,9 +18,10 @@ import { useAvisos } from '@/dados/avisos';
 import { useContagemFila } from '@/dados/fila';
 import { useUsuario } from '@/dados/usuario';
 
-import { ABAS, ROTA_CADASTRO, ROTA_INICIO, aprovado } from './abas';
-import { CabecalhoTecnico } from './cabecalho';
-import { ContextoSino, abrirSinoTecnico } from './sino';
+import { ABAS, ROTA_CADASTRO, ROTA_INICIO, aprovado } from '@/casca/abas';
+import { CabecalhoTecnico } from '@/casca/cabecalho';
+import { ContextoSino, abrirSinoTecnico } from '@/casca/sino';
+import { useLogin } from '@/comum/sessao';
 
 type Interpolador = NonNullable<BottomTabNavigationOptions['sceneStyleInterpolator']>;
 

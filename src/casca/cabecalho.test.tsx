@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { Api } from '@/comum/api';
 import { Sino } from '@/comum/avisos';
 import type { Aviso } from '@/comum/avisos';
 import type { Registro } from '@/comum/registro';
@@ -13,6 +12,7 @@ import { renderComProvedores } from '@/teste/render';
 import { BotaoGrande } from '@/comum/botoes';
 import { CabecalhoTecnico } from './cabecalho';
 import { ContextoSino } from './sino';
+import { sessao } from '@/comum/sessao';
 
 const fetchOriginal = global.fetch;
 
@@ -36,8 +36,8 @@ async function mostrar(abrirSino: (() => void) | null = null) {
 }
 
 function entrar(usuario: Registro) {
-  Api.i.token = 'tok-1';
-  Api.i.usuario = usuario;
+  sessao.token = 'tok-1';
+  sessao.usuario = usuario;
 }
 
 /** The rating as the server answered it; null for none loaded yet. */
@@ -144,7 +144,7 @@ it('logging out forgets the rating and the counts of that technician', async () 
   comContas(2, 1);
   await mostrar();
   expect(screen.getByText('3 avisos')).toBeTruthy();
-  await act(() => Api.i.sair());
+  await act(() => sessao.sair());
   expect(clienteDados.getQueryData(chaves.nota)).toBeUndefined();
   expect(Sino.avisos.valor + Sino.extra.valor).toBe(0);
   expect(screen.getByText('Novo')).toBeTruthy();

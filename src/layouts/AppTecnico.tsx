@@ -6,13 +6,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Api, useLogin } from '@/comum/api';
+import { Api } from '@/comum/api';
 import { carregarFontes } from '@/comum/fontes';
 import { descartarFotoPendente, fotoPendente, rotaDaFoto } from '@/comum/fotos';
 import { AtrasDasJanelas, HospedeJanelas } from '@/comum/janelas';
 import { HospedeMensagens } from '@/comum/mensagens';
 import { ProvedorTeclado } from '@/comum/teclado';
-import { animacaoDePagina, cores, poppins, respeitaBarraRelogio, temaOrvi } from '@/comum/tema';
+import { respeitaBarraRelogio } from '@/comum/barrasDoSistema';
+import { animacaoDePagina, cores, poppins, temaOrvi } from '@/comum/tema';
 import { IconePaper } from '@/comum/widgets';
 import { problemaUrlBase } from '@/config';
 import { clienteDados } from '@/dados/cliente';
@@ -20,7 +21,8 @@ import { escritasDoApp } from '@/dados/escritas';
 import { ligarFila } from '@/dados/fila';
 import { guardarRespostas } from '@/dados/persistencia';
 
-import { navegador } from './navegador';
+import { navegador } from '@/casca/navegador';
+import { sessao, useLogin } from '@/comum/sessao';
 
 export const TITULO = 'ORVI do Brasil Técnico';
 
@@ -35,12 +37,12 @@ void SplashScreen.preventAutoHideAsync().catch(() => {});
 // did offline waits there to be sent. That serves only a login, so both start with the
 // first one (a restored one too), not before the login page.
 function guardarComLogin(): void {
-  if (Api.i.token === null) return;
+  if (sessao.token === null) return;
   pararDeEsperarLogin();
   guardarRespostas();
   ligarFila(escritasDoApp);
 }
-const pararDeEsperarLogin = Api.i.mudancas.assinar(guardarComLogin);
+const pararDeEsperarLogin = sessao.mudancas.assinar(guardarComLogin);
 guardarComLogin();
 
 /** How long the first page waits for its fonts before it accepts the fallback. */
@@ -61,8 +63,8 @@ function fontesAtePrazo(): Promise<void> {
 
 /** Restores the login and installs the login-ended reaction. */
 async function restaurar(): Promise<void> {
-  await Api.i.carregar();
-  Api.i.aoEncerrar = () => navegador.trocarTudo('/entrar');
+  await sessao.carregar();
+  sessao.aoEncerrar = () => navegador.trocarTudo('/entrar');
 }
 
 /** What the first page waits for: the login restored (or failed) and the fonts. */
