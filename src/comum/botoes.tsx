@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBarraEmbaixo } from '@/comum/mensagens';
 import { Toque } from '@/comum/movimento';
-import { cores, poppins } from '@/comum/tema';
+import { cores, espacos, poppins } from '@/comum/tema';
 import {
   ALVO,
   Icone,
@@ -162,7 +162,7 @@ const estilos = StyleSheet.create({
   rotuloCursos: { ...poppins(800), color: cores.branco, fontSize: 13 },
   barra: {
     flexDirection: 'row',
-    gap: 8,
+    gap: espacos.pequeno,
     backgroundColor: cores.superficie,
     borderTopWidth: 1,
     borderTopColor: cores.linha,
@@ -213,7 +213,7 @@ const estilos = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
     paddingVertical: 10,
-    gap: 8,
+    gap: espacos.pequeno,
   },
   rotuloClaro: { ...poppins(800), color: cores.marinho, fontSize: 14.5, textAlign: 'center' },
 });

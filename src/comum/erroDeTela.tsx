@@ -1,7 +1,7 @@
 import type { ErrorBoundaryProps } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cores, poppins } from './tema';
+import { cores, espacos, poppins } from './tema';
 
 export const TEXTO_ERRO_DE_TELA = 'Algo deu errado nesta tela.';
 
@@ -34,7 +34,7 @@ const estilos = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    gap: 16,
+    gap: espacos.grande,
     backgroundColor: cores.pagina,
   },
   texto: { ...poppins(600), fontSize: 16, color: cores.tinta, textAlign: 'center' },

@@ -349,7 +349,12 @@ export function FotosComLegenda({
 }
 
 const estilos = StyleSheet.create({
-  linhaOrigem: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 14 },
+  linhaOrigem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: espacos.grande,
+    paddingVertical: 14,
+  },
   textoOrigem: { ...poppins(600), fontSize: 15, color: cores.tinta },
   fotos: { gap: espacos.pequeno },
   linhaFoto: { flexDirection: 'row', alignItems: 'center', gap: espacos.pequeno },

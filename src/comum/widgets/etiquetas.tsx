@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PontoVivo, Toque } from '@/comum/movimento';
-import { cores, poppins } from '@/comum/tema';
+import { cores, espacos, poppins } from '@/comum/tema';
 
 import { Icone, type NomeIcone } from './icone';
 
@@ -109,7 +109,7 @@ const estilos = StyleSheet.create({
     alignItems: 'flex-start',
     borderRadius: 14,
     borderWidth: 1,
-    padding: 12,
+    padding: espacos.medio,
     gap: 10,
   },
   colunaFaixa: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { Toque } from '@/comum/movimento';
-import { cores, poppins } from '@/comum/tema';
+import { cores, espacos, poppins } from '@/comum/tema';
 
 import { caixaVelia } from './caixa';
 import { comAlfa } from './cor';
@@ -87,7 +87,7 @@ const estilos = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 14,
     paddingVertical: 12,
-    gap: 12,
+    gap: espacos.medio,
   },
   quadrado: {
     width: 38,
@@ -107,7 +107,7 @@ const estilos = StyleSheet.create({
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 8,
+    padding: espacos.pequeno,
     gap: 6,
   },
   rotuloAcao: { ...poppins(800), fontSize: 12.5, color: cores.marinho, textAlign: 'center' },

@@ -6,7 +6,7 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { Carregar, emLista } from '@/comum/carregar';
 import { diaMesDe, lerIso, reais } from '@/comum/formatos';
 import { Aparecer, Toque } from '@/comum/movimento';
-import { corDeTexto, cores, poppins } from '@/comum/tema';
+import { corDeTexto, cores, espacos, poppins } from '@/comum/tema';
 import { ALVO, Faixa, Icone, alvo, caixaVelia, type NomeIcone } from '@/comum/widgets';
 import { ToqueSelecionavel } from '@/comum/widgets/toqueSelecionavel';
 import { useAtendimentos, type Atendimento, type Atendimentos } from '@/dados/atendimentos';
@@ -209,7 +209,7 @@ function ItemAgenda({ registro: r, aoTocar }: { registro: Atendimento; aoTocar: 
 }
 
 const estilos = StyleSheet.create({
-  conteudo: { padding: 16, paddingBottom: 32, gap: 10 },
+  conteudo: { padding: espacos.grande, paddingBottom: 32, gap: 10 },
   // Side by side while both fit; one under the other on a narrow window or large text.
   abas: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginBottom: 4 },
   aba: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
@@ -217,7 +217,7 @@ const estilos = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: espacos.pequeno,
     minHeight: 46,
     borderRadius: 14,
     overflow: 'hidden',

@@ -6,7 +6,7 @@ import { Sino } from '@/comum/avisos';
 import { Carregar, emLista, juntar, type Consulta, type ConteudoLista } from '@/comum/carregar';
 import { diaMes, lerIso, reais } from '@/comum/formatos';
 import { Aparecer, Toque } from '@/comum/movimento';
-import { corDeTexto, cores, poppins } from '@/comum/tema';
+import { corDeTexto, cores, espacos, poppins } from '@/comum/tema';
 import { useValor } from '@/comum/valor';
 import {
   Faixa,
@@ -376,10 +376,10 @@ const ENTRE_QUADROS = 12;
 const BORDA_E_RECUO = (1 + 14) * 2;
 
 const estilos = StyleSheet.create({
-  conteudo: { padding: 16, paddingBottom: 32 },
+  conteudo: { padding: espacos.grande, paddingBottom: 32 },
   espaco: { marginTop: 12 },
   // Side by side while each has 140 points, one under the other on a narrow or zoomed screen.
-  quadros: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  quadros: { flexDirection: 'row', flexWrap: 'wrap', gap: espacos.medio },
   quadro: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
   caixaQuadro: { padding: 14, gap: 2, minHeight: 96 },
   tituloQuadro: { ...poppins(600), fontSize: TAMANHO_TITULO, color: cores.textoSuave },
@@ -393,7 +393,7 @@ const estilos = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 12,
+    gap: espacos.medio,
     backgroundColor: cores.marinho,
     borderRadius: 18,
     padding: 14,

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { reais } from '@/comum/formatos';
 import { Toque } from '@/comum/movimento';
-import { cores, poppins } from '@/comum/tema';
+import { cores, espacos, poppins } from '@/comum/tema';
 import {
   Etiqueta,
   Icone,
@@ -158,7 +158,12 @@ const estilos = StyleSheet.create({
   barra: { width: 5, alignSelf: 'stretch' },
   corpo: { flex: 1, padding: 14, gap: 4 },
   // The pill drops under the title when both do not fit (narrow window, large text).
-  cabeca: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 8 },
+  cabeca: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'flex-start',
+    gap: espacos.pequeno,
+  },
   titulo: {
     ...poppins(800),
     flexGrow: 1,
@@ -169,7 +174,7 @@ const estilos = StyleSheet.create({
   },
   linha: { ...poppins(400), fontSize: 13, color: cores.textoSuave, marginTop: 2 },
   quando: { ...poppins(700), color: cores.azul },
-  passo: { marginTop: 10, gap: 8 },
+  passo: { marginTop: 10, gap: espacos.pequeno },
   nota: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
   textoNota: { ...poppins(400), flex: 1, fontSize: 11.5, color: cores.textoSuave },
 });

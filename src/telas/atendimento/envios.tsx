@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { BotaoClaro } from '@/comum/botoes';
 import { abrirJanela } from '@/comum/janelas';
-import { cores, poppins } from '@/comum/tema';
+import { cores, espacos, poppins } from '@/comum/tema';
 import { Faixa } from '@/comum/widgets';
 import { useFila, type Envio, type ItemFila } from '@/dados/fila';
 import { AGUARDANDO, tituloDoEnvio } from '@/telas/os/esperaOs';
@@ -94,7 +94,7 @@ const estilos = StyleSheet.create({
   linha: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: espacos.medio,
     paddingVertical: 10,
     borderBottomWidth: 1,
     borderBottomColor: cores.linha,

@@ -6,7 +6,7 @@ import { lerIso } from '@/comum/formatos';
 import { abrirDialogo } from '@/comum/janelas';
 import { avisar } from '@/comum/mensagens';
 import { PontoVivo } from '@/comum/movimento';
-import { cores, poppins } from '@/comum/tema';
+import { cores, espacos, poppins } from '@/comum/tema';
 import { AreaDaChave, Icone, caixaVelia, comAlfa } from '@/comum/widgets';
 import { usePlantaoMutation, type RespostaPlantao } from '@/dados/plantao';
 import { quando } from '@/comum/datas';
@@ -139,7 +139,13 @@ export function Plantao({ ate }: { ate?: string | null }) {
 
 const estilos = StyleSheet.create({
   // The text goes under the seal when the line cannot give it 160 points.
-  cartao: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', padding: 14, gap: 12 },
+  cartao: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    padding: 14,
+    gap: espacos.medio,
+  },
   selo: {
     width: 46,
     height: 46,

@@ -6,7 +6,7 @@ import { avisar } from '@/comum/mensagens';
 import { useRascunho } from '@/comum/rascunho';
 import { SALTO, emCascata, useTransicao } from '@/comum/movimento';
 import { PaginaComTeclado } from '@/comum/teclado';
-import { cores, poppins } from '@/comum/tema';
+import { cores, espacos, poppins } from '@/comum/tema';
 import { Campo, Entrada, Escolha, Faixa, FotoPessoa, Icone } from '@/comum/widgets';
 import { useAvaliarMutation } from '@/dados/avaliacao';
 import { useFilaDaOs } from '@/dados/espera';
@@ -258,14 +258,14 @@ function Estrela({
 const estilos = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: cores.pagina },
   corpo: { flex: 1 },
-  conteudo: { padding: 16, gap: 12 },
+  conteudo: { padding: espacos.grande, gap: espacos.medio },
   centro: { alignItems: 'center', gap: 4 },
   nome: { ...poppins(800), fontSize: 17, color: cores.tinta, marginTop: 6 },
   servico: { ...poppins(400), fontSize: 13, color: cores.textoSuave },
   // Each star is a 48-point target around its 40-point drawing.
   estrelas: { flexDirection: 'row', gap: 0, marginTop: 6 },
   estrela: { padding: 4 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: espacos.pequeno },
   recusado: { gap: 10 },
-  escolhas: { flexDirection: 'row', gap: 8, justifyContent: 'flex-end' },
+  escolhas: { flexDirection: 'row', gap: espacos.pequeno, justifyContent: 'flex-end' },
 });

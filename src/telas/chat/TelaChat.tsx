@@ -9,7 +9,7 @@ import { avisar, useBarraEmbaixo } from '@/comum/mensagens';
 import { useNaTela } from '@/comum/navegacao';
 import { FaixaSemInternet, ficouSemInternet } from '@/comum/semInternet';
 import { PaginaComTeclado } from '@/comum/teclado';
-import { cores, poppins } from '@/comum/tema';
+import { cores, espacos, poppins } from '@/comum/tema';
 import { Entrada, Icone, Topo } from '@/comum/widgets';
 import { BotaoClaro } from '@/comum/botoes';
 import { chaveChat, useChat, useEnviarMensagem, type Mensagem } from '@/dados/chat';
@@ -246,7 +246,7 @@ const ALTURA_MAXIMA_CAMPO = 4 * 22 + 16;
 
 const estilos = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: cores.pagina },
-  lista: { padding: 16, gap: 8 },
+  lista: { padding: espacos.grande, gap: espacos.pequeno },
   balao: {
     maxWidth: 300,
     borderRadius: 16,
@@ -261,7 +261,7 @@ const estilos = StyleSheet.create({
   encolher: { flexShrink: 1 },
   recusado: { alignSelf: 'flex-end', alignItems: 'flex-end', gap: 6, maxWidth: 300 },
   textoRecusa: { ...poppins(600), fontSize: 12.5, color: cores.erro, textAlign: 'right' },
-  escolhas: { flexDirection: 'row', gap: 8 },
+  escolhas: { flexDirection: 'row', gap: espacos.pequeno },
   outra: { alignSelf: 'flex-start', backgroundColor: cores.superficie },
   texto: { ...poppins(400), fontSize: 14, lineHeight: 20 },
   rodape: {

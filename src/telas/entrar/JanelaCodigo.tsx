@@ -6,7 +6,7 @@ import type { Fechar } from '@/comum/janelas';
 import { avisar } from '@/comum/mensagens';
 import { Toque } from '@/comum/movimento';
 import { ALVO, alvo } from '@/comum/widgets';
-import { cores, poppins } from '@/comum/tema';
+import { cores, espacos, poppins } from '@/comum/tema';
 import { useConfirmarCodigo, useNovaSenha, usePedirCodigo } from '@/dados/acesso';
 import { BotaoGrande } from '@/comum/botoes';
 
@@ -270,7 +270,7 @@ const estilos = StyleSheet.create({
     borderColor: '#C5D8F6',
     borderWidth: 1,
     borderRadius: 14,
-    padding: 12,
+    padding: espacos.medio,
     gap: 6,
   },
   textoInfo: { ...poppins(700), fontSize: 13.5, color: '#163F80' },

@@ -462,7 +462,7 @@ const estilos = StyleSheet.create({
     alignSelf: 'center',
     marginTop: 12,
     marginBottom: -6,
-    padding: 8,
+    padding: espacos.pequeno,
     minHeight: 48,
     justifyContent: 'center',
   },

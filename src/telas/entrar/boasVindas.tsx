@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Fechar } from '@/comum/janelas';
-import { cores, poppins } from '@/comum/tema';
+import { cores, espacos, poppins } from '@/comum/tema';
 import { BotaoClaro, BotaoGrande } from '@/comum/botoes';
 
 import { Janela } from './janela';
@@ -108,7 +108,7 @@ const estilos = StyleSheet.create({
   etapas: {
     backgroundColor: cores.pagina,
     borderRadius: 16,
-    padding: 12,
+    padding: espacos.medio,
     gap: 10,
   },
   etapa: { flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -24,5 +24,5 @@ export function TelaNaoEncontrada() {
 
 const estilos = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: cores.pagina },
-  corpo: { padding: espacos.grande, gap: 16 },
+  corpo: { padding: espacos.grande, gap: espacos.grande },
 });

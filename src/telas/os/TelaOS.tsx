@@ -7,7 +7,7 @@ import { abrirJanela, abrirLink } from '@/comum/janelas';
 import { avisar } from '@/comum/mensagens';
 import { useMontado } from '@/comum/montado';
 import { emCascata } from '@/comum/movimento';
-import { cores, poppins } from '@/comum/tema';
+import { cores, espacos, poppins } from '@/comum/tema';
 import { AcaoQuadrada, Etiqueta, Faixa, FotoPessoa, LinhaDoTempo } from '@/comum/widgets';
 import { osComFila, passoCabe, useFilaDaOs, type OsComFila } from '@/dados/espera';
 import { tentarDeNovo, type ItemFila } from '@/dados/fila';
@@ -369,16 +369,16 @@ function botoesDaBarra({ fila, concluido, ocupado, passo, finalizar, avaliar }: 
 
 const estilos = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: cores.pagina },
-  conteudo: { padding: 16, gap: 12 },
+  conteudo: { padding: espacos.grande, gap: espacos.medio },
   // The name goes under the photo when the line cannot give it 140 points.
-  cliente: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+  cliente: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: espacos.medio },
   colunaCliente: { flexGrow: 1, flexShrink: 1, flexBasis: 140, gap: 2 },
   nome: { ...poppins(800), fontSize: 16, color: cores.tinta },
   endereco: { ...poppins(400), fontSize: 13, color: cores.textoSuave },
   pilula: { marginTop: 4, flexDirection: 'row' },
-  acoes: { flexDirection: 'row', gap: 8, marginTop: 14 },
+  acoes: { flexDirection: 'row', gap: espacos.pequeno, marginTop: 14 },
   acao: { flex: 1 },
   recusado: { gap: 10 },
-  escolhas: { flexDirection: 'row', gap: 8, justifyContent: 'flex-end' },
+  escolhas: { flexDirection: 'row', gap: espacos.pequeno, justifyContent: 'flex-end' },
   citacao: { ...poppins(400), fontSize: 14, color: cores.tinta, fontStyle: 'italic' },
 });

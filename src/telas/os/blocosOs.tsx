@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { Api } from '@/comum/api';
 import { reais } from '@/comum/formatos';
 import { Toque } from '@/comum/movimento';
-import { cores, poppins } from '@/comum/tema';
+import { cores, espacos, poppins } from '@/comum/tema';
 import { Faixa, Icone, type NomeIcone } from '@/comum/widgets';
 import type { Escopo, Os, ProdutoOs } from '@/dados/os';
 import { Bloco, LinhaInfo } from '@/comum/bloco';
@@ -171,10 +171,15 @@ export function EscolhaMapa({ fechar }: { fechar: (app: AppMapa) => void }) {
 const estilos = StyleSheet.create({
   paragrafo: { ...poppins(400), fontSize: 13.5, color: cores.tinta, marginBottom: 4 },
   total: { ...poppins(800), fontSize: 14.5, color: cores.tinta },
-  fotos: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  fotos: { flexDirection: 'row', flexWrap: 'wrap', gap: espacos.pequeno },
   foto: { width: 92, height: 92, borderRadius: 12 },
   semFoto: { backgroundColor: cores.pagina, alignItems: 'center', justifyContent: 'center' },
   info: { ...poppins(400), fontSize: 14.5, color: cores.tinta, lineHeight: 21 },
-  linhaMapa: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 14 },
+  linhaMapa: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: espacos.grande,
+    paddingVertical: 14,
+  },
   textoMapa: { ...poppins(600), fontSize: 15, color: cores.tinta },
 });

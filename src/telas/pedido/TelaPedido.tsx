@@ -7,7 +7,7 @@ import { reais } from '@/comum/formatos';
 import { abrirJanela } from '@/comum/janelas';
 import { avisar } from '@/comum/mensagens';
 import { emCascata } from '@/comum/movimento';
-import { cores, poppins } from '@/comum/tema';
+import { cores, espacos, poppins } from '@/comum/tema';
 import { Faixa } from '@/comum/widgets';
 import {
   recarregarPedido,
@@ -142,7 +142,7 @@ export function TelaPedido({ pedidoId }: { pedidoId: number }) {
 
 const estilos = StyleSheet.create({
   tela: { flex: 1, backgroundColor: cores.pagina },
-  conteudo: { padding: 16, paddingBottom: 32 },
+  conteudo: { padding: espacos.grande, paddingBottom: 32 },
   coluna: { gap: 14 },
   rodape: { ...poppins(400), fontSize: 12, color: cores.textoSuave, textAlign: 'center' },
 });

@@ -4,7 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '@/comum/api';
 import { TocarAudio } from '@/comum/audio';
-import { cores, poppins } from '@/comum/tema';
+import { cores, espacos, poppins } from '@/comum/tema';
 import { AcaoQuadrada, Etiqueta, Icone } from '@/comum/widgets';
 import type { Midia, Pedido } from '@/dados/pedido';
 import { Bloco, LinhaInfo } from '@/comum/bloco';
@@ -172,7 +172,7 @@ export function midiasDe(pedido: Pedido): { fotos: Midia[]; audios: Midia[] } {
 }
 
 const estilos = StyleSheet.create({
-  fotos: { gap: 8 },
+  fotos: { gap: espacos.pequeno },
   foto: { width: 170, height: 150, borderRadius: 14, overflow: 'hidden' },
   semFoto: { backgroundColor: '#DCE5F0', alignItems: 'center', justifyContent: 'center' },
   gradiente: {

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Fechar } from '@/comum/janelas';
 import { avisar } from '@/comum/mensagens';
-import { cores, poppins } from '@/comum/tema';
+import { cores, espacos, poppins } from '@/comum/tema';
 import { Entrada } from '@/comum/widgets';
 import { BotaoClaro, BotaoGrande } from '@/comum/botoes';
 import { copiarTexto } from '@/plataforma/areaTransferencia';
@@ -65,16 +65,16 @@ export function JanelaPergunta({ inicial, fechar }: { inicial: string; fechar: F
 }
 
 const estilos = StyleSheet.create({
-  coluna: { gap: 12, paddingTop: 4 },
+  coluna: { gap: espacos.medio, paddingTop: 4 },
   texto: { ...poppins(400), fontSize: 13.5, color: cores.tinta, lineHeight: 19 },
   caixaPix: {
     backgroundColor: cores.superficie,
     borderColor: cores.linha,
     borderWidth: 1,
     borderRadius: 12,
-    padding: 12,
+    padding: espacos.medio,
   },
   pix: { fontFamily: 'monospace', fontSize: 12.5, color: cores.tinta },
-  botoes: { flexDirection: 'row', gap: 8 },
+  botoes: { flexDirection: 'row', gap: espacos.pequeno },
   metade: { flex: 1 },
 });

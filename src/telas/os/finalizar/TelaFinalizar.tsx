@@ -8,7 +8,7 @@ import { avisar } from '@/comum/mensagens';
 import { Esqueleto } from '@/comum/movimento';
 import { useRascunho } from '@/comum/rascunho';
 import { PaginaComTeclado, RolagemComTeclado } from '@/comum/teclado';
-import { cores, poppins } from '@/comum/tema';
+import { cores, espacos, poppins } from '@/comum/tema';
 import { Entrada } from '@/comum/widgets';
 import { GUARDADO } from '@/dados/fila';
 import { useFinalizarMutation, useOs, type CorpoFinalizar, type Os } from '@/dados/os';
@@ -195,7 +195,7 @@ function Combinado({ os }: { os: Os }) {
 
 const estilos = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: cores.pagina },
-  conteudo: { padding: 16, gap: 12 },
+  conteudo: { padding: espacos.grande, gap: espacos.medio },
   citacao: { ...poppins(400), fontSize: 14, color: cores.tinta, fontStyle: 'italic' },
   paragrafo: { ...poppins(400), fontSize: 13.5, color: cores.tinta, marginVertical: 4 },
   legenda: { ...poppins(600), fontSize: 12.5, color: cores.textoSuave, marginTop: 6 },
