@@ -261,3 +261,52 @@ export async function novaOs(
   if (status !== undefined) await chamar('POST', '/painel/api/os/status', { pedidoId: id, status });
   return id;
 }
+
+/** One request as the stand-in server logged it. */
+export interface EntradaRegistro {
+  metodo: string;
+  caminho: string;
+  status: number;
+  repetida?: boolean;
+}
+
+export const registro = () => chamar<EntradaRegistro[]>('GET', '/painel/api/registro');
+
+/** The app's calls to `caminho` as the server logged them. */
+export async function chamadas(metodo: string, caminho: string): Promise<EntradaRegistro[]> {
+  return (await registro()).filter((e) => e.metodo === metodo && e.caminho === caminho);
+}
+
+/** Reads until `pronto` holds, or fails after `ms` with the last value read. */
+export async function ate<T>(
+  descricao: string,
+  ler: () => Promise<T>,
+  pronto: (v: T) => boolean,
+  ms = 90_000,
+): Promise<T> {
+  const fim = Date.now() + ms;
+  for (;;) {
+    const valor = await ler();
+    if (pronto(valor)) return valor;
+    if (Date.now() > fim) throw new Error(`${descricao}: ${JSON.stringify(valor)}`);
+    await new Promise((r) => setTimeout(r, 300));
+  }
+}
+
+export const botao = (pagina: Page, rotulo: string) =>
+  pagina.getByRole('button', { name: rotulo, exact: true });
+
+/** The browser online, but no request reaches the server; gives back the undo. */
+export async function servidorInalcancavel(contexto: BrowserContext) {
+  const doServidor = (url: URL) => url.origin === urlServidor();
+  await contexto.route(doServidor, (rota) => rota.abort('connectionrefused'));
+  return () => contexto.unroute(doServidor);
+}
+
+/** Opens the chat of an order with the login kept in the page; gives back the chat's path. */
+export async function abrirChat(pagina: Page, login: Login, id: number): Promise<string> {
+  await comLoginGuardado(pagina, login.token, login.usuario);
+  await pagina.goto(`${urlApp()}/chat/${id}?titulo=${encodeURIComponent('Mariana Alves')}`);
+  await pagina.getByTestId('mensagem').waitFor();
+  return `/chat/${id}/${login.usuario.id}`;
+}

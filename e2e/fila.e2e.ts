@@ -2,7 +2,7 @@
 // server once, by itself, when the connection returns, also after the page was reloaded.
 import assert from 'node:assert/strict';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   chamar,
@@ -15,14 +15,12 @@ import {
   urlServidor,
   type Login,
   novaOs,
+  ate,
+  botao,
+  chamadas,
+  servidorInalcancavel,
+  abrirChat,
 } from './apoio';
-
-interface Entrada {
-  metodo: string;
-  caminho: string;
-  status: number;
-  repetida?: boolean;
-}
 
 interface OsDoPainel {
   status: string;
@@ -34,37 +32,13 @@ const GUARDADO = 'Relatório guardado. Vai ser enviado quando a internet voltar.
 const AGUARDANDO = 'Aguardando internet';
 const NO_APARELHO = 'Relatório guardado no aparelho';
 
-const registro = () => chamar<Entrada[]>('GET', '/painel/api/registro');
 const osNoServidor = (id: number) => chamar<OsDoPainel>('GET', `/painel/api/os/${id}`);
-
-/** The app's calls to `caminho` as the server logged them. */
-async function chamadas(metodo: string, caminho: string): Promise<Entrada[]> {
-  return (await registro()).filter((e) => e.metodo === metodo && e.caminho === caminho);
-}
-
-async function ate<T>(
-  descricao: string,
-  ler: () => Promise<T>,
-  pronto: (v: T) => boolean,
-  ms = 90_000,
-): Promise<T> {
-  const fim = Date.now() + ms;
-  for (;;) {
-    const valor = await ler();
-    if (pronto(valor)) return valor;
-    if (Date.now() > fim) throw new Error(`${descricao}: ${JSON.stringify(valor)}`);
-    await new Promise((r) => setTimeout(r, 300));
-  }
-}
 
 async function abrirOs(pagina: Page, login: Login, id: number) {
   await comLoginGuardado(pagina, login.token, login.usuario);
   await pagina.goto(`${urlApp()}/os/${id}`);
   await pagina.getByText(/^OS nº \d+ · /).waitFor();
 }
-
-const botao = (pagina: Page, rotulo: string) =>
-  pagina.getByRole('button', { name: rotulo, exact: true });
 
 async function pilula(pagina: Page, status: string) {
   await pagina
@@ -87,13 +61,6 @@ async function finalizar(pagina: Page, relatorio: string, legendas: string[]) {
   await pagina.getByText('Finalizar e enviar ao cliente', { exact: true }).click();
   await pagina.getByText(GUARDADO, { exact: true }).waitFor();
   await pagina.waitForURL((url) => !url.pathname.endsWith('/finalizar'));
-}
-
-/** The browser online, but no request reaches the server. */
-async function servidorInalcancavel(contexto: BrowserContext) {
-  const doServidor = (url: URL) => url.origin === urlServidor();
-  await contexto.route(doServidor, (rota) => rota.abort('connectionrefused'));
-  return () => contexto.unroute(doServidor);
 }
 
 historia(
@@ -200,10 +167,7 @@ historia(
   async ({ pagina, contexto }) => {
     const login = await entrarPelaApi();
     const id = await novaOs(login.token, 'Interfone sem sinal', { status: 'agendada' });
-    await comLoginGuardado(pagina, login.token, login.usuario);
-    await pagina.goto(`${urlApp()}/chat/${id}?titulo=${encodeURIComponent('Mariana Alves')}`);
-    await pagina.getByTestId('mensagem').waitFor();
-    const caminho = `/chat/${id}/${login.usuario.id}`;
+    const caminho = await abrirChat(pagina, login, id);
 
     await contexto.setOffline(true);
     const texto = 'Estou no subsolo, chego em 5 minutos.';

@@ -3,7 +3,7 @@
 // its kept data raises no "Sem conexão" bar, and "Sair" works without a signal.
 import assert from 'node:assert/strict';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   aba,
@@ -14,45 +14,20 @@ import {
   historia,
   INICIO,
   urlApp,
-  urlServidor,
   novaOs,
+  ate,
+  botao,
+  chamadas,
+  servidorInalcancavel,
+  abrirChat,
 } from './apoio';
-
-interface Entrada {
-  metodo: string;
-  caminho: string;
-  status: number;
-  repetida?: boolean;
-}
 
 const SEM_CONEXAO = 'Sem conexão. Confira a internet e tente de novo.';
 const GUARDADO = 'Relatório guardado. Vai ser enviado quando a internet voltar.';
 const NO_APARELHO = 'Relatório guardado no aparelho';
 
-const registro = () => chamar<Entrada[]>('GET', '/painel/api/registro');
-async function chamadas(metodo: string, caminho: string): Promise<Entrada[]> {
-  return (await registro()).filter((e) => e.metodo === metodo && e.caminho === caminho);
-}
 const conversaNoServidor = (id: number) =>
   chamar<{ texto: string }[]>('GET', `/painel/api/chat/${id}`);
-
-async function ate<T>(
-  descricao: string,
-  ler: () => Promise<T>,
-  pronto: (v: T) => boolean,
-  ms = 60_000,
-): Promise<T> {
-  const fim = Date.now() + ms;
-  for (;;) {
-    const valor = await ler();
-    if (pronto(valor)) return valor;
-    if (Date.now() > fim) throw new Error(`${descricao}: ${JSON.stringify(valor)}`);
-    await new Promise((r) => setTimeout(r, 300));
-  }
-}
-
-const botao = (pagina: Page, rotulo: string) =>
-  pagina.getByRole('button', { name: rotulo, exact: true });
 
 /** No "Sem conexão" bar shows within a moment (the bar shows at once when it does). */
 async function semBarra(pagina: Page, onde: string) {
@@ -62,13 +37,6 @@ async function semBarra(pagina: Page, onde: string) {
     0,
     `barra "Sem conexão" ao abrir ${onde}`,
   );
-}
-
-/** The browser online, but no request reaches the server. */
-async function servidorInalcancavel(contexto: BrowserContext) {
-  const doServidor = (url: URL) => url.origin === urlServidor();
-  await contexto.route(doServidor, (rota) => rota.abort('connectionrefused'));
-  return () => contexto.unroute(doServidor);
 }
 
 /** Waits until the kept copy of the answers on the page holds a read of `chave`. */
@@ -89,10 +57,7 @@ historia(
   async ({ pagina, contexto }) => {
     const login = await entrarPelaApi();
     const id = await novaOs(login.token, 'Interfone recusado', { status: 'agendada' });
-    await comLoginGuardado(pagina, login.token, login.usuario);
-    await pagina.goto(`${urlApp()}/chat/${id}?titulo=${encodeURIComponent('Mariana Alves')}`);
-    await pagina.getByTestId('mensagem').waitFor();
-    const caminho = `/chat/${id}/${login.usuario.id}`;
+    const caminho = await abrirChat(pagina, login, id);
 
     // Offline, a message longer than the server takes, then a short one.
     await contexto.setOffline(true);
