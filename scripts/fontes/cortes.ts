@@ -153,15 +153,19 @@ export function caracteresDosTextos(raiz = RAIZ): Set<number> {
   return codigos;
 }
 
-/** The code points a TrueType font maps (its Windows Unicode cmap, format 4 or 12). */
-export function codigosDaFonte(fonte: Buffer): Set<number> {
+/** Where a TrueType table starts. */
+export function tabelaDaFonte(fonte: Buffer, nome: string): number {
   const tabelas = fonte.readUInt16BE(4);
-  let cmap = -1;
   for (let i = 0; i < tabelas; i++) {
     const r = 12 + i * 16;
-    if (fonte.toString('latin1', r, r + 4) === 'cmap') cmap = fonte.readUInt32BE(r + 8);
+    if (fonte.toString('latin1', r, r + 4) === nome) return fonte.readUInt32BE(r + 8);
   }
-  if (cmap < 0) throw new Error('Fonte sem tabela cmap.');
+  throw new Error(`Fonte sem tabela ${nome}.`);
+}
+
+/** Each code point a TrueType font maps, with its glyph (its Unicode cmap, format 4 or 12). */
+export function glifosDaFonte(fonte: Buffer): Map<number, number> {
+  const cmap = tabelaDaFonte(fonte, 'cmap');
   const sub = fonte.readUInt16BE(cmap + 2);
   let melhor = -1;
   let formatoMelhor = 0;
@@ -180,16 +184,17 @@ export function codigosDaFonte(fonte: Buffer): Set<number> {
     }
   }
   if (melhor < 0) throw new Error('Fonte sem cmap Unicode de formato 4 ou 12.');
-  const codigos = new Set<number>();
+  const glifos = new Map<number, number>();
   if (formatoMelhor === 12) {
     const grupos = fonte.readUInt32BE(melhor + 12);
     for (let g = 0; g < grupos; g++) {
       const r = melhor + 16 + g * 12;
       const de = fonte.readUInt32BE(r);
       const ate = fonte.readUInt32BE(r + 4);
-      for (let c = de; c <= ate; c++) codigos.add(c);
+      const primeiro = fonte.readUInt32BE(r + 8);
+      for (let c = de; c <= ate; c++) glifos.set(c, primeiro + c - de);
     }
-    return codigos;
+    return glifos;
   }
   const segmentos = fonte.readUInt16BE(melhor + 6) / 2;
   const fins = melhor + 14;
@@ -209,8 +214,13 @@ export function codigosDaFonte(fonte: Buffer): Set<number> {
         glifo = fonte.readUInt16BE(onde);
         if (glifo !== 0) glifo = (glifo + delta) & 0xffff;
       }
-      if (glifo !== 0) codigos.add(c);
+      if (glifo !== 0) glifos.set(c, glifo);
     }
   }
-  return codigos;
+  return glifos;
+}
+
+/** The code points a TrueType font maps. */
+export function codigosDaFonte(fonte: Buffer): Set<number> {
+  return new Set(glifosDaFonte(fonte).keys());
 }
