@@ -27,18 +27,18 @@ jest.mock('react-native-keyboard-controller', () =>
   jest.requireActual('react-native-keyboard-controller/jest'),
 );
 
-// Server data: each test starts with an empty cache. Query notifications go out on a
+// Server data: each test starts with a client of its own. Query notifications go out on a
 // real microtask, so fake timers do not hold answers back.
 // eslint-disable-next-line import/first
 import { notifyManager } from '@tanstack/react-query';
 // eslint-disable-next-line import/first
 import { cleanup } from '@testing-library/react-native';
 // eslint-disable-next-line import/first
-import { clienteDados } from '@/dados/cliente';
+import { novoClienteDados } from '@/dados/cliente';
 
 notifyManager.setScheduler((feito) => void Promise.resolve().then(feito));
 afterEach(() => {
   // The views go first, so emptying the cache re-renders nothing.
   cleanup();
-  clienteDados.clear();
+  novoClienteDados();
 });

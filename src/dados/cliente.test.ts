@@ -78,3 +78,23 @@ describe('decoding an answer', () => {
     expect(erro).toMatchObject({ tipo: 'ilegivel', detail: null });
   });
 });
+
+describe('each test starts with a client of its own', () => {
+  let anterior: typeof clienteDados | null = null;
+
+  it('a test leaves defaults, a write and a watched read behind', () => {
+    anterior = clienteDados;
+    clienteDados.setQueryDefaults(chaves.carteira, { staleTime: Infinity });
+    clienteDados.getMutationCache().build(clienteDados, { mutationKey: ['enviar'] });
+    clienteDados.getQueryCache().build(clienteDados, { queryKey: chaves.carteira });
+  });
+
+  it('the next one finds none of them, and the bell still follows the cache', () => {
+    expect(clienteDados).not.toBe(anterior);
+    expect(clienteDados.getQueryDefaults(chaves.carteira).staleTime).toBeUndefined();
+    expect(clienteDados.getMutationCache().getAll()).toEqual([]);
+    expect(clienteDados.getQueryCache().getAll()).toEqual([]);
+    clienteDados.setQueryData(chaves.pendentes, [5]);
+    expect(Sino.extra.valor).toBe(1);
+  });
+});

@@ -1,4 +1,9 @@
-import { QueryClient, onlineManager, type QueryKey } from '@tanstack/react-query';
+import {
+  QueryClient,
+  onlineManager,
+  type QueryCacheNotifyEvent,
+  type QueryKey,
+} from '@tanstack/react-query';
 
 import { Api, ErroApi } from '@/comum/api';
 import { Sino, type Aviso } from '@/comum/avisos';
@@ -8,23 +13,52 @@ import { chaves } from './chaves';
 import type { Leitor } from './esquemas';
 import { sessao } from '@/comum/sessao';
 
+type OuvinteDoCache = (evento: QueryCacheNotifyEvent) => void;
+
+/** Who follows the cache: the bell's counters below and the kept copy of answers. */
+const ouvintesDoCache = new Set<OuvinteDoCache>();
+
+function novoCliente(): QueryClient {
+  const cliente = new QueryClient({
+    defaultOptions: {
+      // Offline, a read fails at once with "Sem conexão." rather than waiting paused.
+      queries: {
+        networkMode: 'always',
+        retry: false,
+        staleTime: 0,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+      },
+      mutations: { networkMode: 'always', retry: false },
+    },
+  });
+  cliente.getQueryCache().subscribe((evento) => ouvintesDoCache.forEach((o) => o(evento)));
+  return cliente;
+}
+
 /**
  * The one cache of server data. Reads are never retried on their own (a failed load
  * shows its error with "Tentar de novo") and writes never are.
  */
-export const clienteDados = new QueryClient({
-  defaultOptions: {
-    // Offline, a read fails at once with "Sem conexão." rather than waiting paused.
-    queries: {
-      networkMode: 'always',
-      retry: false,
-      staleTime: 0,
-      refetchOnWindowFocus: false,
-      refetchOnReconnect: false,
-    },
-    mutations: { networkMode: 'always', retry: false },
-  },
-});
+export let clienteDados = novoCliente();
+
+/**
+ * An empty client in place of the current one, its followers carried over. The app keeps
+ * one for its whole run; each jest test starts with a new one, so nothing a test left in
+ * the cache (observers, defaults, a mutation's state) reaches the next.
+ */
+export function novoClienteDados(): QueryClient {
+  void clienteDados.cancelQueries();
+  clienteDados.clear();
+  clienteDados = novoCliente();
+  return clienteDados;
+}
+
+/** Follows every change of the cache, of this client and of any that replaces it. */
+export function ouvirCache(ouvinte: OuvinteDoCache): () => void {
+  ouvintesDoCache.add(ouvinte);
+  return () => ouvintesDoCache.delete(ouvinte);
+}
 
 // Whether the phone is online, for whoever waits for the connection to return (the
 // outbox, position sharing, a page showing its last data). Reads still run offline.
@@ -76,7 +110,7 @@ export async function recarregar(...chaves: QueryKey[]): Promise<void> {
 // and the clients waiting for a rating of the latest answers (a sent rating takes its
 // client out of the cached list); a failed read keeps the last count, and the cache
 // emptied at logout leaves none.
-clienteDados.getQueryCache().subscribe((evento) => {
+ouvirCache((evento) => {
   const [raiz] = evento.query.queryKey;
   const removida = evento.type === 'removed';
   if (!removida && evento.query.state.data === undefined) return;

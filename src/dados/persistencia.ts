@@ -13,7 +13,7 @@ import { preferencias } from '@/plataforma/preferencias';
 import { bytesUtf8 } from '@/plataforma/tamanho';
 
 import { chaves } from './chaves';
-import { clienteDados } from './cliente';
+import { clienteDados, ouvirCache } from './cliente';
 import { sessao } from '@/comum/sessao';
 
 // The last answers are kept on the phone for when the signal is gone. They are never drawn
@@ -266,7 +266,7 @@ export function guardarRespostas(): void {
   AppState.addEventListener('change', (estado) => {
     if (estado !== 'active' && espera !== null) gravar(dono);
   });
-  clienteDados.getQueryCache().subscribe(aoMudarConsulta);
+  ouvirCache(aoMudarConsulta);
   sessao.mudancas.assinar(acompanharLogin);
   acompanharLogin();
 }
