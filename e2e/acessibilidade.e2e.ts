@@ -242,6 +242,55 @@ function tocaveis(pagina: Page): Promise<Tocavel[]> {
   });
 }
 
+/**
+ * Labels over a gradient fill, which axe leaves "incomplete": each text (and icon glyph) of
+ * a button or tab against both ends of its opaque gradient, under 3:1 as a finding.
+ */
+function textoSobreGradiente(pagina: Page): Promise<string[]> {
+  return pagina.evaluate(() => {
+    const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+    const lum = ([r, g, b]: number[]) => {
+      const f = (v: number) => {
+        const x = v / 255;
+        return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * f(r!) + 0.7152 * f(g!) + 0.0722 * f(b!);
+    };
+    const razao = (a: number[], b: number[]) => {
+      const [x, y] = [lum(a), lum(b)];
+      return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+    };
+    const opacidade = (el: Element | null) => {
+      let o = 1;
+      for (; el; el = el.parentElement) o *= Number(getComputedStyle(el).opacity);
+      return o;
+    };
+    const achados: string[] = [];
+    for (const fundo of document.querySelectorAll('div')) {
+      const imagem = getComputedStyle(fundo).backgroundImage;
+      if (!imagem.includes('linear-gradient')) continue;
+      const controle = fundo.closest('button, [role="button"], [role="tab"]');
+      const caixa = fundo.getBoundingClientRect();
+      if (!controle || caixa.width < 1 || opacidade(fundo) < 0.99) continue;
+      const pontas = (imagem.match(/rgba?\([^)]*\)/g) ?? []).map(rgb);
+      if (pontas.length < 2 || pontas.some((p) => p.length > 3 && p[3]! < 1)) continue;
+      for (const el of controle.querySelectorAll('*')) {
+        const texto = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim());
+        if (!texto || el.getBoundingClientRect().width < 1) continue;
+        const cor = rgb(getComputedStyle(el).color);
+        const pior = Math.min(...pontas.map((p) => razao(cor, p)));
+        if (pior < 3)
+          achados.push(
+            `"${controle.getAttribute('aria-label') ?? controle.textContent?.trim()}"` +
+              `${el.getAttribute('aria-hidden') === 'true' ? ' (ícone)' : ''}: ` +
+              `${getComputedStyle(el).color} sobre o gradiente a ${pior.toFixed(2)}:1`,
+          );
+      }
+    }
+    return achados;
+  });
+}
+
 /** The checks of one screen, as it stands; what fails goes to `falhas`. */
 async function auditar(pagina: Page, tela: string, t: TestContext, falhas: string[]) {
   await assentar(pagina);
@@ -259,6 +308,7 @@ async function auditar(pagina: Page, tela: string, t: TestContext, falhas: strin
     if (a.impacto !== 'serious' && a.impacto !== 'critical') continue;
     falhas.push(`${tela}: ${a.impacto} ${a.regra}: ${a.html} — ${a.resumo}`);
   }
+  for (const f of await textoSobreGradiente(pagina)) falhas.push(`${tela}: ${f}`);
   for (const v of await tocaveis(pagina)) {
     // A thumb on the road needs 48 × 48 points; a link inside a sentence is read, not aimed at.
     if (v.papel !== 'link' && (v.largura < 48 || v.altura < 48))
