@@ -4,6 +4,11 @@ module.exports = {
   // Dates are checked on a phone three hours behind UTC.
   globalSetup: './jest.fuso.js',
   setupFilesAfterEnv: ['./jest.setup.ts'],
+  // The date pickers as the phone runs them: Metro takes the package's sources for Android
+  // (its "react-native" field), where jest would take the CommonJS build.
+  moduleNameMapper: {
+    '^react-native-paper-dates$': '<rootDir>/node_modules/react-native-paper-dates/src/index',
+  },
   // The date pickers depend on the ESM-only `color` packages, which jest must transform.
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|color|color-string|color-convert|color-name))',

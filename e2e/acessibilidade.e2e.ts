@@ -70,13 +70,14 @@ interface Achado {
   resumo: string;
 }
 
-async function rodarAxe(pagina: Page): Promise<Achado[]> {
+/** axe on the page, or only on what `raiz` selects (the last match: the dialog on top). */
+async function rodarAxe(pagina: Page, raiz?: string): Promise<Achado[]> {
   if (!(await pagina.evaluate(() => 'axe' in window)))
     await pagina.addScriptTag({ path: require.resolve('axe-core') });
-  return pagina.evaluate(async () => {
+  return pagina.evaluate(async (raiz) => {
     const axe = (
       window as unknown as {
-        axe: { run(c: Document, o: object): Promise<AxeResults> };
+        axe: { run(c: Element | Document, o: object): Promise<AxeResults> };
       }
     ).axe;
     const palavras = (t: string) =>
@@ -102,7 +103,9 @@ async function rodarAxe(pagina: Page): Promise<Achado[]> {
       for (const p of rotulo) if (p === vistos[i]) i++;
       return i === vistos.length;
     };
-    const r = await axe.run(document, { resultTypes: ['violations'] });
+    const contexto = raiz ? [...document.querySelectorAll(raiz)].pop() : document;
+    if (!contexto) throw new Error(`nada em ${raiz}`);
+    const r = await axe.run(contexto, { resultTypes: ['violations'] });
     return r.violations.flatMap((v) =>
       v.nodes
         .filter((n) => {
@@ -117,7 +120,7 @@ async function rodarAxe(pagina: Page): Promise<Achado[]> {
           resumo: (n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 300),
         })),
     );
-  });
+  }, raiz);
 }
 
 interface Tocavel {
@@ -239,6 +242,55 @@ function tocaveis(pagina: Page): Promise<Tocavel[]> {
   });
 }
 
+/**
+ * Labels over a gradient fill, which axe leaves "incomplete": each text (and icon glyph) of
+ * a button or tab against both ends of its opaque gradient, under 3:1 as a finding.
+ */
+function textoSobreGradiente(pagina: Page): Promise<string[]> {
+  return pagina.evaluate(() => {
+    const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+    const lum = ([r, g, b]: number[]) => {
+      const f = (v: number) => {
+        const x = v / 255;
+        return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * f(r!) + 0.7152 * f(g!) + 0.0722 * f(b!);
+    };
+    const razao = (a: number[], b: number[]) => {
+      const [x, y] = [lum(a), lum(b)];
+      return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+    };
+    const opacidade = (el: Element | null) => {
+      let o = 1;
+      for (; el; el = el.parentElement) o *= Number(getComputedStyle(el).opacity);
+      return o;
+    };
+    const achados: string[] = [];
+    for (const fundo of document.querySelectorAll('div')) {
+      const imagem = getComputedStyle(fundo).backgroundImage;
+      if (!imagem.includes('linear-gradient')) continue;
+      const controle = fundo.closest('button, [role="button"], [role="tab"]');
+      const caixa = fundo.getBoundingClientRect();
+      if (!controle || caixa.width < 1 || opacidade(fundo) < 0.99) continue;
+      const pontas = (imagem.match(/rgba?\([^)]*\)/g) ?? []).map(rgb);
+      if (pontas.length < 2 || pontas.some((p) => p.length > 3 && p[3]! < 1)) continue;
+      for (const el of controle.querySelectorAll('*')) {
+        const texto = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim());
+        if (!texto || el.getBoundingClientRect().width < 1) continue;
+        const cor = rgb(getComputedStyle(el).color);
+        const pior = Math.min(...pontas.map((p) => razao(cor, p)));
+        if (pior < 3)
+          achados.push(
+            `"${controle.getAttribute('aria-label') ?? controle.textContent?.trim()}"` +
+              `${el.getAttribute('aria-hidden') === 'true' ? ' (ícone)' : ''}: ` +
+              `${getComputedStyle(el).color} sobre o gradiente a ${pior.toFixed(2)}:1`,
+          );
+      }
+    }
+    return achados;
+  });
+}
+
 /** The checks of one screen, as it stands; what fails goes to `falhas`. */
 async function auditar(pagina: Page, tela: string, t: TestContext, falhas: string[]) {
   await assentar(pagina);
@@ -256,6 +308,7 @@ async function auditar(pagina: Page, tela: string, t: TestContext, falhas: strin
     if (a.impacto !== 'serious' && a.impacto !== 'critical') continue;
     falhas.push(`${tela}: ${a.impacto} ${a.regra}: ${a.html} — ${a.resumo}`);
   }
+  for (const f of await textoSobreGradiente(pagina)) falhas.push(`${tela}: ${f}`);
   for (const v of await tocaveis(pagina)) {
     // A thumb on the road needs 48 × 48 points; a link inside a sentence is read, not aimed at.
     if (v.papel !== 'link' && (v.largura < 48 || v.altura < 48))
@@ -744,6 +797,112 @@ historia(
     await pagina.keyboard.press('Enter');
     await pagina.getByTestId('balao').filter({ hasText: 'Chego em 10 minutos' }).waitFor();
     assert.ok((await registro()).some((r) => r.startsWith(`POST /chat/${id}/`)));
+  },
+);
+
+// ——— the visit pickers ———
+
+// The pickers' own English words; none may reach the technician.
+const INGLES =
+  /\b(toggle|keyboard|close|save|cancel|select|enter|pick|type|time|date|hour|minute|previous|next|more|start|end|clock)\b/i;
+const PAPEL_DE_CONTROLE =
+  /^\s*- (button|textbox|checkbox|switch|link|radio|tab|combobox|spinbutton|slider)\b(?! ")/;
+
+/**
+ * What the dialog on top gives a screen reader, as faults: no name, a control without
+ * a name, an English word, a part drawn invisible (opacity 0) still in the tree, and
+ * axe's serious or critical findings inside it.
+ */
+async function faltasDoDialogo(pagina: Page, tela: string, nome: string): Promise<string[]> {
+  await assentar(pagina);
+  const dialogo = pagina.getByRole('dialog').last();
+  const arvore = await dialogo.ariaSnapshot();
+  const faltas: string[] = [];
+  const dito = await dialogo.evaluate((el) => {
+    const por = el.getAttribute('aria-labelledby');
+    return (
+      el.getAttribute('aria-label') ??
+      (por ? (document.getElementById(por)?.textContent ?? '') : '')
+    ).trim();
+  });
+  if (dito !== nome) faltas.push(`${tela}: a janela se chama "${dito}", não "${nome}"`);
+  for (const linha of arvore.split('\n')) {
+    if (PAPEL_DE_CONTROLE.test(linha)) faltas.push(`${tela}: controle sem nome: ${linha.trim()}`);
+    const ingles = INGLES.exec(linha.replace(/\/placeholder:/, ''));
+    if (ingles) faltas.push(`${tela}: "${ingles[0]}" em inglês: ${linha.trim()}`);
+  }
+  const invisiveis = await dialogo.evaluate((raiz) => {
+    const achados: { texto: string; controle: boolean; dito: string }[] = [];
+    const vistos = new Set<string>();
+    const andar = (el: Element, opacidade: number) => {
+      const s = getComputedStyle(el);
+      if (el.getAttribute('aria-hidden') === 'true' || s.display === 'none') return;
+      const aqui = opacidade * Number(s.opacity);
+      const texto = [...el.childNodes]
+        .filter((n) => n.nodeType === 3)
+        .map((n) => n.textContent ?? '')
+        .join('')
+        .trim();
+      const controle = el.matches('button, input, textarea, [role], [tabindex="0"]');
+      if (aqui >= 0.05) {
+        if (texto) vistos.add(texto);
+      } else if (s.visibility !== 'hidden' && (texto || controle))
+        achados.push({ texto, controle, dito: el.getAttribute('aria-label') ?? el.outerHTML });
+      for (const filho of el.children) andar(filho, aqui);
+    };
+    andar(raiz, 1);
+    // A faded copy of a text that shows (a field label's colour cross-fade) says nothing new.
+    return achados
+      .filter((a) => a.controle || !vistos.has(a.texto))
+      .map((a) => (a.texto || a.dito).slice(0, 80));
+  });
+  if (invisiveis.length)
+    faltas.push(`${tela}: invisível mas na árvore: ${invisiveis.slice(0, 12).join(' | ')}`);
+  for (const a of await rodarAxe(pagina, '[role="dialog"]'))
+    if (a.impacto === 'serious' || a.impacto === 'critical')
+      faltas.push(`${tela}: axe ${a.impacto} ${a.regra}: ${a.html} — ${a.resumo}`);
+  return faltas;
+}
+
+historia(
+  'the visit pickers: named in Portuguese, hidden parts out of the tree',
+  async ({ pagina }) => {
+    const login = await entrarPelaApi();
+    await comLoginGuardado(pagina, login.token, login.usuario);
+    const [pedido] = await chamar<Linha[]>('GET', '/tecnico/mural', undefined, login.token);
+    await pagina.goto(`${urlApp()}/pedido/${pedido!.id}/orcar`);
+    await pagina.getByTestId('escolher-visita').click();
+    await pagina.getByTestId('react-native-paper-dates-save').waitFor();
+    const faltas = await faltasDoDialogo(pagina, 'calendário', 'Dia da visita');
+    const dialogo = pagina.getByRole('dialog').last();
+    const anos = dialogo.getByRole('button', { name: /^\d{4}$/ });
+    if (await anos.count()) faltas.push(`calendário: anos na árvore com a lista fechada`);
+
+    // The year list, once opened, is there and drawn.
+    await dialogo.getByRole('button', { name: /^\p{L}+ \d{4}$/u }).click();
+    await pagina.waitForTimeout(500);
+    assert.ok((await anos.count()) >= 1, 'a lista de anos abre');
+    faltas.push(...(await faltasDoDialogo(pagina, 'lista de anos', 'Dia da visita')));
+    await anos.first().click();
+
+    // Typing the date: its field named, the calendar behind it out of the tree.
+    await dialogo.getByRole('button', { name: 'Digite a data' }).click();
+    faltas.push(...(await faltasDoDialogo(pagina, 'data digitada', 'Dia da visita')));
+    if (!(await dialogo.getByRole('textbox', { name: /^Dia da visita/ }).count()))
+      faltas.push('data digitada: o campo não se chama "Dia da visita"');
+    await dialogo.getByRole('button', { name: 'Escolha a data do calendário' }).click();
+
+    await pagina.getByTestId('react-native-paper-dates-save').click();
+    await pagina.getByRole('dialog').getByText('Horário da visita').waitFor();
+    const relogio = pagina.getByRole('dialog').last();
+    for (const modo of ['relógio', 'teclado']) {
+      faltas.push(...(await faltasDoDialogo(pagina, modo, 'Horário da visita')));
+      for (const caixa of ['Hora', 'Minuto'])
+        if ((await relogio.getByRole('textbox', { name: caixa, exact: true }).count()) !== 1)
+          faltas.push(`${modo}: sem a caixa "${caixa}"`);
+      if (modo === 'relógio') await relogio.getByTestId('icon-button').click();
+    }
+    assert.deepEqual(faltas, []);
   },
 );
 

@@ -13,6 +13,7 @@ import {
   Icone,
   alvo,
   comAlfa,
+  contraste,
   larguraPoppins800,
   misturar,
   useEstreito,
@@ -34,6 +35,14 @@ export function BarraAcao({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * The label's colour on a fill: white, or navy where white falls under 3:1 against the
+ * fill's lighter end (the orange and the greens); the fill keeps its colour.
+ */
+function frenteSobre(claro: string): string {
+  return contraste(cores.branco, claro) < 3 ? cores.marinho : cores.branco;
+}
+
 /** The primary button; while busy it shows only a spinner and ignores taps. */
 export function BotaoGrande({
   rotulo,
@@ -49,6 +58,8 @@ export function BotaoGrande({
   ocupado?: boolean;
 }) {
   const naBarra = useContext(NaBarra);
+  const claro = misturar(cor, cores.branco, 0.12);
+  const frente = frenteSobre(claro);
   return (
     <View
       style={[
@@ -65,20 +76,17 @@ export function BotaoGrande({
         style={naBarra && estilos.preenche}
         preencher={naBarra}
       >
-        <LinearGradient
-          colors={[misturar(cor, cores.branco, 0.12), cor]}
-          style={[estilos.grande, naBarra && estilos.preenche]}
-        >
+        <LinearGradient colors={[claro, cor]} style={[estilos.grande, naBarra && estilos.preenche]}>
           {ocupado ? (
-            <ActivityIndicator color={cores.branco} size={22} testID="botao-ocupado" />
+            <ActivityIndicator color={frente} size={22} testID="botao-ocupado" />
           ) : (
             <>
               {icone != null && (
                 <View style={estilos.quadroIcone}>
-                  <Icone nome={icone} tamanho={19} cor={cores.branco} />
+                  <Icone nome={icone} tamanho={19} cor={frente} />
                 </View>
               )}
-              <Text style={estilos.rotuloGrande}>{rotulo}</Text>
+              <Text style={[estilos.rotuloGrande, { color: frente }]}>{rotulo}</Text>
             </>
           )}
         </LinearGradient>
@@ -116,15 +124,18 @@ export function BotaoClaro({
   );
 }
 
-/**
- * The orange "Cursos" pill that opens the courses page. On a narrow bar only the cap
- * stays (the label still names the button); the shell's header decides that itself.
- */
 /** The width of `BotaoCursos`, with or without its label, with the text scaled by `escala`. */
 export function larguraBotaoCursos(comRotulo: boolean, escala: number): number {
   return 12 * 2 + 16 + (comRotulo ? 5 + larguraPoppins800('Cursos', 13) * escala : 0);
 }
 
+const CURSOS_CLARO = '#FFA63D';
+const FRENTE_CURSOS = frenteSobre(CURSOS_CLARO);
+
+/**
+ * The orange "Cursos" pill that opens the courses page. On a narrow bar only the cap
+ * stays (the label still names the button); the shell's header decides that itself.
+ */
 export function BotaoCursos({ soIcone }: { soIcone?: boolean }) {
   const estreito = useEstreito();
   const semRotulo = soIcone ?? estreito;
@@ -137,12 +148,12 @@ export function BotaoCursos({ soIcone }: { soIcone?: boolean }) {
       style={alvo(semRotulo ? 40 : ALVO, 30)}
     >
       <LinearGradient
-        colors={['#FFA63D', cores.laranja]}
+        colors={[CURSOS_CLARO, cores.laranja]}
         start={{ x: 0, y: 0.5 }}
         end={{ x: 1, y: 0.5 }}
         style={estilos.botaoCursos}
       >
-        <Icone nome="school" tamanho={16} cor={cores.branco} />
+        <Icone nome="school" tamanho={16} cor={FRENTE_CURSOS} />
         {!semRotulo && <Text style={estilos.rotuloCursos}>Cursos</Text>}
       </LinearGradient>
     </Toque>
@@ -159,7 +170,7 @@ const estilos = StyleSheet.create({
     paddingVertical: 7,
     boxShadow: '0px 2px 6px #00000040',
   },
-  rotuloCursos: { ...poppins(800), color: cores.branco, fontSize: 13 },
+  rotuloCursos: { ...poppins(800), color: FRENTE_CURSOS, fontSize: 13 },
   barra: {
     flexDirection: 'row',
     gap: espacos.pequeno,
@@ -197,7 +208,6 @@ const estilos = StyleSheet.create({
   // Wraps beside its icon rather than running past the button's edge.
   rotuloGrande: {
     ...poppins(800),
-    color: cores.branco,
     fontSize: 15.5,
     textAlign: 'center',
     flexShrink: 1,

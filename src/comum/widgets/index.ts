@@ -11,6 +11,6 @@ export { caixaVelia } from './caixa';
 export { Icone, IconePaper, type NomeIcone } from './icone';
 export { Dica } from './dica';
 export { useEstreito } from './estreito';
-export { comAlfa, misturar } from './cor';
+export { comAlfa, contraste, misturar } from './cor';
 export { escalaDoTexto, larguraPoppins800, primeirasPalavras, tamanhoQueCabe } from './medida';
 export { ALVO, ALVO_ICONE, AreaDaChave, alvo } from './alvo';

@@ -202,6 +202,8 @@ export function SeletoresVisita({
         use24HourClock
         cancelLabel="Cancelar"
         confirmLabel="OK"
+        keyboardIconLabel="Digitar a hora"
+        clockIconLabel="Escolher no relógio"
         onDismiss={aoCancelar}
         onConfirm={({ hours, minutes }) => aoEscolherHora(hours, minutes)}
       />
