@@ -32,6 +32,24 @@ config.resolver.resolveRequest = (contexto, nome, plataforma) => {
   if (plataforma === 'android' && nome.startsWith('@expo-google-fonts/material-symbols/')) {
     return { type: 'empty' };
   }
+  // Expo Router's Android toolbars (Stack.Toolbar and its items) draw with Compose views;
+  // the app draws no toolbar, and those modules reach the views only while rendering one.
+  // Their modifiers stay: one toolbar module builds a modifier when it loads.
+  if (plataforma === 'android' && nome === '@expo/ui/jetpack-compose') {
+    return { type: 'empty' };
+  }
+  // Reanimated's animated components and prop updates import its DOM layout animations
+  // and web style processors at the top, but call them only where `IS_WEB` or
+  // `SHOULD_BE_USE_WEB` holds (AnimatedComponent.tsx, updateProps.ts).
+  if (
+    plataforma === 'android' &&
+    /[\\/]react-native-reanimated[\\/]src[\\/](createAnimatedComponent[\\/]AnimatedComponent|updateProps[\\/]updateProps)\.tsx?$/.test(
+      contexto.originModulePath,
+    ) &&
+    /^\.\.\/(layoutReanimation|common)\/web(\/|$)/.test(nome)
+  ) {
+    return { type: 'empty' };
+  }
   // The date pickers' index re-exports the texts of thirty languages; the app registers
   // Portuguese only.
   if (

@@ -9,6 +9,7 @@ import { promisify } from 'node:util';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 import { PNG } from 'pngjs';
+import ts from 'typescript';
 
 // The native project is generated from app.json in a throw-away folder, as a cloud build
 // would do, and what the phone gets is read from the generated files. No Android SDK is
@@ -444,6 +445,178 @@ describe('the "Em deslocamento" notification', () => {
     assert.match(onCreate, /IMPORTANCE_LOW/);
   });
 });
+
+describe('the Android bundle', () => {
+  const MODULOS = join(RAIZ, 'node_modules');
+  const ANIMADO = 'react-native-reanimated/src/createAnimatedComponent/AnimatedComponent.tsx';
+  const PROPS = 'react-native-reanimated/src/updateProps/updateProps.ts';
+  // What metro.config.js resolves to an empty module on Android (the module asking, the
+  // name asked), and neighbours that run there and must resolve as usual.
+  const VAZIOS = [
+    ['expo-router/build/toolbar/native.android.js', '@expo/ui/jetpack-compose'],
+    [ANIMADO, '../layoutReanimation/web'],
+    [ANIMADO, '../layoutReanimation/web/domUtils'],
+    [PROPS, '../common/web'],
+  ];
+  const DE_VERDADE = [
+    [
+      'expo-router/build/layouts/stack-utils/toolbar/StackToolbarView/native.android.js',
+      '@expo/ui/jetpack-compose/modifiers',
+    ],
+    [ANIMADO, '../layoutReanimation'],
+    [PROPS, '../common'],
+  ];
+
+  test('empties on Android, and only there, what a phone never runs', async () => {
+    const config = (await import(join(RAIZ, 'metro.config.js'))).default as {
+      resolver: { resolveRequest: (c: object, nome: string, plataforma: string) => unknown };
+    };
+    const resolver = (origem: string, nome: string, plataforma: string) => {
+      const arquivo = join(MODULOS, origem);
+      assert.ok(existsSync(arquivo), origem);
+      const contexto = { originModulePath: arquivo, resolveRequest: () => ({ type: 'comum' }) };
+      return config.resolver.resolveRequest(contexto, nome, plataforma);
+    };
+    for (const [origem, nome] of VAZIOS) {
+      assert.deepEqual(resolver(origem!, nome!, 'android'), { type: 'empty' }, nome);
+      assert.deepEqual(resolver(origem!, nome!, 'web'), { type: 'comum' }, nome);
+    }
+    for (const [origem, nome] of DE_VERDADE) {
+      assert.deepEqual(resolver(origem!, nome!, 'android'), { type: 'comum' }, nome);
+    }
+  });
+
+  test('Expo Router reaches the Compose views only while drawing a toolbar, and the app draws none', async () => {
+    // A module that read them at load would break every start on the phone.
+    const pasta = join(MODULOS, 'expo-router/build');
+    const importadores: string[] = [];
+    for (const nome of await readdir(pasta, { recursive: true })) {
+      if (!nome.endsWith('.js')) continue;
+      const fonte = await readFile(join(pasta, nome), 'utf8');
+      const usos = usosDe(fonte, nome, ['@expo/ui/jetpack-compose']);
+      if (usos.length === 0) continue;
+      importadores.push(nome);
+      assert.deepEqual(
+        usos.filter((u) => !dentroDeFuncao(u)).map(linhaDe),
+        [],
+        `${nome} reads @expo/ui/jetpack-compose at load`,
+      );
+    }
+    assert.ok(
+      importadores.some((n) => n.includes('StackToolbarView')),
+      importadores.join(),
+    );
+    assert.deepEqual(await usosNoCodigo(/\b(Toolbar)\b/g), []);
+  });
+
+  test('Reanimated calls its DOM animations and web style processors on the web alone', async () => {
+    const plataforma = await readFile(
+      join(MODULOS, 'react-native-reanimated/src/common/constants/platform.ts'),
+      'utf8',
+    );
+    assert.match(plataforma, /export const IS_WEB: boolean = Platform\?\.OS === 'web';/);
+    assert.match(
+      plataforma,
+      /export const SHOULD_BE_USE_WEB = IS_JEST \|\| IS_WEB \|\| IS_WINDOWS;/,
+    );
+    for (const [origem, modulos] of [
+      [ANIMADO, ['../layoutReanimation/web', '../layoutReanimation/web/domUtils']],
+      [PROPS, ['../common/web']],
+    ] as const) {
+      const usos = usosDe(await readFile(join(MODULOS, origem), 'utf8'), origem, modulos);
+      assert.ok(usos.length > 0, origem);
+      assert.deepEqual(
+        usos.filter((u) => !soNaWeb(u)).map(linhaDe),
+        [],
+        `${origem} uses a web module off the web`,
+      );
+    }
+  });
+});
+
+/** The identifiers that read a value `modulos` export (by require or import; types left out). */
+function usosDe(fonte: string, nome: string, modulos: readonly string[]): ts.Identifier[] {
+  const arquivo = ts.createSourceFile(nome, fonte, ts.ScriptTarget.Latest, true);
+  const ligados = new Set<string>();
+  const deModulo = (e: ts.Expression | undefined) =>
+    e !== undefined && ts.isStringLiteral(e) && modulos.includes(e.text);
+  const declaracoes = new Set<ts.Node>();
+  const visitar = (no: ts.Node): void => {
+    if (
+      ts.isVariableDeclaration(no) &&
+      ts.isIdentifier(no.name) &&
+      no.initializer &&
+      ts.isCallExpression(no.initializer) &&
+      no.initializer.expression.getText() === 'require' &&
+      deModulo(no.initializer.arguments[0])
+    ) {
+      ligados.add(no.name.text);
+      declaracoes.add(no.name);
+    }
+    if (
+      ts.isImportDeclaration(no) &&
+      deModulo(no.moduleSpecifier) &&
+      !no.importClause?.isTypeOnly
+    ) {
+      const clausula = no.importClause;
+      if (clausula?.name) ligados.add(clausula.name.text);
+      const nomeados = clausula?.namedBindings;
+      if (nomeados && ts.isNamespaceImport(nomeados)) ligados.add(nomeados.name.text);
+      if (nomeados && ts.isNamedImports(nomeados)) {
+        for (const e of nomeados.elements) if (!e.isTypeOnly) ligados.add(e.name.text);
+      }
+      return;
+    }
+    ts.forEachChild(no, visitar);
+  };
+  visitar(arquivo);
+  const usos: ts.Identifier[] = [];
+  const procurar = (no: ts.Node): void => {
+    if (ts.isImportDeclaration(no)) return;
+    if (ts.isIdentifier(no) && ligados.has(no.text) && !declaracoes.has(no)) {
+      const pai = no.parent;
+      const propriedade = ts.isPropertyAccessExpression(pai) && pai.name === no;
+      if (!propriedade) usos.push(no);
+    }
+    ts.forEachChild(no, procurar);
+  };
+  procurar(arquivo);
+  return usos;
+}
+
+function dentroDeFuncao(no: ts.Node): boolean {
+  for (let p = no.parent; p; p = p.parent) if (ts.isFunctionLike(p)) return true;
+  return false;
+}
+
+/** Whether `no` runs only under `IS_WEB` or `SHOULD_BE_USE_WEB` (an if, a `&&` or a `?`). */
+function soNaWeb(no: ts.Node): boolean {
+  const exige = (e: ts.Expression): boolean => {
+    if (ts.isParenthesizedExpression(e)) return exige(e.expression);
+    if (ts.isIdentifier(e)) return e.text === 'IS_WEB' || e.text === 'SHOULD_BE_USE_WEB';
+    return (
+      ts.isBinaryExpression(e) &&
+      e.operatorToken.kind === ts.SyntaxKind.AmpersandAmpersandToken &&
+      (exige(e.left) || exige(e.right))
+    );
+  };
+  for (let filho: ts.Node = no, p = no.parent; p; filho = p, p = p.parent) {
+    if (ts.isIfStatement(p) && p.thenStatement === filho && exige(p.expression)) return true;
+    if (ts.isConditionalExpression(p) && p.whenTrue === filho && exige(p.condition)) return true;
+    if (
+      ts.isBinaryExpression(p) &&
+      p.operatorToken.kind === ts.SyntaxKind.AmpersandAmpersandToken &&
+      p.right === filho &&
+      exige(p.left)
+    ) {
+      return true;
+    }
+  }
+  return false;
+}
+
+const linhaDe = (no: ts.Node) =>
+  no.getSourceFile().getLineAndCharacterOfPosition(no.getStart()).line + 1;
 
 /** Every match of `padrao`'s first group in the app's code (tests left out). */
 async function usosNoCodigo(padrao: RegExp): Promise<{ arquivo: string; valor: string }[]> {
