@@ -50,6 +50,18 @@ config.resolver.resolveRequest = (contexto, nome, plataforma) => {
   ) {
     return { type: 'empty' };
   }
+  // Nothing here draws with Reanimated's entering and exiting presets (FadeIn, SlideIn...):
+  // the app does not use Reanimated, the keyboard controller only its hooks. Its index
+  // re-exports them through getters read at first use.
+  if (
+    plataforma === 'android' &&
+    /[\\/]react-native-reanimated[\\/]src[\\/]layoutReanimation[\\/]index\.ts$/.test(
+      contexto.originModulePath,
+    ) &&
+    nome === './defaultAnimations'
+  ) {
+    return { type: 'empty' };
+  }
   // The date pickers' index re-exports the texts of thirty languages; the app registers
   // Portuguese only.
   if (

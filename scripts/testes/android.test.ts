@@ -450,6 +450,7 @@ describe('the Android bundle', () => {
   const MODULOS = join(RAIZ, 'node_modules');
   const ANIMADO = 'react-native-reanimated/src/createAnimatedComponent/AnimatedComponent.tsx';
   const PROPS = 'react-native-reanimated/src/updateProps/updateProps.ts';
+  const PREDEFINIDAS = 'react-native-reanimated/src/layoutReanimation/index.ts';
   // What metro.config.js resolves to an empty module on Android (the module asking, the
   // name asked), and neighbours that run there and must resolve as usual.
   const VAZIOS = [
@@ -457,6 +458,7 @@ describe('the Android bundle', () => {
     [ANIMADO, '../layoutReanimation/web'],
     [ANIMADO, '../layoutReanimation/web/domUtils'],
     [PROPS, '../common/web'],
+    [PREDEFINIDAS, './defaultAnimations'],
   ];
   const DE_VERDADE = [
     [
@@ -465,6 +467,7 @@ describe('the Android bundle', () => {
     ],
     [ANIMADO, '../layoutReanimation'],
     [PROPS, '../common'],
+    [PREDEFINIDAS, './defaultTransitions'],
   ];
 
   test('empties on Android, and only there, what a phone never runs', async () => {
@@ -530,6 +533,50 @@ describe('the Android bundle', () => {
         [],
         `${origem} uses a web module off the web`,
       );
+    }
+  });
+
+  test("nothing draws with Reanimated's entering and exiting presets", async () => {
+    const fontes = join(MODULOS, 'react-native-reanimated/src');
+    const pasta = join(fontes, 'layoutReanimation/defaultAnimations');
+    const nomes: string[] = [];
+    for (const arquivo of await readdir(pasta)) {
+      const texto = await readFile(join(pasta, arquivo), 'utf8');
+      for (const m of texto.matchAll(/^export class (\w+)/gm)) nomes.push(m[1]!);
+    }
+    assert.ok(nomes.includes('FadeIn') && nomes.includes('SlideInLeft'), nomes.join());
+    const predefinida = new RegExp(`\\b(${nomes.join('|')})\\b`, 'g');
+    // Reanimated reaches their index from its layout animations' index alone, which its own
+    // index re-exports through getters.
+    const importadores: string[] = [];
+    for (const nome of await readdir(fontes, { recursive: true })) {
+      if (!/\.tsx?$/.test(nome)) continue;
+      const texto = await readFile(join(fontes, nome), 'utf8');
+      if (/from '(\.\.?\/)+(layoutReanimation\/)?defaultAnimations'/.test(texto)) {
+        importadores.push(nome);
+      }
+    }
+    assert.deepEqual(importadores, ['layoutReanimation/index.ts']);
+    // Who may reach them: the app and every package that depends on Reanimated.
+    assert.deepEqual(await usosNoCodigo(predefinida), []);
+    const trava = JSON.parse(await readFile(join(RAIZ, 'package-lock.json'), 'utf8')) as {
+      packages: Record<string, Record<string, Record<string, string> | undefined>>;
+    };
+    const dependentes = Object.entries(trava.packages)
+      .filter(([caminho]) => caminho !== '')
+      .filter(([, p]) =>
+        ['dependencies', 'peerDependencies', 'optionalDependencies'].some(
+          (tipo) => p[tipo]?.['react-native-reanimated'],
+        ),
+      )
+      .map(([caminho]) => caminho);
+    assert.ok(dependentes.includes('node_modules/react-native-keyboard-controller'));
+    for (const caminho of dependentes) {
+      for (const nome of await readdir(join(RAIZ, caminho), { recursive: true })) {
+        if (!/\.(js|tsx?)$/.test(nome) || nome.endsWith('.d.ts')) continue;
+        const texto = await readFile(join(RAIZ, caminho, nome), 'utf8');
+        assert.doesNotMatch(texto, predefinida, `${caminho}/${nome}`);
+      }
     }
   });
 });
