@@ -62,6 +62,20 @@ config.resolver.resolveRequest = (contexto, nome, plataforma) => {
   ) {
     return { type: 'empty' };
   }
+  // The keyboard controller's index also re-exports, through getters read at first use,
+  // views the app does not draw: its toolbar above the keyboard, its chat list and the
+  // views over or beside the keyboard.
+  const teclado =
+    /[\\/]react-native-keyboard-controller[\\/]src[\\/](components[\\/])?index\.ts$/.exec(
+      contexto.originModulePath,
+    );
+  if (
+    plataforma === 'android' &&
+    teclado &&
+    (teclado[1] ? ['./KeyboardToolbar', './KeyboardChatScrollView'] : ['./views']).includes(nome)
+  ) {
+    return { type: 'empty' };
+  }
   // The date pickers' index re-exports the texts of thirty languages; the app registers
   // Portuguese only.
   if (

@@ -3,7 +3,7 @@ import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { cp, mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
@@ -451,6 +451,8 @@ describe('the Android bundle', () => {
   const ANIMADO = 'react-native-reanimated/src/createAnimatedComponent/AnimatedComponent.tsx';
   const PROPS = 'react-native-reanimated/src/updateProps/updateProps.ts';
   const PREDEFINIDAS = 'react-native-reanimated/src/layoutReanimation/index.ts';
+  const TECLADO = 'react-native-keyboard-controller/src/index.ts';
+  const TECLADO_COMPONENTES = 'react-native-keyboard-controller/src/components/index.ts';
   // What metro.config.js resolves to an empty module on Android (the module asking, the
   // name asked), and neighbours that run there and must resolve as usual.
   const VAZIOS = [
@@ -459,6 +461,9 @@ describe('the Android bundle', () => {
     [ANIMADO, '../layoutReanimation/web/domUtils'],
     [PROPS, '../common/web'],
     [PREDEFINIDAS, './defaultAnimations'],
+    [TECLADO_COMPONENTES, './KeyboardToolbar'],
+    [TECLADO_COMPONENTES, './KeyboardChatScrollView'],
+    [TECLADO, './views'],
   ];
   const DE_VERDADE = [
     [
@@ -468,6 +473,8 @@ describe('the Android bundle', () => {
     [ANIMADO, '../layoutReanimation'],
     [PROPS, '../common'],
     [PREDEFINIDAS, './defaultTransitions'],
+    [TECLADO_COMPONENTES, './KeyboardAwareScrollView'],
+    [TECLADO, './hooks'],
   ];
 
   test('empties on Android, and only there, what a phone never runs', async () => {
@@ -578,6 +585,27 @@ describe('the Android bundle', () => {
         assert.doesNotMatch(texto, predefinida, `${caminho}/${nome}`);
       }
     }
+  });
+
+  test("the keyboard controller's toolbar, chat list and keyboard views are reached from its indexes alone, and the app draws none", async () => {
+    const fontes = join(MODULOS, 'react-native-keyboard-controller/src');
+    const deixados = ['components/KeyboardToolbar', 'components/KeyboardChatScrollView', 'views'];
+    const importadores = new Set<string>();
+    for (const nome of await readdir(fontes, { recursive: true })) {
+      if (!/\.tsx?$/.test(nome) || deixados.some((d) => nome.startsWith(`${d}/`))) continue;
+      const texto = await readFile(join(fontes, nome), 'utf8');
+      for (const m of texto.matchAll(/from "(\.[^"]*)"/g)) {
+        const alvo = resolve(join(fontes, dirname(nome)), m[1]!);
+        if (deixados.some((d) => alvo === join(fontes, d))) importadores.add(nome);
+      }
+    }
+    assert.deepEqual([...importadores].sort(), ['components/index.ts', 'index.ts']);
+    assert.deepEqual(
+      await usosNoCodigo(
+        /\b(KeyboardToolbar|DefaultKeyboardToolbarTheme|KeyboardChatScrollView|OverKeyboardView|KeyboardExtender)\b/g,
+      ),
+      [],
+    );
   });
 });
 
