@@ -22,6 +22,17 @@ const NOMES_DO_CONJUNTO = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+const REANIMATED_SEM_USO = new Set([
+  './component/PerformanceMonitor',
+  './component/ReducedMotionConfig',
+  './component/SharedTransitionBoundary',
+  './css',
+  './interpolateColor',
+  './jestUtils',
+  './pluginUtils',
+  './PropAdapters',
+  './screenTransition',
+]);
 const resolverAntes = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (contexto, nome, plataforma) => {
   if (NOMES_DO_CONJUNTO.has(nome)) {
@@ -59,6 +70,15 @@ config.resolver.resolveRequest = (contexto, nome, plataforma) => {
       contexto.originModulePath,
     ) &&
     nome === './defaultAnimations'
+  ) {
+    return { type: 'empty' };
+  }
+  // Reanimated's index re-exports, through getters, tools that no other module of it
+  // imports and that the keyboard controller, its one user here, does not call.
+  if (
+    plataforma === 'android' &&
+    /[\\/]react-native-reanimated[\\/]src[\\/]index\.ts$/.test(contexto.originModulePath) &&
+    REANIMATED_SEM_USO.has(nome)
   ) {
     return { type: 'empty' };
   }

@@ -452,6 +452,18 @@ describe('the Android bundle', () => {
   const PROPS = 'react-native-reanimated/src/updateProps/updateProps.ts';
   const PREDEFINIDAS = 'react-native-reanimated/src/layoutReanimation/index.ts';
   const TECLADO = 'react-native-keyboard-controller/src/index.ts';
+  const REANIMATED = 'react-native-reanimated/src/index.ts';
+  const SEM_USO_NO_REANIMATED = [
+    './component/PerformanceMonitor',
+    './component/ReducedMotionConfig',
+    './component/SharedTransitionBoundary',
+    './css',
+    './interpolateColor',
+    './jestUtils',
+    './pluginUtils',
+    './PropAdapters',
+    './screenTransition',
+  ];
   const TECLADO_COMPONENTES = 'react-native-keyboard-controller/src/components/index.ts';
   // What metro.config.js resolves to an empty module on Android (the module asking, the
   // name asked), and neighbours that run there and must resolve as usual.
@@ -464,6 +476,7 @@ describe('the Android bundle', () => {
     [TECLADO_COMPONENTES, './KeyboardToolbar'],
     [TECLADO_COMPONENTES, './KeyboardChatScrollView'],
     [TECLADO, './views'],
+    ...SEM_USO_NO_REANIMATED.map((nome) => [REANIMATED, nome]),
   ];
   const DE_VERDADE = [
     [
@@ -475,6 +488,8 @@ describe('the Android bundle', () => {
     [PREDEFINIDAS, './defaultTransitions'],
     [TECLADO_COMPONENTES, './KeyboardAwareScrollView'],
     [TECLADO, './hooks'],
+    [REANIMATED, './interpolation'],
+    [REANIMATED, './hook'],
   ];
 
   test('empties on Android, and only there, what a phone never runs', async () => {
@@ -607,7 +622,159 @@ describe('the Android bundle', () => {
       [],
     );
   });
+
+  test("what Reanimated's index alone re-exports, and no user of it reads, is left out", async () => {
+    const fontes = join(MODULOS, 'react-native-reanimated/src');
+    const deixados = SEM_USO_NO_REANIMATED.map((nome) => join(fontes, nome));
+    const importadores = new Set<string>();
+    for (const nome of await readdir(fontes, { recursive: true })) {
+      if (!/\.tsx?$/.test(nome) || nome === 'index.ts') continue;
+      const arquivo = join(fontes, nome);
+      if (deixados.some((d) => arquivo.startsWith(`${d}/`) || arquivo.startsWith(`${d}.`))) {
+        continue;
+      }
+      const fonte = ts.createSourceFile(
+        nome,
+        await readFile(arquivo, 'utf8'),
+        ts.ScriptTarget.Latest,
+      );
+      for (const no of fonte.statements) {
+        const modulo =
+          (ts.isImportDeclaration(no) && !no.importClause?.isTypeOnly) ||
+          (ts.isExportDeclaration(no) && !no.isTypeOnly)
+            ? no.moduleSpecifier
+            : undefined;
+        if (!modulo || !ts.isStringLiteral(modulo)) continue;
+        if (deixados.includes(resolve(dirname(arquivo), modulo.text))) importadores.add(nome);
+      }
+    }
+    assert.deepEqual([...importadores], []);
+
+    // The names the index takes from them, and those the app and every package that depends
+    // on Reanimated read from it.
+    const tirados = new Set<string>();
+    for (const nome of SEM_USO_NO_REANIMATED) {
+      for (const n of await exportados(join(fontes, 'index.ts'), nome)) tirados.add(n);
+    }
+    assert.ok(tirados.has('interpolateColor') && tirados.has('cubicBezier'), [...tirados].join());
+    const lidos = new Set<string>();
+    for (const caminho of await dependentesDoReanimated()) {
+      for (const nome of await readdir(join(RAIZ, caminho), { recursive: true })) {
+        if (!/\.(js|tsx?)$/.test(nome) || nome.endsWith('.d.ts')) continue;
+        for (const n of lidosDoReanimated(await readFile(join(RAIZ, caminho, nome), 'utf8'))) {
+          lidos.add(n);
+        }
+      }
+    }
+    assert.deepEqual(await usosNoCodigo(/(react-native-reanimated)/g), []);
+    assert.ok(lidos.has('useSharedValue') && lidos.has('scrollTo'), [...lidos].join());
+    assert.deepEqual(
+      [...lidos].filter((n) => tirados.has(n)),
+      [],
+    );
+  });
 });
+
+/** The packages of the lock file that depend on Reanimated (the app itself left out). */
+async function dependentesDoReanimated(): Promise<string[]> {
+  const trava = JSON.parse(await readFile(join(RAIZ, 'package-lock.json'), 'utf8')) as {
+    packages: Record<string, Record<string, Record<string, string> | undefined>>;
+  };
+  return Object.entries(trava.packages)
+    .filter(
+      ([caminho, p]) =>
+        caminho !== '' &&
+        ['dependencies', 'peerDependencies', 'optionalDependencies'].some(
+          (tipo) => p[tipo]?.['react-native-reanimated'],
+        ),
+    )
+    .map(([caminho]) => caminho);
+}
+
+/** The names a source file reads from 'react-native-reanimated', by import or require. */
+function lidosDoReanimated(texto: string): string[] {
+  const modulo = `["']react-native-reanimated["']`;
+  const nomes: string[] = [];
+  const ligados: string[] = [];
+  for (const m of texto.matchAll(
+    new RegExp(`import\\s+(?:([\\w$]+)\\s*,?\\s*)?(?:\\{([^}]*)\\})?\\s*from\\s*${modulo}`, 'g'),
+  )) {
+    if (m[1] && m[1] !== 'type') ligados.push(m[1]);
+    for (const parte of (m[2] ?? '').split(',')) {
+      const nome = parte
+        .trim()
+        .replace(/^type\s+/, '')
+        .split(/\s+as\s+/)[0];
+      if (nome) nomes.push(nome);
+    }
+  }
+  for (const m of texto.matchAll(new RegExp(`\\*\\s+as\\s+([\\w$]+)\\s+from\\s*${modulo}`, 'g'))) {
+    ligados.push(m[1]!);
+  }
+  for (const m of texto.matchAll(
+    new RegExp(`([\\w$]+)\\s*=\\s*(?:[\\w$]+\\()?require\\(${modulo}\\)`, 'g'),
+  )) {
+    ligados.push(m[1]!);
+  }
+  for (const m of texto.matchAll(new RegExp(`require\\(${modulo}\\)\\.([\\w$]+)`, 'g'))) {
+    nomes.push(m[1]!);
+  }
+  for (const ligado of ligados) {
+    const membro = new RegExp(`(?<![\\w$.])${ligado.replace('$', '\\$')}\\.([\\w$]+)`, 'g');
+    for (const m of texto.matchAll(membro)) nomes.push(m[1]!);
+  }
+  return nomes;
+}
+
+/** The value names `arquivo` exports from `modulo`, following `export *` into it. */
+async function exportados(arquivo: string, modulo?: string): Promise<string[]> {
+  const fonte = ts.createSourceFile(
+    arquivo,
+    await readFile(arquivo, 'utf8'),
+    ts.ScriptTarget.Latest,
+  );
+  const nomes: string[] = [];
+  for (const no of fonte.statements) {
+    if (!ts.isExportDeclaration(no) || no.isTypeOnly || !no.moduleSpecifier) {
+      if (modulo === undefined && ts.canHaveModifiers(no)) {
+        const exportado = ts.getModifiers(no)?.some((m) => m.kind === ts.SyntaxKind.ExportKeyword);
+        if (exportado && ts.isVariableStatement(no)) {
+          for (const d of no.declarationList.declarations) nomes.push(d.name.getText(fonte));
+        } else if (
+          exportado &&
+          (ts.isFunctionDeclaration(no) || ts.isClassDeclaration(no)) &&
+          no.name
+        ) {
+          nomes.push(no.name.text);
+        }
+      }
+      if (
+        modulo === undefined &&
+        ts.isExportDeclaration(no) &&
+        !no.isTypeOnly &&
+        !no.moduleSpecifier
+      ) {
+        const clausula = no.exportClause;
+        if (clausula && ts.isNamedExports(clausula)) {
+          for (const e of clausula.elements) if (!e.isTypeOnly) nomes.push(e.name.text);
+        }
+      }
+      continue;
+    }
+    const de = (no.moduleSpecifier as ts.StringLiteral).text;
+    if (modulo !== undefined && de !== modulo) continue;
+    const clausula = no.exportClause;
+    if (clausula && ts.isNamedExports(clausula)) {
+      for (const e of clausula.elements) if (!e.isTypeOnly) nomes.push(e.name.text);
+    } else if (!clausula) {
+      const base = resolve(dirname(arquivo), de);
+      const alvo = [`${base}.ts`, `${base}.tsx`, join(base, 'index.ts')].find((c) => existsSync(c));
+      assert.ok(alvo, base);
+      nomes.push(...(await exportados(alvo)));
+    }
+  }
+  return nomes;
+}
 
 /** The identifiers that read a value `modulos` export (by require or import; types left out). */
 function usosDe(fonte: string, nome: string, modulos: readonly string[]): ts.Identifier[] {
