@@ -22,17 +22,36 @@ const NOMES_DO_CONJUNTO = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
-const REANIMATED_SEM_USO = new Set([
-  './component/PerformanceMonitor',
-  './component/ReducedMotionConfig',
-  './component/SharedTransitionBoundary',
-  './css',
-  './interpolateColor',
-  './jestUtils',
-  './pluginUtils',
-  './PropAdapters',
-  './screenTransition',
-]);
+// Per index of Reanimated, what it re-exports and no other module of it imports (see below).
+const REANIMATED_SEM_USO = {
+  'index.ts': [
+    './component/PerformanceMonitor',
+    './component/ReducedMotionConfig',
+    './component/SharedTransitionBoundary',
+    './css',
+    './interpolateColor',
+    './jestUtils',
+    './pluginUtils',
+    './PropAdapters',
+    './screenTransition',
+  ],
+  'animation/index.ts': ['./clamp', './decay', './repeat'],
+  'hook/index.ts': [
+    './useAnimatedKeyboard',
+    './useAnimatedScrollHandler',
+    './useAnimatedSensor',
+    './useComposedEventHandler',
+    './useReducedMotion',
+    './useTimestamp',
+  ],
+  'layoutReanimation/index.ts': ['./defaultTransitions'],
+  'platformFunctions/index.ts': [
+    './getRelativeCoords',
+    './measure',
+    './setGestureState',
+    './setNativeProps',
+  ],
+};
 const resolverAntes = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (contexto, nome, plataforma) => {
   if (NOMES_DO_CONJUNTO.has(nome)) {
@@ -49,15 +68,18 @@ config.resolver.resolveRequest = (contexto, nome, plataforma) => {
   if (plataforma === 'android' && nome === '@expo/ui/jetpack-compose') {
     return { type: 'empty' };
   }
-  // Reanimated's animated components and prop updates import its DOM layout animations
-  // and web style processors at the top, but call them only where `IS_WEB` or
-  // `SHOULD_BE_USE_WEB` holds (AnimatedComponent.tsx, updateProps.ts).
+  // Reanimated's animated components, prop updates and module import its DOM layout
+  // animations, web style processors and JS implementation at the top, but call them only
+  // where `IS_WEB` or `SHOULD_BE_USE_WEB` holds (AnimatedComponent.tsx, updateProps.ts,
+  // reanimatedModuleInstance.ts).
   if (
     plataforma === 'android' &&
-    /[\\/]react-native-reanimated[\\/]src[\\/](createAnimatedComponent[\\/]AnimatedComponent|updateProps[\\/]updateProps)\.tsx?$/.test(
+    /[\\/]react-native-reanimated[\\/]src[\\/](createAnimatedComponent[\\/]AnimatedComponent|updateProps[\\/]updateProps|ReanimatedModule[\\/]reanimatedModuleInstance)\.tsx?$/.test(
       contexto.originModulePath,
     ) &&
-    /^\.\.\/(layoutReanimation|common)\/web(\/|$)/.test(nome)
+    /^(\.\.\/(layoutReanimation|common)\/web(\/|$)|(\.\.\/ReanimatedModule)?\.?\/js-reanimated$)/.test(
+      nome,
+    )
   ) {
     return { type: 'empty' };
   }
@@ -73,18 +95,21 @@ config.resolver.resolveRequest = (contexto, nome, plataforma) => {
   ) {
     return { type: 'empty' };
   }
-  // Reanimated's index re-exports, through getters, tools that no other module of it
+  // Reanimated's indexes re-export, through getters, tools that no other module of it
   // imports and that the keyboard controller, its one user here, does not call.
+  const reanimated = /[\\/]react-native-reanimated[\\/]src[\\/](.+)$/.exec(
+    contexto.originModulePath,
+  );
   if (
     plataforma === 'android' &&
-    /[\\/]react-native-reanimated[\\/]src[\\/]index\.ts$/.test(contexto.originModulePath) &&
-    REANIMATED_SEM_USO.has(nome)
+    reanimated &&
+    REANIMATED_SEM_USO[reanimated[1].replaceAll('\\', '/')]?.includes(nome)
   ) {
     return { type: 'empty' };
   }
   // The keyboard controller's index also re-exports, through getters read at first use,
-  // views the app does not draw: its toolbar above the keyboard, its chat list and the
-  // views over or beside the keyboard.
+  // views the app does not draw: its toolbar above the keyboard, its chat list, the view
+  // that rides on the keyboard and those over or beside it.
   const teclado =
     /[\\/]react-native-keyboard-controller[\\/]src[\\/](components[\\/])?index\.ts$/.exec(
       contexto.originModulePath,
@@ -92,7 +117,10 @@ config.resolver.resolveRequest = (contexto, nome, plataforma) => {
   if (
     plataforma === 'android' &&
     teclado &&
-    (teclado[1] ? ['./KeyboardToolbar', './KeyboardChatScrollView'] : ['./views']).includes(nome)
+    (teclado[1]
+      ? ['./KeyboardToolbar', './KeyboardChatScrollView', './KeyboardStickyView']
+      : ['./views']
+    ).includes(nome)
   ) {
     return { type: 'empty' };
   }

@@ -3,7 +3,7 @@ import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { cp, mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
@@ -453,17 +453,37 @@ describe('the Android bundle', () => {
   const PREDEFINIDAS = 'react-native-reanimated/src/layoutReanimation/index.ts';
   const TECLADO = 'react-native-keyboard-controller/src/index.ts';
   const REANIMATED = 'react-native-reanimated/src/index.ts';
-  const SEM_USO_NO_REANIMATED = [
-    './component/PerformanceMonitor',
-    './component/ReducedMotionConfig',
-    './component/SharedTransitionBoundary',
-    './css',
-    './interpolateColor',
-    './jestUtils',
-    './pluginUtils',
-    './PropAdapters',
-    './screenTransition',
-  ];
+  // Per index of Reanimated, what metro.config.js leaves out of it.
+  const SEM_USO_NO_REANIMATED: Record<string, string[]> = {
+    'index.ts': [
+      './component/PerformanceMonitor',
+      './component/ReducedMotionConfig',
+      './component/SharedTransitionBoundary',
+      './css',
+      './interpolateColor',
+      './jestUtils',
+      './pluginUtils',
+      './PropAdapters',
+      './screenTransition',
+    ],
+    'animation/index.ts': ['./clamp', './decay', './repeat'],
+    'hook/index.ts': [
+      './useAnimatedKeyboard',
+      './useAnimatedScrollHandler',
+      './useAnimatedSensor',
+      './useComposedEventHandler',
+      './useReducedMotion',
+      './useTimestamp',
+    ],
+    'layoutReanimation/index.ts': ['./defaultTransitions'],
+    'platformFunctions/index.ts': [
+      './getRelativeCoords',
+      './measure',
+      './setGestureState',
+      './setNativeProps',
+    ],
+  };
+  const INSTANCIA = 'react-native-reanimated/src/ReanimatedModule/reanimatedModuleInstance.ts';
   const TECLADO_COMPONENTES = 'react-native-keyboard-controller/src/components/index.ts';
   // What metro.config.js resolves to an empty module on Android (the module asking, the
   // name asked), and neighbours that run there and must resolve as usual.
@@ -472,11 +492,16 @@ describe('the Android bundle', () => {
     [ANIMADO, '../layoutReanimation/web'],
     [ANIMADO, '../layoutReanimation/web/domUtils'],
     [PROPS, '../common/web'],
+    [PROPS, '../ReanimatedModule/js-reanimated'],
+    [INSTANCIA, './js-reanimated'],
     [PREDEFINIDAS, './defaultAnimations'],
     [TECLADO_COMPONENTES, './KeyboardToolbar'],
     [TECLADO_COMPONENTES, './KeyboardChatScrollView'],
+    [TECLADO_COMPONENTES, './KeyboardStickyView'],
     [TECLADO, './views'],
-    ...SEM_USO_NO_REANIMATED.map((nome) => [REANIMATED, nome]),
+    ...Object.entries(SEM_USO_NO_REANIMATED).flatMap(([indice, nomes]) =>
+      nomes.map((nome) => [`react-native-reanimated/src/${indice}`, nome]),
+    ),
   ];
   const DE_VERDADE = [
     [
@@ -485,11 +510,14 @@ describe('the Android bundle', () => {
     ],
     [ANIMADO, '../layoutReanimation'],
     [PROPS, '../common'],
-    [PREDEFINIDAS, './defaultTransitions'],
+    [PREDEFINIDAS, './SharedTransition'],
     [TECLADO_COMPONENTES, './KeyboardAwareScrollView'],
     [TECLADO, './hooks'],
     [REANIMATED, './interpolation'],
     [REANIMATED, './hook'],
+    [INSTANCIA, './NativeReanimated'],
+    ['react-native-reanimated/src/hook/index.ts', './useSharedValue'],
+    ['react-native-reanimated/src/platformFunctions/index.ts', './scrollTo'],
   ];
 
   test('empties on Android, and only there, what a phone never runs', async () => {
@@ -546,7 +574,8 @@ describe('the Android bundle', () => {
     );
     for (const [origem, modulos] of [
       [ANIMADO, ['../layoutReanimation/web', '../layoutReanimation/web/domUtils']],
-      [PROPS, ['../common/web']],
+      [PROPS, ['../common/web', '../ReanimatedModule/js-reanimated']],
+      [INSTANCIA, ['./js-reanimated']],
     ] as const) {
       const usos = usosDe(await readFile(join(MODULOS, origem), 'utf8'), origem, modulos);
       assert.ok(usos.length > 0, origem);
@@ -604,7 +633,12 @@ describe('the Android bundle', () => {
 
   test("the keyboard controller's toolbar, chat list and keyboard views are reached from its indexes alone, and the app draws none", async () => {
     const fontes = join(MODULOS, 'react-native-keyboard-controller/src');
-    const deixados = ['components/KeyboardToolbar', 'components/KeyboardChatScrollView', 'views'];
+    const deixados = [
+      'components/KeyboardToolbar',
+      'components/KeyboardChatScrollView',
+      'components/KeyboardStickyView',
+      'views',
+    ];
     const importadores = new Set<string>();
     for (const nome of await readdir(fontes, { recursive: true })) {
       if (!/\.tsx?$/.test(nome) || deixados.some((d) => nome.startsWith(`${d}/`))) continue;
@@ -617,27 +651,32 @@ describe('the Android bundle', () => {
     assert.deepEqual([...importadores].sort(), ['components/index.ts', 'index.ts']);
     assert.deepEqual(
       await usosNoCodigo(
-        /\b(KeyboardToolbar|DefaultKeyboardToolbarTheme|KeyboardChatScrollView|OverKeyboardView|KeyboardExtender)\b/g,
+        /\b(KeyboardToolbar|DefaultKeyboardToolbarTheme|KeyboardChatScrollView|KeyboardStickyView|OverKeyboardView|KeyboardExtender)\b/g,
       ),
       [],
     );
   });
 
-  test("what Reanimated's index alone re-exports, and no user of it reads, is left out", async () => {
+  test("what Reanimated's indexes alone re-export, and no user of them reads, is left out", async () => {
     const fontes = join(MODULOS, 'react-native-reanimated/src');
-    const deixados = SEM_USO_NO_REANIMATED.map((nome) => join(fontes, nome));
+    const deixados = Object.entries(SEM_USO_NO_REANIMATED).flatMap(([indice, nomes]) =>
+      nomes.map((nome) => ({ indice, alvo: resolve(dirname(join(fontes, indice)), nome) })),
+    );
+    const indices = Object.keys(SEM_USO_NO_REANIMATED).map((i) => dirname(join(fontes, i)));
+    // Who imports them besides their index, and what the modules of Reanimated read from
+    // those indexes.
     const importadores = new Set<string>();
+    const lidos = new Set<string>();
     for (const nome of await readdir(fontes, { recursive: true })) {
-      if (!/\.tsx?$/.test(nome) || nome === 'index.ts') continue;
+      // Web modules never load on Android, nor the Jest mock (`react-native-reanimated/mock`).
+      if (!/\.tsx?$/.test(nome) || /\.web\.tsx?$/.test(nome) || nome === 'mock.ts') continue;
       const arquivo = join(fontes, nome);
-      if (deixados.some((d) => arquivo.startsWith(`${d}/`) || arquivo.startsWith(`${d}.`))) {
-        continue;
-      }
-      const fonte = ts.createSourceFile(
-        nome,
-        await readFile(arquivo, 'utf8'),
-        ts.ScriptTarget.Latest,
+      const deixado = deixados.some(
+        ({ alvo }) => arquivo.startsWith(`${alvo}/`) || arquivo.startsWith(`${alvo}.`),
       );
+      if (deixado) continue;
+      const texto = await readFile(arquivo, 'utf8');
+      const fonte = ts.createSourceFile(nome, texto, ts.ScriptTarget.Latest);
       for (const no of fonte.statements) {
         const modulo =
           (ts.isImportDeclaration(no) && !no.importClause?.isTypeOnly) ||
@@ -645,19 +684,30 @@ describe('the Android bundle', () => {
             ? no.moduleSpecifier
             : undefined;
         if (!modulo || !ts.isStringLiteral(modulo)) continue;
-        if (deixados.includes(resolve(dirname(arquivo), modulo.text))) importadores.add(nome);
+        const alvo = resolve(dirname(arquivo), modulo.text);
+        if (deixados.some((d) => d.alvo === alvo && d.indice !== nome)) importadores.add(nome);
+        const nomeados = ts.isImportDeclaration(no) ? no.importClause?.namedBindings : undefined;
+        if (indices.includes(alvo.replace(/[\\/]index$/, '')) && nomeados) {
+          if (!ts.isNamedImports(nomeados)) lidos.add(`* de ${nome}`);
+          else for (const e of nomeados.elements) if (!e.isTypeOnly) lidos.add(e.name.text);
+        }
       }
     }
     assert.deepEqual([...importadores], []);
 
-    // The names the index takes from them, and those the app and every package that depends
-    // on Reanimated read from it.
+    // The names the indexes take from them, and those the app and every package that
+    // depends on Reanimated read from it.
     const tirados = new Set<string>();
-    for (const nome of SEM_USO_NO_REANIMATED) {
-      for (const n of await exportados(join(fontes, 'index.ts'), nome)) tirados.add(n);
+    for (const { indice, alvo } of deixados) {
+      const nome = `./${relative(dirname(join(fontes, indice)), alvo)}`;
+      for (const n of await exportados(join(fontes, indice), nome)) tirados.add(n);
     }
-    assert.ok(tirados.has('interpolateColor') && tirados.has('cubicBezier'), [...tirados].join());
-    const lidos = new Set<string>();
+    assert.ok(
+      ['interpolateColor', 'cubicBezier', 'withDecay', 'useAnimatedSensor', 'measure'].every((n) =>
+        tirados.has(n),
+      ),
+      [...tirados].join(),
+    );
     for (const caminho of await dependentesDoReanimated()) {
       for (const nome of await readdir(join(RAIZ, caminho), { recursive: true })) {
         if (!/\.(js|tsx?)$/.test(nome) || nome.endsWith('.d.ts')) continue;
@@ -669,7 +719,7 @@ describe('the Android bundle', () => {
     assert.deepEqual(await usosNoCodigo(/(react-native-reanimated)/g), []);
     assert.ok(lidos.has('useSharedValue') && lidos.has('scrollTo'), [...lidos].join());
     assert.deepEqual(
-      [...lidos].filter((n) => tirados.has(n)),
+      [...lidos].filter((n) => tirados.has(n) || n.startsWith('* de ')),
       [],
     );
   });
