@@ -68,6 +68,20 @@ config.resolver.resolveRequest = (contexto, nome, plataforma) => {
   if (plataforma === 'android' && nome === '@expo/ui/jetpack-compose') {
     return { type: 'empty' };
   }
+  // Expo Router's Stack toolbars: the app draws none, and outside their folder they are
+  // only attached to `Stack` and re-exported at load, and compared with a screen's
+  // children while drawing. Their shared text helpers stay (the titles use them).
+  const pilha =
+    /[\\/]expo-router[\\/]build[\\/]layouts[\\/](Stack|stack-utils[\\/](index|StackScreen))\.js$/.exec(
+      contexto.originModulePath,
+    );
+  if (
+    plataforma === 'android' &&
+    pilha &&
+    nome === (pilha[1] === 'Stack' ? './stack-utils/toolbar/StackToolbar' : './toolbar')
+  ) {
+    return { type: 'empty' };
+  }
   // Reanimated's animated components, prop updates and module import its DOM layout
   // animations, web style processors and JS implementation at the top, but call them only
   // where `IS_WEB` or `SHOULD_BE_USE_WEB` holds (AnimatedComponent.tsx, updateProps.ts,

@@ -489,6 +489,9 @@ describe('the Android bundle', () => {
   // name asked), and neighbours that run there and must resolve as usual.
   const VAZIOS = [
     ['expo-router/build/toolbar/native.android.js', '@expo/ui/jetpack-compose'],
+    ['expo-router/build/layouts/Stack.js', './stack-utils/toolbar/StackToolbar'],
+    ['expo-router/build/layouts/stack-utils/index.js', './toolbar'],
+    ['expo-router/build/layouts/stack-utils/StackScreen.js', './toolbar'],
     [ANIMADO, '../layoutReanimation/web'],
     [ANIMADO, '../layoutReanimation/web/domUtils'],
     [PROPS, '../common/web'],
@@ -508,6 +511,8 @@ describe('the Android bundle', () => {
       'expo-router/build/layouts/stack-utils/toolbar/StackToolbarView/native.android.js',
       '@expo/ui/jetpack-compose/modifiers',
     ],
+    ['expo-router/build/layouts/stack-utils/StackTitle.js', './toolbar/shared'],
+    ['expo-router/build/layouts/stack-utils/index.js', './StackScreen'],
     [ANIMADO, '../layoutReanimation'],
     [PROPS, '../common'],
     [PREDEFINIDAS, './SharedTransition'],
@@ -560,6 +565,62 @@ describe('the Android bundle', () => {
       importadores.join(),
     );
     assert.deepEqual(await usosNoCodigo(/\b(Toolbar)\b/g), []);
+  });
+
+  test("Expo Router's Stack toolbars are only attached, re-exported and compared outside their folder", async () => {
+    const pasta = join(MODULOS, 'expo-router/build');
+    const toolbar = join(pasta, 'layouts/stack-utils/toolbar');
+    const importadores: string[] = [];
+    for (const nome of await readdir(pasta, { recursive: true })) {
+      if (!nome.endsWith('.js') || nome.startsWith('layouts/stack-utils/toolbar/')) continue;
+      const texto = await readFile(join(pasta, nome), 'utf8');
+      for (const m of texto.matchAll(/require\("(\.[^"]*)"\)/g)) {
+        const alvo = resolve(dirname(join(pasta, nome)), m[1]!);
+        if (alvo === toolbar || alvo.startsWith(`${toolbar}/`))
+          importadores.push(`${nome} ${m[1]}`);
+      }
+    }
+    // The titles' text helpers stay; the rest resolves to nothing on Android.
+    assert.deepEqual(importadores.sort(), [
+      'layouts/Stack.js ./stack-utils/toolbar/StackToolbar',
+      'layouts/stack-utils/StackScreen.js ./toolbar',
+      'layouts/stack-utils/StackTitle.js ./toolbar/shared',
+      'layouts/stack-utils/index.js ./toolbar',
+    ]);
+    // An empty module's members read as undefined: harmless unless called. A call waits for
+    // a screen child that is a toolbar, which nothing can be once `StackToolbar` is undefined.
+    for (const [nome, pedido] of [
+      ['layouts/Stack.js', './stack-utils/toolbar/StackToolbar'],
+      ['layouts/stack-utils/StackScreen.js', './toolbar'],
+      ['layouts/stack-utils/index.js', './toolbar'],
+    ] as const) {
+      const fonte = await readFile(join(pasta, nome), 'utf8');
+      const usos = usosDe(fonte, nome, [pedido]);
+      const chamados = usos.filter((u) => {
+        // `x.f(...)` or, as TypeScript writes it, `(0, x.f)(...)`.
+        let no: ts.Node = u.parent;
+        if (!ts.isPropertyAccessExpression(no)) return false;
+        for (;;) {
+          const pai: ts.Node = no.parent;
+          if (ts.isParenthesizedExpression(pai)) no = pai;
+          else if (ts.isBinaryExpression(pai) && pai.right === no) no = pai;
+          else return ts.isCallExpression(pai) && pai.expression === no;
+        }
+      });
+      assert.ok(nome !== 'layouts/stack-utils/StackScreen.js' || chamados.length > 0, nome);
+      const entreFilhos = (u: ts.Node) => {
+        for (let p = u.parent; p; p = p.parent) {
+          if (
+            ts.isIfStatement(p) &&
+            /isChildOfType\)\(child, \w+\.StackToolbar\)/.test(p.expression.getText())
+          ) {
+            return true;
+          }
+        }
+        return false;
+      };
+      assert.deepEqual(chamados.filter((u) => !entreFilhos(u)).map(linhaDe), [], nome);
+    }
   });
 
   test('Reanimated calls its DOM animations and web style processors on the web alone', async () => {
