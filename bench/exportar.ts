@@ -36,10 +36,12 @@ export function montarProjetoBase(destino: string): string {
       2,
     ),
   );
-  // The app's own config (plugins and web settings), its assets reached from here.
-  const config = readFileSync(join(RAIZ, 'app.json'), 'utf8').replaceAll(
-    '"./assets/',
-    JSON.stringify(join(RAIZ, 'assets') + '/').slice(0, -1),
+  // The app's own config (plugins and web settings), its assets and local plugins reached
+  // from here.
+  const config = ['assets', 'plugins'].reduce(
+    (texto, pasta) =>
+      texto.replaceAll(`"./${pasta}/`, JSON.stringify(join(RAIZ, pasta) + '/').slice(0, -1)),
+    readFileSync(join(RAIZ, 'app.json'), 'utf8'),
   );
   writeFileSync(join(projeto, 'app.json'), config);
   writeFileSync(join(projeto, 'tsconfig.json'), '{ "extends": "expo/tsconfig.base" }\n');

@@ -3,12 +3,13 @@ import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { cp, mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 import { PNG } from 'pngjs';
+import ts from 'typescript';
 
 // The native project is generated from app.json in a throw-away folder, as a cloud build
 // would do, and what the phone gets is read from the generated files. No Android SDK is
@@ -444,6 +445,531 @@ describe('the "Em deslocamento" notification', () => {
     assert.match(onCreate, /IMPORTANCE_LOW/);
   });
 });
+
+describe('the Android bundle', () => {
+  const MODULOS = join(RAIZ, 'node_modules');
+  const ANIMADO = 'react-native-reanimated/src/createAnimatedComponent/AnimatedComponent.tsx';
+  const PROPS = 'react-native-reanimated/src/updateProps/updateProps.ts';
+  const PREDEFINIDAS = 'react-native-reanimated/src/layoutReanimation/index.ts';
+  const TECLADO = 'react-native-keyboard-controller/src/index.ts';
+  const REANIMATED = 'react-native-reanimated/src/index.ts';
+  // Per index of Reanimated, what metro.config.js leaves out of it.
+  const SEM_USO_NO_REANIMATED: Record<string, string[]> = {
+    'index.ts': [
+      './component/PerformanceMonitor',
+      './component/ReducedMotionConfig',
+      './component/SharedTransitionBoundary',
+      './css',
+      './interpolateColor',
+      './jestUtils',
+      './pluginUtils',
+      './PropAdapters',
+      './screenTransition',
+    ],
+    'animation/index.ts': ['./clamp', './decay', './repeat'],
+    'hook/index.ts': [
+      './useAnimatedKeyboard',
+      './useAnimatedScrollHandler',
+      './useAnimatedSensor',
+      './useComposedEventHandler',
+      './useReducedMotion',
+      './useTimestamp',
+    ],
+    'layoutReanimation/index.ts': ['./defaultTransitions'],
+    'platformFunctions/index.ts': [
+      './getRelativeCoords',
+      './measure',
+      './setGestureState',
+      './setNativeProps',
+    ],
+  };
+  const INSTANCIA = 'react-native-reanimated/src/ReanimatedModule/reanimatedModuleInstance.ts';
+  const TECLADO_COMPONENTES = 'react-native-keyboard-controller/src/components/index.ts';
+  // What metro.config.js resolves to an empty module on Android (the module asking, the
+  // name asked), and neighbours that run there and must resolve as usual.
+  const VAZIOS = [
+    ['expo-router/build/toolbar/native.android.js', '@expo/ui/jetpack-compose'],
+    ['expo-router/build/layouts/Stack.js', './stack-utils/toolbar/StackToolbar'],
+    ['expo-router/build/layouts/stack-utils/index.js', './toolbar'],
+    ['expo-router/build/layouts/stack-utils/StackScreen.js', './toolbar'],
+    [ANIMADO, '../layoutReanimation/web'],
+    [ANIMADO, '../layoutReanimation/web/domUtils'],
+    [PROPS, '../common/web'],
+    [PROPS, '../ReanimatedModule/js-reanimated'],
+    [INSTANCIA, './js-reanimated'],
+    [PREDEFINIDAS, './defaultAnimations'],
+    [TECLADO_COMPONENTES, './KeyboardToolbar'],
+    [TECLADO_COMPONENTES, './KeyboardChatScrollView'],
+    [TECLADO_COMPONENTES, './KeyboardStickyView'],
+    [TECLADO, './views'],
+    ...Object.entries(SEM_USO_NO_REANIMATED).flatMap(([indice, nomes]) =>
+      nomes.map((nome) => [`react-native-reanimated/src/${indice}`, nome]),
+    ),
+  ];
+  const DE_VERDADE = [
+    [
+      'expo-router/build/layouts/stack-utils/toolbar/StackToolbarView/native.android.js',
+      '@expo/ui/jetpack-compose/modifiers',
+    ],
+    ['expo-router/build/layouts/stack-utils/StackTitle.js', './toolbar/shared'],
+    ['expo-router/build/layouts/stack-utils/index.js', './StackScreen'],
+    [ANIMADO, '../layoutReanimation'],
+    [PROPS, '../common'],
+    [PREDEFINIDAS, './SharedTransition'],
+    [TECLADO_COMPONENTES, './KeyboardAwareScrollView'],
+    [TECLADO, './hooks'],
+    [REANIMATED, './interpolation'],
+    [REANIMATED, './hook'],
+    [INSTANCIA, './NativeReanimated'],
+    ['react-native-reanimated/src/hook/index.ts', './useSharedValue'],
+    ['react-native-reanimated/src/platformFunctions/index.ts', './scrollTo'],
+  ];
+
+  test('empties on Android, and only there, what a phone never runs', async () => {
+    const config = (await import(join(RAIZ, 'metro.config.js'))).default as {
+      resolver: { resolveRequest: (c: object, nome: string, plataforma: string) => unknown };
+    };
+    const resolver = (origem: string, nome: string, plataforma: string) => {
+      const arquivo = join(MODULOS, origem);
+      assert.ok(existsSync(arquivo), origem);
+      const contexto = { originModulePath: arquivo, resolveRequest: () => ({ type: 'comum' }) };
+      return config.resolver.resolveRequest(contexto, nome, plataforma);
+    };
+    for (const [origem, nome] of VAZIOS) {
+      assert.deepEqual(resolver(origem!, nome!, 'android'), { type: 'empty' }, nome);
+      assert.deepEqual(resolver(origem!, nome!, 'web'), { type: 'comum' }, nome);
+    }
+    for (const [origem, nome] of DE_VERDADE) {
+      assert.deepEqual(resolver(origem!, nome!, 'android'), { type: 'comum' }, nome);
+    }
+  });
+
+  test('Expo Router reaches the Compose views only while drawing a toolbar, and the app draws none', async () => {
+    // A module that read them at load would break every start on the phone.
+    const pasta = join(MODULOS, 'expo-router/build');
+    const importadores: string[] = [];
+    for (const nome of await readdir(pasta, { recursive: true })) {
+      if (!nome.endsWith('.js')) continue;
+      const fonte = await readFile(join(pasta, nome), 'utf8');
+      const usos = usosDe(fonte, nome, ['@expo/ui/jetpack-compose']);
+      if (usos.length === 0) continue;
+      importadores.push(nome);
+      assert.deepEqual(
+        usos.filter((u) => !dentroDeFuncao(u)).map(linhaDe),
+        [],
+        `${nome} reads @expo/ui/jetpack-compose at load`,
+      );
+    }
+    assert.ok(
+      importadores.some((n) => n.includes('StackToolbarView')),
+      importadores.join(),
+    );
+    assert.deepEqual(await usosNoCodigo(/\b(Toolbar)\b/g), []);
+  });
+
+  test("Expo Router's Stack toolbars are only attached, re-exported and compared outside their folder", async () => {
+    const pasta = join(MODULOS, 'expo-router/build');
+    const toolbar = join(pasta, 'layouts/stack-utils/toolbar');
+    const importadores: string[] = [];
+    for (const nome of await readdir(pasta, { recursive: true })) {
+      if (!nome.endsWith('.js') || nome.startsWith('layouts/stack-utils/toolbar/')) continue;
+      const texto = await readFile(join(pasta, nome), 'utf8');
+      for (const m of texto.matchAll(/require\("(\.[^"]*)"\)/g)) {
+        const alvo = resolve(dirname(join(pasta, nome)), m[1]!);
+        if (alvo === toolbar || alvo.startsWith(`${toolbar}/`))
+          importadores.push(`${nome} ${m[1]}`);
+      }
+    }
+    // The titles' text helpers stay; the rest resolves to nothing on Android.
+    assert.deepEqual(importadores.sort(), [
+      'layouts/Stack.js ./stack-utils/toolbar/StackToolbar',
+      'layouts/stack-utils/StackScreen.js ./toolbar',
+      'layouts/stack-utils/StackTitle.js ./toolbar/shared',
+      'layouts/stack-utils/index.js ./toolbar',
+    ]);
+    // An empty module's members read as undefined: harmless unless called. A call waits for
+    // a screen child that is a toolbar, which nothing can be once `StackToolbar` is undefined.
+    for (const [nome, pedido] of [
+      ['layouts/Stack.js', './stack-utils/toolbar/StackToolbar'],
+      ['layouts/stack-utils/StackScreen.js', './toolbar'],
+      ['layouts/stack-utils/index.js', './toolbar'],
+    ] as const) {
+      const fonte = await readFile(join(pasta, nome), 'utf8');
+      const usos = usosDe(fonte, nome, [pedido]);
+      const chamados = usos.filter((u) => {
+        // `x.f(...)` or, as TypeScript writes it, `(0, x.f)(...)`.
+        let no: ts.Node = u.parent;
+        if (!ts.isPropertyAccessExpression(no)) return false;
+        for (;;) {
+          const pai: ts.Node = no.parent;
+          if (ts.isParenthesizedExpression(pai)) no = pai;
+          else if (ts.isBinaryExpression(pai) && pai.right === no) no = pai;
+          else return ts.isCallExpression(pai) && pai.expression === no;
+        }
+      });
+      assert.ok(nome !== 'layouts/stack-utils/StackScreen.js' || chamados.length > 0, nome);
+      const entreFilhos = (u: ts.Node) => {
+        for (let p = u.parent; p; p = p.parent) {
+          if (
+            ts.isIfStatement(p) &&
+            /isChildOfType\)\(child, \w+\.StackToolbar\)/.test(p.expression.getText())
+          ) {
+            return true;
+          }
+        }
+        return false;
+      };
+      assert.deepEqual(chamados.filter((u) => !entreFilhos(u)).map(linhaDe), [], nome);
+    }
+  });
+
+  test('Reanimated calls its DOM animations and web style processors on the web alone', async () => {
+    const plataforma = await readFile(
+      join(MODULOS, 'react-native-reanimated/src/common/constants/platform.ts'),
+      'utf8',
+    );
+    assert.match(plataforma, /export const IS_WEB: boolean = Platform\?\.OS === 'web';/);
+    assert.match(
+      plataforma,
+      /export const SHOULD_BE_USE_WEB = IS_JEST \|\| IS_WEB \|\| IS_WINDOWS;/,
+    );
+    for (const [origem, modulos] of [
+      [ANIMADO, ['../layoutReanimation/web', '../layoutReanimation/web/domUtils']],
+      [PROPS, ['../common/web', '../ReanimatedModule/js-reanimated']],
+      [INSTANCIA, ['./js-reanimated']],
+    ] as const) {
+      const usos = usosDe(await readFile(join(MODULOS, origem), 'utf8'), origem, modulos);
+      assert.ok(usos.length > 0, origem);
+      assert.deepEqual(
+        usos.filter((u) => !soNaWeb(u)).map(linhaDe),
+        [],
+        `${origem} uses a web module off the web`,
+      );
+    }
+  });
+
+  test("nothing draws with Reanimated's entering and exiting presets", async () => {
+    const fontes = join(MODULOS, 'react-native-reanimated/src');
+    const pasta = join(fontes, 'layoutReanimation/defaultAnimations');
+    const nomes: string[] = [];
+    for (const arquivo of await readdir(pasta)) {
+      const texto = await readFile(join(pasta, arquivo), 'utf8');
+      for (const m of texto.matchAll(/^export class (\w+)/gm)) nomes.push(m[1]!);
+    }
+    assert.ok(nomes.includes('FadeIn') && nomes.includes('SlideInLeft'), nomes.join());
+    const predefinida = new RegExp(`\\b(${nomes.join('|')})\\b`, 'g');
+    // Reanimated reaches their index from its layout animations' index alone, which its own
+    // index re-exports through getters.
+    const importadores: string[] = [];
+    for (const nome of await readdir(fontes, { recursive: true })) {
+      if (!/\.tsx?$/.test(nome)) continue;
+      const texto = await readFile(join(fontes, nome), 'utf8');
+      if (/from '(\.\.?\/)+(layoutReanimation\/)?defaultAnimations'/.test(texto)) {
+        importadores.push(nome);
+      }
+    }
+    assert.deepEqual(importadores, ['layoutReanimation/index.ts']);
+    // Who may reach them: the app and every package that depends on Reanimated.
+    assert.deepEqual(await usosNoCodigo(predefinida), []);
+    const trava = JSON.parse(await readFile(join(RAIZ, 'package-lock.json'), 'utf8')) as {
+      packages: Record<string, Record<string, Record<string, string> | undefined>>;
+    };
+    const dependentes = Object.entries(trava.packages)
+      .filter(([caminho]) => caminho !== '')
+      .filter(([, p]) =>
+        ['dependencies', 'peerDependencies', 'optionalDependencies'].some(
+          (tipo) => p[tipo]?.['react-native-reanimated'],
+        ),
+      )
+      .map(([caminho]) => caminho);
+    assert.ok(dependentes.includes('node_modules/react-native-keyboard-controller'));
+    for (const caminho of dependentes) {
+      for (const nome of await readdir(join(RAIZ, caminho), { recursive: true })) {
+        if (!/\.(js|tsx?)$/.test(nome) || nome.endsWith('.d.ts')) continue;
+        const texto = await readFile(join(RAIZ, caminho, nome), 'utf8');
+        assert.doesNotMatch(texto, predefinida, `${caminho}/${nome}`);
+      }
+    }
+  });
+
+  test("the keyboard controller's toolbar, chat list and keyboard views are reached from its indexes alone, and the app draws none", async () => {
+    const fontes = join(MODULOS, 'react-native-keyboard-controller/src');
+    const deixados = [
+      'components/KeyboardToolbar',
+      'components/KeyboardChatScrollView',
+      'components/KeyboardStickyView',
+      'views',
+    ];
+    const importadores = new Set<string>();
+    for (const nome of await readdir(fontes, { recursive: true })) {
+      if (!/\.tsx?$/.test(nome) || deixados.some((d) => nome.startsWith(`${d}/`))) continue;
+      const texto = await readFile(join(fontes, nome), 'utf8');
+      for (const m of texto.matchAll(/from "(\.[^"]*)"/g)) {
+        const alvo = resolve(join(fontes, dirname(nome)), m[1]!);
+        if (deixados.some((d) => alvo === join(fontes, d))) importadores.add(nome);
+      }
+    }
+    assert.deepEqual([...importadores].sort(), ['components/index.ts', 'index.ts']);
+    assert.deepEqual(
+      await usosNoCodigo(
+        /\b(KeyboardToolbar|DefaultKeyboardToolbarTheme|KeyboardChatScrollView|KeyboardStickyView|OverKeyboardView|KeyboardExtender)\b/g,
+      ),
+      [],
+    );
+  });
+
+  test("what Reanimated's indexes alone re-export, and no user of them reads, is left out", async () => {
+    const fontes = join(MODULOS, 'react-native-reanimated/src');
+    const deixados = Object.entries(SEM_USO_NO_REANIMATED).flatMap(([indice, nomes]) =>
+      nomes.map((nome) => ({ indice, alvo: resolve(dirname(join(fontes, indice)), nome) })),
+    );
+    const indices = Object.keys(SEM_USO_NO_REANIMATED).map((i) => dirname(join(fontes, i)));
+    // Who imports them besides their index, and what the modules of Reanimated read from
+    // those indexes.
+    const importadores = new Set<string>();
+    const lidos = new Set<string>();
+    for (const nome of await readdir(fontes, { recursive: true })) {
+      // Web modules never load on Android, nor the Jest mock (`react-native-reanimated/mock`).
+      if (!/\.tsx?$/.test(nome) || /\.web\.tsx?$/.test(nome) || nome === 'mock.ts') continue;
+      const arquivo = join(fontes, nome);
+      const deixado = deixados.some(
+        ({ alvo }) => arquivo.startsWith(`${alvo}/`) || arquivo.startsWith(`${alvo}.`),
+      );
+      if (deixado) continue;
+      const texto = await readFile(arquivo, 'utf8');
+      const fonte = ts.createSourceFile(nome, texto, ts.ScriptTarget.Latest);
+      for (const no of fonte.statements) {
+        const modulo =
+          (ts.isImportDeclaration(no) && !no.importClause?.isTypeOnly) ||
+          (ts.isExportDeclaration(no) && !no.isTypeOnly)
+            ? no.moduleSpecifier
+            : undefined;
+        if (!modulo || !ts.isStringLiteral(modulo)) continue;
+        const alvo = resolve(dirname(arquivo), modulo.text);
+        if (deixados.some((d) => d.alvo === alvo && d.indice !== nome)) importadores.add(nome);
+        const nomeados = ts.isImportDeclaration(no) ? no.importClause?.namedBindings : undefined;
+        if (indices.includes(alvo.replace(/[\\/]index$/, '')) && nomeados) {
+          if (!ts.isNamedImports(nomeados)) lidos.add(`* de ${nome}`);
+          else for (const e of nomeados.elements) if (!e.isTypeOnly) lidos.add(e.name.text);
+        }
+      }
+    }
+    assert.deepEqual([...importadores], []);
+
+    // The names the indexes take from them, and those the app and every package that
+    // depends on Reanimated read from it.
+    const tirados = new Set<string>();
+    for (const { indice, alvo } of deixados) {
+      const nome = `./${relative(dirname(join(fontes, indice)), alvo)}`;
+      for (const n of await exportados(join(fontes, indice), nome)) tirados.add(n);
+    }
+    assert.ok(
+      ['interpolateColor', 'cubicBezier', 'withDecay', 'useAnimatedSensor', 'measure'].every((n) =>
+        tirados.has(n),
+      ),
+      [...tirados].join(),
+    );
+    for (const caminho of await dependentesDoReanimated()) {
+      for (const nome of await readdir(join(RAIZ, caminho), { recursive: true })) {
+        if (!/\.(js|tsx?)$/.test(nome) || nome.endsWith('.d.ts')) continue;
+        for (const n of lidosDoReanimated(await readFile(join(RAIZ, caminho, nome), 'utf8'))) {
+          lidos.add(n);
+        }
+      }
+    }
+    assert.deepEqual(await usosNoCodigo(/(react-native-reanimated)/g), []);
+    assert.ok(lidos.has('useSharedValue') && lidos.has('scrollTo'), [...lidos].join());
+    assert.deepEqual(
+      [...lidos].filter((n) => tirados.has(n) || n.startsWith('* de ')),
+      [],
+    );
+  });
+});
+
+/** The packages of the lock file that depend on Reanimated (the app itself left out). */
+async function dependentesDoReanimated(): Promise<string[]> {
+  const trava = JSON.parse(await readFile(join(RAIZ, 'package-lock.json'), 'utf8')) as {
+    packages: Record<string, Record<string, Record<string, string> | undefined>>;
+  };
+  return Object.entries(trava.packages)
+    .filter(
+      ([caminho, p]) =>
+        caminho !== '' &&
+        ['dependencies', 'peerDependencies', 'optionalDependencies'].some(
+          (tipo) => p[tipo]?.['react-native-reanimated'],
+        ),
+    )
+    .map(([caminho]) => caminho);
+}
+
+/** The names a source file reads from 'react-native-reanimated', by import or require. */
+function lidosDoReanimated(texto: string): string[] {
+  const modulo = `["']react-native-reanimated["']`;
+  const nomes: string[] = [];
+  const ligados: string[] = [];
+  for (const m of texto.matchAll(
+    new RegExp(`import\\s+(?:([\\w$]+)\\s*,?\\s*)?(?:\\{([^}]*)\\})?\\s*from\\s*${modulo}`, 'g'),
+  )) {
+    if (m[1] && m[1] !== 'type') ligados.push(m[1]);
+    for (const parte of (m[2] ?? '').split(',')) {
+      const nome = parte
+        .trim()
+        .replace(/^type\s+/, '')
+        .split(/\s+as\s+/)[0];
+      if (nome) nomes.push(nome);
+    }
+  }
+  for (const m of texto.matchAll(new RegExp(`\\*\\s+as\\s+([\\w$]+)\\s+from\\s*${modulo}`, 'g'))) {
+    ligados.push(m[1]!);
+  }
+  for (const m of texto.matchAll(
+    new RegExp(`([\\w$]+)\\s*=\\s*(?:[\\w$]+\\()?require\\(${modulo}\\)`, 'g'),
+  )) {
+    ligados.push(m[1]!);
+  }
+  for (const m of texto.matchAll(new RegExp(`require\\(${modulo}\\)\\.([\\w$]+)`, 'g'))) {
+    nomes.push(m[1]!);
+  }
+  for (const ligado of ligados) {
+    const membro = new RegExp(`(?<![\\w$.])${ligado.replace('$', '\\$')}\\.([\\w$]+)`, 'g');
+    for (const m of texto.matchAll(membro)) nomes.push(m[1]!);
+  }
+  return nomes;
+}
+
+/** The value names `arquivo` exports from `modulo`, following `export *` into it. */
+async function exportados(arquivo: string, modulo?: string): Promise<string[]> {
+  const fonte = ts.createSourceFile(
+    arquivo,
+    await readFile(arquivo, 'utf8'),
+    ts.ScriptTarget.Latest,
+  );
+  const nomes: string[] = [];
+  for (const no of fonte.statements) {
+    if (!ts.isExportDeclaration(no) || no.isTypeOnly || !no.moduleSpecifier) {
+      if (modulo === undefined && ts.canHaveModifiers(no)) {
+        const exportado = ts.getModifiers(no)?.some((m) => m.kind === ts.SyntaxKind.ExportKeyword);
+        if (exportado && ts.isVariableStatement(no)) {
+          for (const d of no.declarationList.declarations) nomes.push(d.name.getText(fonte));
+        } else if (
+          exportado &&
+          (ts.isFunctionDeclaration(no) || ts.isClassDeclaration(no)) &&
+          no.name
+        ) {
+          nomes.push(no.name.text);
+        }
+      }
+      if (
+        modulo === undefined &&
+        ts.isExportDeclaration(no) &&
+        !no.isTypeOnly &&
+        !no.moduleSpecifier
+      ) {
+        const clausula = no.exportClause;
+        if (clausula && ts.isNamedExports(clausula)) {
+          for (const e of clausula.elements) if (!e.isTypeOnly) nomes.push(e.name.text);
+        }
+      }
+      continue;
+    }
+    const de = (no.moduleSpecifier as ts.StringLiteral).text;
+    if (modulo !== undefined && de !== modulo) continue;
+    const clausula = no.exportClause;
+    if (clausula && ts.isNamedExports(clausula)) {
+      for (const e of clausula.elements) if (!e.isTypeOnly) nomes.push(e.name.text);
+    } else if (!clausula) {
+      const base = resolve(dirname(arquivo), de);
+      const alvo = [`${base}.ts`, `${base}.tsx`, join(base, 'index.ts')].find((c) => existsSync(c));
+      assert.ok(alvo, base);
+      nomes.push(...(await exportados(alvo)));
+    }
+  }
+  return nomes;
+}
+
+/** The identifiers that read a value `modulos` export (by require or import; types left out). */
+function usosDe(fonte: string, nome: string, modulos: readonly string[]): ts.Identifier[] {
+  const arquivo = ts.createSourceFile(nome, fonte, ts.ScriptTarget.Latest, true);
+  const ligados = new Set<string>();
+  const deModulo = (e: ts.Expression | undefined) =>
+    e !== undefined && ts.isStringLiteral(e) && modulos.includes(e.text);
+  const declaracoes = new Set<ts.Node>();
+  const visitar = (no: ts.Node): void => {
+    if (
+      ts.isVariableDeclaration(no) &&
+      ts.isIdentifier(no.name) &&
+      no.initializer &&
+      ts.isCallExpression(no.initializer) &&
+      no.initializer.expression.getText() === 'require' &&
+      deModulo(no.initializer.arguments[0])
+    ) {
+      ligados.add(no.name.text);
+      declaracoes.add(no.name);
+    }
+    if (
+      ts.isImportDeclaration(no) &&
+      deModulo(no.moduleSpecifier) &&
+      !no.importClause?.isTypeOnly
+    ) {
+      const clausula = no.importClause;
+      if (clausula?.name) ligados.add(clausula.name.text);
+      const nomeados = clausula?.namedBindings;
+      if (nomeados && ts.isNamespaceImport(nomeados)) ligados.add(nomeados.name.text);
+      if (nomeados && ts.isNamedImports(nomeados)) {
+        for (const e of nomeados.elements) if (!e.isTypeOnly) ligados.add(e.name.text);
+      }
+      return;
+    }
+    ts.forEachChild(no, visitar);
+  };
+  visitar(arquivo);
+  const usos: ts.Identifier[] = [];
+  const procurar = (no: ts.Node): void => {
+    if (ts.isImportDeclaration(no)) return;
+    if (ts.isIdentifier(no) && ligados.has(no.text) && !declaracoes.has(no)) {
+      const pai = no.parent;
+      const propriedade = ts.isPropertyAccessExpression(pai) && pai.name === no;
+      if (!propriedade) usos.push(no);
+    }
+    ts.forEachChild(no, procurar);
+  };
+  procurar(arquivo);
+  return usos;
+}
+
+function dentroDeFuncao(no: ts.Node): boolean {
+  for (let p = no.parent; p; p = p.parent) if (ts.isFunctionLike(p)) return true;
+  return false;
+}
+
+/** Whether `no` runs only under `IS_WEB` or `SHOULD_BE_USE_WEB` (an if, a `&&` or a `?`). */
+function soNaWeb(no: ts.Node): boolean {
+  const exige = (e: ts.Expression): boolean => {
+    if (ts.isParenthesizedExpression(e)) return exige(e.expression);
+    if (ts.isIdentifier(e)) return e.text === 'IS_WEB' || e.text === 'SHOULD_BE_USE_WEB';
+    return (
+      ts.isBinaryExpression(e) &&
+      e.operatorToken.kind === ts.SyntaxKind.AmpersandAmpersandToken &&
+      (exige(e.left) || exige(e.right))
+    );
+  };
+  for (let filho: ts.Node = no, p = no.parent; p; filho = p, p = p.parent) {
+    if (ts.isIfStatement(p) && p.thenStatement === filho && exige(p.expression)) return true;
+    if (ts.isConditionalExpression(p) && p.whenTrue === filho && exige(p.condition)) return true;
+    if (
+      ts.isBinaryExpression(p) &&
+      p.operatorToken.kind === ts.SyntaxKind.AmpersandAmpersandToken &&
+      p.right === filho &&
+      exige(p.left)
+    ) {
+      return true;
+    }
+  }
+  return false;
+}
+
+const linhaDe = (no: ts.Node) =>
+  no.getSourceFile().getLineAndCharacterOfPosition(no.getStart()).line + 1;
 
 /** Every match of `padrao`'s first group in the app's code (tests left out). */
 async function usosNoCodigo(padrao: RegExp): Promise<{ arquivo: string; valor: string }[]> {
