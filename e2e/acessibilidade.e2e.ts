@@ -871,7 +871,12 @@ historia(
     await comLoginGuardado(pagina, login.token, login.usuario);
     const [pedido] = await chamar<Linha[]>('GET', '/tecnico/mural', undefined, login.token);
     await pagina.goto(`${urlApp()}/pedido/${pedido!.id}/orcar`);
-    await pagina.getByTestId('escolher-visita').click();
+    // From the keyboard, the library's modal is as modal as ours, and Escape chooses nothing.
+    const escolher = pagina.getByTestId('escolher-visita');
+    const antes = await escolher.innerText();
+    await modalPeloTeclado(pagina, escolher, 'Dia da visita');
+    assert.equal(await escolher.innerText(), antes, 'Escape não escolhe dia');
+    await escolher.click();
     await pagina.getByTestId('react-native-paper-dates-save').waitFor();
     const faltas = await faltasDoDialogo(pagina, 'calendário', 'Dia da visita');
     const dialogo = pagina.getByRole('dialog').last();

@@ -12,6 +12,22 @@ export type { Fechar } from './janelasAbertas';
 let proximoId = 1;
 const folhas = new Valor<readonly Aberta[]>([]);
 const dialogos = new Valor<readonly Aberta[]>([]);
+/** Modals a library draws on its own (the date and time pickers) now on screen. */
+const modaisDeFora = new Valor(0);
+
+/**
+ * For a library's own modal: while `aberto`, the page behind leaves the screen reader's
+ * tree and the keyboard, as it does under our sheets and dialogs.
+ */
+export function useModalDeFora(aberto: boolean): void {
+  useEffect(() => {
+    if (!aberto) return;
+    modaisDeFora.valor += 1;
+    return () => {
+      modaisDeFora.valor -= 1;
+    };
+  }, [aberto]);
+}
 
 function abrir<T>(
   pilha: Valor<readonly Aberta[]>,
@@ -114,7 +130,8 @@ export async function abrirLink(endereco: string): Promise<boolean> {
 export function AtrasDasJanelas({ children }: { children: ReactNode }) {
   const abertas = useValor(folhas);
   const abertos = useValor(dialogos);
-  const escondida = [...abertas, ...abertos].some((a) => !a.saindo);
+  const deFora = useValor(modaisDeFora);
+  const escondida = deFora > 0 || [...abertas, ...abertos].some((a) => !a.saindo);
   return (
     <View
       style={{ flex: 1 }}

@@ -8,6 +8,7 @@ import {
   registerTranslation,
 } from 'react-native-paper-dates';
 
+import { useModalDeFora } from '@/comum/janelas';
 import { Toque } from '@/comum/movimento';
 import { cores, espacos, poppins, temaSeletores, useTema } from '@/comum/tema';
 import { AreaDaChave, Dica, Entrada, Icone } from '@/comum/widgets';
@@ -178,6 +179,7 @@ export function SeletoresVisita({
   const dias = diasDaVisita(agora);
   const tema = useTema();
   const temaDosSeletores = useMemo(() => temaSeletores(tema), [tema]);
+  useModalDeFora(passo !== null);
   return (
     <ThemeProvider theme={temaDosSeletores}>
       <DatePickerModal
