@@ -880,6 +880,13 @@ historia(
     await pagina.getByTestId('react-native-paper-dates-save').waitFor();
     const faltas = await faltasDoDialogo(pagina, 'calendário', 'Dia da visita');
     const dialogo = pagina.getByRole('dialog').last();
+    // A day says its month too, not the number alone.
+    const dia = await dialogo
+      .getByTestId(/^react-native-paper-dates-day-/)
+      .first()
+      .getAttribute('aria-label');
+    if (!/^\d{1,2} de \p{L}+$/u.test(dia ?? ''))
+      faltas.push(`calendário: um dia se chama "${dia}"`);
     const anos = dialogo.getByRole('button', { name: /^\d{4}$/ });
     if (await anos.count()) faltas.push(`calendário: anos na árvore com a lista fechada`);
 
