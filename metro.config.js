@@ -22,36 +22,8 @@ const NOMES_DO_CONJUNTO = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
-// Per index of Reanimated, what it re-exports and no other module of it imports (see below).
-const REANIMATED_SEM_USO = {
-  'index.ts': [
-    './component/PerformanceMonitor',
-    './component/ReducedMotionConfig',
-    './component/SharedTransitionBoundary',
-    './css',
-    './interpolateColor',
-    './jestUtils',
-    './pluginUtils',
-    './PropAdapters',
-    './screenTransition',
-  ],
-  'animation/index.ts': ['./clamp', './decay', './repeat'],
-  'hook/index.ts': [
-    './useAnimatedKeyboard',
-    './useAnimatedScrollHandler',
-    './useAnimatedSensor',
-    './useComposedEventHandler',
-    './useReducedMotion',
-    './useTimestamp',
-  ],
-  'layoutReanimation/index.ts': ['./defaultTransitions'],
-  'platformFunctions/index.ts': [
-    './getRelativeCoords',
-    './measure',
-    './setGestureState',
-    './setNativeProps',
-  ],
-};
+// Per index of Reanimated, what the Android export leaves out of it (see below).
+const REANIMATED_SEM_USO = require('./metro.semUso');
 const resolverAntes = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (contexto, nome, plataforma) => {
   if (NOMES_DO_CONJUNTO.has(nome)) {

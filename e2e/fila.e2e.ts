@@ -33,6 +33,13 @@ const AGUARDANDO = 'Aguardando internet';
 const NO_APARELHO = 'Relatório guardado no aparelho';
 
 const osNoServidor = (id: number) => chamar<OsDoPainel>('GET', `/painel/api/os/${id}`);
+/** The order once its report has reached the server. */
+const finalizadaNoServidor = (id: number) =>
+  ate(
+    'o relatório não chegou',
+    () => osNoServidor(id),
+    (o) => o.status === 'finalizada',
+  );
 
 async function abrirOs(pagina: Page, login: Login, id: number) {
   await comLoginGuardado(pagina, login.token, login.usuario);
@@ -300,11 +307,7 @@ historia(
     await pagina.getByText('Finalizar e enviar ao cliente', { exact: true }).click();
     await pagina.getByText(GUARDADO, { exact: true }).waitFor();
     await contexto.setOffline(false);
-    const os = await ate(
-      'o relatório não chegou',
-      () => osNoServidor(id),
-      (o) => o.status === 'finalizada',
-    );
+    const os = await finalizadaNoServidor(id);
     assert.equal(os.relatorio, relatorio);
     const caminho = `/tecnico/pedidos/${id}/finalizar`;
     assert.deepEqual(
@@ -338,11 +341,7 @@ historia(
     );
     await chamar('DELETE', '/painel/api/registro');
     await contexto.setOffline(false);
-    const os = await ate(
-      'o relatório não chegou',
-      () => osNoServidor(id),
-      (o) => o.status === 'finalizada',
-    );
+    const os = await finalizadaNoServidor(id);
     assert.deepEqual(
       os.fotos.map((f) => f.legenda),
       ['Luminária nova'],
@@ -383,11 +382,7 @@ historia(
     await chamar('POST', '/painel/api/arquivos/expirar', {});
     await contexto.setOffline(false);
 
-    const os = await ate(
-      'o relatório não chegou',
-      () => osNoServidor(id),
-      (o) => o.status === 'finalizada',
-    );
+    const os = await finalizadaNoServidor(id);
     assert.deepEqual(
       os.fotos.map((f) => f.legenda),
       ['Bomba nova'],

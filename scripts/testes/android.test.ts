@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { cp, mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -454,35 +455,10 @@ describe('the Android bundle', () => {
   const TECLADO = 'react-native-keyboard-controller/src/index.ts';
   const REANIMATED = 'react-native-reanimated/src/index.ts';
   // Per index of Reanimated, what metro.config.js leaves out of it.
-  const SEM_USO_NO_REANIMATED: Record<string, string[]> = {
-    'index.ts': [
-      './component/PerformanceMonitor',
-      './component/ReducedMotionConfig',
-      './component/SharedTransitionBoundary',
-      './css',
-      './interpolateColor',
-      './jestUtils',
-      './pluginUtils',
-      './PropAdapters',
-      './screenTransition',
-    ],
-    'animation/index.ts': ['./clamp', './decay', './repeat'],
-    'hook/index.ts': [
-      './useAnimatedKeyboard',
-      './useAnimatedScrollHandler',
-      './useAnimatedSensor',
-      './useComposedEventHandler',
-      './useReducedMotion',
-      './useTimestamp',
-    ],
-    'layoutReanimation/index.ts': ['./defaultTransitions'],
-    'platformFunctions/index.ts': [
-      './getRelativeCoords',
-      './measure',
-      './setGestureState',
-      './setNativeProps',
-    ],
-  };
+  const SEM_USO_NO_REANIMATED = createRequire(__filename)('../../metro.semUso.js') as Record<
+    string,
+    string[]
+  >;
   const INSTANCIA = 'react-native-reanimated/src/ReanimatedModule/reanimatedModuleInstance.ts';
   const TECLADO_COMPONENTES = 'react-native-keyboard-controller/src/components/index.ts';
   // What metro.config.js resolves to an empty module on Android (the module asking, the

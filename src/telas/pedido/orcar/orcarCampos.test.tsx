@@ -19,30 +19,6 @@ function fundos(raiz: ReactTestInstance): Set<string> {
   return achados;
 }
 
-// Material's seed tints (lavender surfaces, pink and lilac containers) are no colours of ours.
-const FORA_DA_PALETA = ['#EEE8F4', 'RGB(238, 232, 244)', '#E2E2EC', '#DBE1FF', '#FFD6F8'];
-
-it.each<[string, PassoVisita, string]>([
-  ['calendar', 'dia', 'Dia da visita'],
-  ['clock', 'hora', 'Horário da visita'],
-])('the %s opens on the theme’s white and navy', async (_nome, passo, titulo) => {
-  renderComProvedores(
-    <SeletoresVisita
-      passo={passo}
-      agora={new Date(2026, 11, 20, 10, 0)}
-      aoEscolherDia={() => {}}
-      aoEscolherHora={() => {}}
-      aoCancelar={() => {}}
-    />,
-  );
-  expect(await screen.findByText(titulo)).toBeOnTheScreen();
-  // The icons and the opening animation settle first.
-  await act(() => new Promise((fim) => setTimeout(fim, 400)));
-  const usadas = fundos(screen.root);
-  expect(FORA_DA_PALETA.filter((cor) => usadas.has(cor))).toEqual([]);
-  expect(usadas.has(cores.superficie)).toBe(true);
-});
-
 function seletores(passo: PassoVisita) {
   renderComProvedores(
     <SeletoresVisita
@@ -54,6 +30,22 @@ function seletores(passo: PassoVisita) {
     />,
   );
 }
+
+// Material's seed tints (lavender surfaces, pink and lilac containers) are no colours of ours.
+const FORA_DA_PALETA = ['#EEE8F4', 'RGB(238, 232, 244)', '#E2E2EC', '#DBE1FF', '#FFD6F8'];
+
+it.each<[string, PassoVisita, string]>([
+  ['calendar', 'dia', 'Dia da visita'],
+  ['clock', 'hora', 'Horário da visita'],
+])('the %s opens on the theme’s white and navy', async (_nome, passo, titulo) => {
+  seletores(passo);
+  expect(await screen.findByText(titulo)).toBeOnTheScreen();
+  // The icons and the opening animation settle first.
+  await act(() => new Promise((fim) => setTimeout(fim, 400)));
+  const usadas = fundos(screen.root);
+  expect(FORA_DA_PALETA.filter((cor) => usadas.has(cor))).toEqual([]);
+  expect(usadas.has(cores.superficie)).toBe(true);
+});
 
 it('the calendar keeps its year list and its typed date out of the tree until asked for', async () => {
   seletores('dia');
